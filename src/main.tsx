@@ -1,0 +1,172 @@
+import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold } from '@expo-google-fonts/poppins';
+import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold } from '@expo-google-fonts/roboto';
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { Component, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthController } from './controllers/auth_con';
+import { BookingController } from './controllers/booking_con';
+import { HomeController } from './controllers/home_con';
+import { ParkingController } from './controllers/parking_con';
+import { ProfileController } from './controllers/profile_con';
+import { SpaceController } from './controllers/space_con';
+import { navigationRef, onNavigationStateChange } from './navigation';
+import { phoneVerification } from './platform/phone_verification';
+import { lockPortrait } from './platform/orientation';
+import { isRouteName, routeNames, UNKNOWN_ROUTE } from './route_types';
+import { generateRoute, routes } from './routes';
+import { Notifications } from './services/notifications';
+import { TimeWorker } from './services/timeworker';
+import type { Controller } from './utils/controller';
+import { currentLocale, initLocalization, isRtl, subscribeLocale, useLocale } from './utils/localization';
+import { css, getColorFromHex, initThemeMode, loadSavedThemeMode, ThemePark, useIsDark, type AppTheme } from './utils/theme';
+import { OverlayHost } from './widgets/overlay_host';
+
+const Stack = createNativeStackNavigator();
+
+/** The root state: exactly one per process, holding the six controllers for the life of the app. */
+export class _MoviraAppState {
+  private static instance: _MoviraAppState | undefined;
+  private _conAuth: AuthController | undefined;
+  mainController!: AuthController;
+  additionalControllers: Controller[] = [];
+  private readonly rootOwner = {};
+  private initialised = false;
+
+  constructor() {
+    if (_MoviraAppState.instance) return _MoviraAppState.instance;
+    _MoviraAppState.instance = this;
+    this._conAuth = undefined;
+    const auth = new AuthController();
+    const others = [new BookingController(), new SpaceController(), new HomeController(), new ParkingController(), new ProfileController()];
+    this.mainController = auth;
+    this.additionalControllers = others;
+    this._conAuth = this.mainController;
+  }
+
+  get conAuth(): AuthController {
+    if (!this._conAuth) throw new Error('conAuth read before it was set');
+    return this._conAuth;
+  }
+
+  /** Until a screen attaches, the controllers rebuild the root. */
+  attachRoot(rebuild: () => void): void {
+    [this.mainController, ...this.additionalControllers].forEach((c) => c.attach(this.rootOwner, rebuild));
+  }
+
+  initState(): void {
+    if (this.initialised) return;
+    this.initialised = true;
+    Notifications.configureDidRecLocalNotifySub();
+    Notifications.configureSelectNotifySub();
+    void this.conAuth.checkAuthUserRight();
+    void this.conAuth.checkRightPath();
+  }
+
+  dispose(): void {
+    Notifications.closeStreams();
+  }
+}
+
+const shellTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: css(getColorFromHex('#263B80')), background: 'transparent' },
+};
+
+// On the web the address bar shows the route; a typed address outside the table opens the errors screen.
+const linking: LinkingOptions<Record<string, object | undefined>> = {
+  prefixes: [],
+  config: {
+    screens: {
+      ...Object.fromEntries(routeNames.map((n) => [n, n.substring(1)])),
+      [UNKNOWN_ROUTE]: 'not-found',
+    },
+  },
+  getStateFromPath(path) {
+    const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
+    const start = name === '/' || isRouteName(name) ? '/splash' : UNKNOWN_ROUTE;
+    return { routes: [{ name: start }] };
+  },
+};
+
+class MoviraAppRoot extends Component<{ themes: { light: AppTheme; dark: AppTheme } }> {
+  private readonly state_ = new _MoviraAppState();
+
+  componentDidMount(): void {
+    this.state_.attachRoot(() => this.forceUpdate());
+    this.state_.initState();
+  }
+
+  componentWillUnmount(): void {
+    this.state_.dispose();
+  }
+
+  render() {
+    return <Shell conAuth={this.state_.conAuth} />;
+  }
+}
+
+function Shell({ conAuth }: { conAuth: AuthController }) {
+  const locale = useLocale();
+  const dark = useIsDark();
+  const table = routes(conAuth);
+  const unknown = generateRoute('');
+  return (
+    <View style={[styles.root, { direction: isRtl(locale) ? 'rtl' : 'ltr', backgroundColor: dark ? '#000000' : css(ThemePark.primaryLight) }]}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={shellTheme}
+        linking={Platform.OS === 'web' ? linking : undefined}
+        documentTitle={{ formatter: () => 'Movira' }}
+        onStateChange={onNavigationStateChange}
+      >
+        <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'default' }}>
+          {Object.entries(table).map(([name, entry]) => {
+            const Screen = entry!.screen;
+            return (
+              <Stack.Screen key={name} name={name}>
+                {() => <Screen routeName={entry!.withName ? (name as never) : undefined} conAuth={entry!.withAuth ? conAuth : undefined} />}
+              </Stack.Screen>
+            );
+          })}
+          <Stack.Screen name={UNKNOWN_ROUTE} options={{ animation: unknown.animation }} component={unknown.screen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </View>
+  );
+}
+
+/** The root component, rebuilt on every change of language or theme mode; controllers survive. */
+export function MoviraApp({ themes }: { themes: { light: AppTheme; dark: AppTheme } }) {
+  useSyncExternalStore(subscribeLocale, currentLocale, currentLocale);
+  useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, Roboto_400Regular, Roboto_500Medium, Roboto_700Bold });
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <MoviraAppRoot themes={themes} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export type StartedApp = { themes: { light: AppTheme; dark: AppTheme } };
+
+/** Start-up, strictly in this order; each awaited step completes before the next begins. */
+export async function main(): Promise<StartedApp> {
+  await Notifications.configureLocalTimeZone();
+  await initLocalization();
+  await phoneVerification.initialize();
+  const savedMode = await loadSavedThemeMode();
+  await lockPortrait();
+  TimeWorker.registerHeadless();
+  const themes = { light: ThemePark.lightTheme(), dark: ThemePark.darkTheme() };
+  initThemeMode(savedMode ?? 'dark');
+  return { themes };
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,2 @@
+/** Locks the screen to portrait-up. */
+export declare function lockPortrait(): Promise<void>;

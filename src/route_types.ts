@@ -1,0 +1,50 @@
+import type { AuthController } from './controllers/auth_con';
+import type { BookingController } from './controllers/booking_con';
+import type { SpaceController } from './controllers/space_con';
+import type { Booking } from './models/booking';
+import type { Slot } from './models/slot';
+import type { Vehicle } from './models/vehicle';
+
+/** Every route name with the argument map its screen reads. Any screen may open without arguments. */
+export type RouteArgsMap = {
+  '/splash': undefined;
+  '/bookings': undefined;
+  '/confirm': { slot?: Slot; conAuth?: AuthController };
+  '/entry': undefined;
+  '/signup': { con?: AuthController; status?: string };
+  '/home': undefined;
+  '/parked': { status?: string; conAuth?: AuthController };
+  '/payment': { conAuth?: AuthController; conBooking?: BookingController };
+  '/reserve': { con?: SpaceController; slot?: Slot; conAuth?: AuthController };
+  '/scheduled': { conSpace?: SpaceController; slot?: Slot; conAuth?: AuthController };
+  '/slots': { conAuth?: AuthController };
+  '/sms': { con?: AuthController; status?: string };
+  '/unlock': { conAuth?: AuthController; slot?: Slot; booking?: Booking };
+  '/vehicles': { vehicles?: Vehicle[]; conAuth?: AuthController };
+  '/start-scheduler': { status?: string; booking?: Booking };
+  '/unexpected': undefined;
+  '/cancellation': { booking?: Booking };
+  '/errors': undefined;
+  '/booking-success': { conBooking?: BookingController; booking?: Booking };
+  '/firstTime': undefined;
+  '/credit': { price?: number; id?: string; userj?: unknown };
+  '/webpay': undefined;
+  '/spaces': undefined;
+  '/profile': undefined;
+};
+
+export type RouteName = keyof RouteArgsMap;
+
+export const routeNames: readonly RouteName[] = [
+  '/splash', '/bookings', '/confirm', '/entry', '/signup', '/home', '/parked', '/payment',
+  '/reserve', '/scheduled', '/slots', '/sms', '/unlock', '/vehicles', '/start-scheduler',
+  '/unexpected', '/cancellation', '/errors', '/booking-success', '/firstTime', '/credit',
+  '/webpay', '/spaces', '/profile',
+];
+
+/** The screen shown for a name outside the table. */
+export const UNKNOWN_ROUTE = '__unknown';
+
+export function isRouteName(name: string): name is RouteName {
+  return (routeNames as readonly string[]).includes(name);
+}

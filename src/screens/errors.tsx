@@ -1,0 +1,106 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pop } from '../navigation';
+import { exitApp } from '../platform/app_exit';
+import { tr, useLocale } from '../utils/localization';
+import { hp, wp } from '../utils/sizes';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { AppBar } from '../widgets/app_bar';
+
+const RED_ACCENT = css(ThemePark.redAccent);
+
+/** Shown by the splash watchdog and for route names outside the table. */
+export function ErrorsScreen() {
+  useLocale();
+  const p = usePalette();
+  return (
+    <View style={[styles.screen, { backgroundColor: p.dark ? '#000000' : '#F6F6F6' }]} testID="errors.screen">
+      <AppBar title={tr('have_problem')} color={RED_ACCENT} background={p.dark ? '#000000' : '#F6F6F6'} onBack={exitApp} />
+      <View style={styles.body}>
+        <View style={{ height: hp(10) }} />
+        {p.dark ? null : (
+          <Image source={require('../../assets/pics/error.jpg')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        )}
+        <View style={{ height: 15 }} />
+        <Text style={[styles.message, { color: p.dark ? '#FFFFFF' : '#000000' }]}>{tr('troubleshooting_internet')}</Text>
+      </View>
+      <View style={[styles.panel, { backgroundColor: RED_ACCENT }]}>
+        <Pressable
+          style={styles.whiteButton}
+          onPress={exitApp}
+          accessibilityRole="button"
+          accessibilityLabel={tr('txt_try_again')}
+          testID="errors.try_again"
+        >
+          <Text style={[styles.buttonText, { color: RED_ACCENT }]}>{tr('txt_try_again')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Registered, not navigated to by name: a payment that could not be processed. */
+export function ProcessUnexpected() {
+  useLocale();
+  const p = usePalette();
+  return (
+    <View style={[styles.screen, { backgroundColor: p.background }]} testID="unexpected.screen">
+      <AppBar title={tr('payment_rejected')} color="#FFFFFF" background="rgba(255,0,0,0.5)" onBack={pop} />
+      <View style={[styles.body, styles.centered]}>
+        <View style={styles.circleWrap}>
+          <View style={[styles.deco, { width: 120, height: 120, top: -30, left: -40 }]} />
+          <View style={[styles.deco, { width: 100, height: 100, bottom: -30, right: -40 }]} />
+          <LinearGradient colors={['rgba(255,0,0,1)', 'rgba(255,0,0,0.2)']} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.circle}>
+            <MaterialIcons name="error-outline" size={90} color={p.background} />
+          </LinearGradient>
+        </View>
+        <View style={{ height: 15 }} />
+        <Text style={[styles.message, { color: p.text, opacity: 0.4 }]}>{tr('payment_wait')}</Text>
+      </View>
+      <View style={[styles.panel, { backgroundColor: css(ThemePark.primary) }]}>
+        <Pressable
+          style={[styles.whiteButton, { width: wp(100) - 40 }]}
+          onPress={pop}
+          accessibilityRole="button"
+          accessibilityLabel={tr('txt_cancel_btn')}
+          testID="unexpected.cancel"
+        >
+          <Text style={[styles.buttonText, { color: '#FF0000' }]}>{tr('txt_cancel_btn')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center' },
+  centered: { justifyContent: 'center' },
+  picture: { width: wp(80), height: hp(30) },
+  message: { fontWeight: '700', textAlign: 'center', fontSize: 16, paddingHorizontal: 16 },
+  panel: {
+    height: 85,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  whiteButton: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+  circleWrap: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 150, height: 150, borderRadius: 75, alignItems: 'center', justifyContent: 'center' },
+  deco: { position: 'absolute', borderRadius: 60, borderWidth: 1, borderColor: 'rgba(255,0,0,0.2)' },
+});

@@ -1,0 +1,21 @@
+import { currentLocale } from './localization';
+
+/**
+ * Accessibility labels for controls that show an icon only and have no text of their own in
+ * the catalogue (back arrows, close crosses, sheet handles). Both languages.
+ */
+const labels = {
+  back: { en_EN: 'Back', ar_AR: 'رجوع' },
+  close: { en_EN: 'Close', ar_AR: 'إغلاق' },
+  search: { en_EN: 'Search', ar_AR: 'بحث' },
+  next: { en_EN: 'Next', ar_AR: 'التالي' },
+  previous: { en_EN: 'Previous', ar_AR: 'السابق' },
+  language: { en_EN: 'Language', ar_AR: 'اللغة' },
+  theme: { en_EN: 'Appearance', ar_AR: 'المظهر' },
+} as const;
+
+export type A11yLabel = keyof typeof labels;
+
+export function a11y(label: A11yLabel): string {
+  return labels[label][currentLocale()];
+}

@@ -1,0 +1,25 @@
+import * as store from './aid_store';
+import { getColorFromHex, hexToColor } from './theme';
+
+/**
+ * `Aid`: the static helper class. Its members live in small modules by concern (aid_*.ts)
+ * and are gathered here, so each concern can be read and tested on its own.
+ */
+export class Aid {
+  // colours
+  static getColorFromHex = getColorFromHex;
+  static hexToColor = hexToColor;
+
+  // device store
+  static getTokenForUser = store.getTokenForUser;
+  static setTokenForUser = store.setTokenForUser;
+  static removeTokenUser = store.removeTokenUser;
+  static getRoute = store.getRoute;
+  static setRouteForUser = store.setRouteForUser;
+  static setFT = store.setFT;
+  static getBookingNowIdentitfiy = store.getBookingNowIdentitfiy;
+  static setBookingNowIdentitfiy = store.setBookingNowIdentitfiy;
+  static removeBookingNow = store.removeBookingNow;
+  static removeBooking = store.removeBooking;
+  static clearSlotNo = store.clearSlotNo;
+}

@@ -1,0 +1,80 @@
+import { kvStore } from '../platform/kv_store';
+import { secureStore } from '../platform/secure_store';
+import { E } from './extensions';
+import { log } from './log';
+
+/** Accessors of the keys kept on the device. Readers never throw: bad or missing values give the defaults. */
+
+async function readText(key: string): Promise<string | null> {
+  try {
+    const v = await kvStore.get(key);
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function getTokenForUser(): Promise<string> {
+  try {
+    return (await secureStore.get('token')) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function setTokenForUser(token: string): Promise<boolean> {
+  return secureStore.set('token', token);
+}
+
+export function removeTokenUser(): Promise<boolean> {
+  return secureStore.remove('token');
+}
+
+export async function getRoute(): Promise<string> {
+  return (await readText('route')) ?? '';
+}
+
+export function setRouteForUser(route: string): Promise<boolean> {
+  log('record left user!');
+  return kvStore.set('route', route);
+}
+
+export function setFT(): Promise<boolean> {
+  return kvStore.set('FT', true);
+}
+
+/** The booking in progress, or false when none is stored (callers test the kind). */
+export async function getBookingNowIdentitfiy(): Promise<string | false> {
+  try {
+    const v = await kvStore.get('bookIdNow');
+    if (v == null) return false;
+    return String(v);
+  } catch {
+    return false;
+  }
+}
+
+export function setBookingNowIdentitfiy(id: string): Promise<boolean> {
+  return kvStore.set('bookIdNow', id);
+}
+
+export function removeBookingNow(): Promise<boolean> {
+  return kvStore.remove('bookIdNow');
+}
+
+export function removeBooking(): Promise<boolean> {
+  return kvStore.remove('mapBooking');
+}
+
+/** Text stored under a key, or null when absent or not text (used by the clock and location helpers). */
+export const readStoredText = readText;
+
+export function writeStoredText(key: string, value: string): Promise<boolean> {
+  return kvStore.set(key, value);
+}
+
+/** The short slot number shown and ordered: letters and "-#*" dropped, last three kept, leading zeros cut. */
+export function clearSlotNo(text: string): string {
+  const cleaned = text.replace(/[a-zA-Z\-#*]/g, '');
+  return E.lastChars(cleaned).replace(/^0+(?=.)/, '');
+}

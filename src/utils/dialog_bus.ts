@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+
+/**
+ * Modal dialogs over the whole shell. Dialogs stack like routes: `closeTopDialog` removes the
+ * most recent one, which is what "popping the top route" means for a dialog shown over a screen.
+ */
+export type DialogSpec = {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  /** Closed by the system back action or a tap outside; the wait dialog is not. */
+  dismissible: boolean;
+  testID?: string;
+};
+
+type Listener = (dialogs: readonly DialogSpec[]) => void;
+
+let dialogs: readonly DialogSpec[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: readonly DialogSpec[]): void {
+  dialogs = next;
+  listeners.forEach((l) => l(dialogs));
+}
+
+export function showDialog(spec: Omit<DialogSpec, 'id'>): number {
+  const id = nextId++;
+  publish([...dialogs, { ...spec, id }]);
+  return id;
+}
+
+export function closeDialog(id: number): void {
+  publish(dialogs.filter((d) => d.id !== id));
+}
+
+/** Closes the top dialog; false when none was open. */
+export function closeTopDialog(): boolean {
+  if (dialogs.length === 0) return false;
+  publish(dialogs.slice(0, -1));
+  return true;
+}
+
+export function openDialogs(): readonly DialogSpec[] {
+  return dialogs;
+}
+
+export function subscribeDialogs(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+// ---- snack bars: one short-lived message at the bottom of the screen --------------------
+
+export type SnackBarSpec = { id: number; text: string };
+type SnackListener = (snack: SnackBarSpec | null) => void;
+
+const snackListeners = new Set<SnackListener>();
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function showSnackBar(text: string, durationMs = 4000): void {
+  const spec = { id: nextId++, text };
+  snackListeners.forEach((l) => l(spec));
+  if (snackTimer) clearTimeout(snackTimer);
+  snackTimer = setTimeout(() => snackListeners.forEach((l) => l(null)), durationMs);
+}
+
+export function subscribeSnackBars(listener: SnackListener): () => void {
+  snackListeners.add(listener);
+  return () => snackListeners.delete(listener);
+}

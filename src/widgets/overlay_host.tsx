@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  closeDialog,
+  openDialogs,
+  subscribeDialogs,
+  subscribeSnackBars,
+  type DialogSpec,
+  type SnackBarSpec,
+} from '../utils/dialog_bus';
+import { css, ThemePark } from '../utils/theme';
+
+/** Draws the open dialogs (the last on top) and the snack bar over the whole shell. */
+export function OverlayHost() {
+  const [dialogs, setDialogs] = useState<readonly DialogSpec[]>(openDialogs());
+  const [snack, setSnack] = useState<SnackBarSpec | null>(null);
+
+  useEffect(() => subscribeDialogs(setDialogs), []);
+  useEffect(() => subscribeSnackBars(setSnack), []);
+
+  useEffect(() => {
+    const top = dialogs[dialogs.length - 1];
+    if (!top) return;
+    // The system back action closes a dismissible dialog and is swallowed by the others.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.dismissible) closeDialog(top.id);
+      return true;
+    });
+    return () => sub.remove();
+  }, [dialogs]);
+
+  return (
+    <>
+      {dialogs.map((d) => (
+        <View key={d.id} style={StyleSheet.absoluteFill} testID={d.testID ?? 'dialog'} accessibilityViewIsModal>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            accessibilityRole="none"
+            onPress={() => d.dismissible && closeDialog(d.id)}
+          />
+          <View style={styles.center} pointerEvents="box-none">
+            {d.render(() => closeDialog(d.id))}
+          </View>
+        </View>
+      ))}
+      {snack ? (
+        <View style={styles.snack} testID="snackbar" accessibilityLiveRegion="polite" accessibilityRole="alert">
+          <Text style={styles.snackText}>{snack.text}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  snack: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 24,
+    borderRadius: 6,
+    padding: 14,
+    backgroundColor: css(ThemePark.green),
+  },
+  snackText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});
