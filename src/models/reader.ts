@@ -159,5 +159,7 @@ export function hashOfId(id: unknown): number {
 
 /** The `id` of another object, when it is a non-null object that has one. */
 export function idOfOther(other: unknown): { id: unknown } | null {
-  return typeof other === 'object' && other !== null && 'id' in other ? (other as { id: unknown }) : null;
+  return typeof other === 'object' && other !== null && 'id' in other
+    ? (other as { id: unknown })
+    : null;
 }

@@ -1,4 +1,12 @@
-import { hashOfId, idOfOther, isJsonMap, keysOf, readMapList, readRecord, type KeyTable } from './reader';
+import {
+  hashOfId,
+  idOfOther,
+  isJsonMap,
+  keysOf,
+  readMapList,
+  readRecord,
+  type KeyTable,
+} from './reader';
 import { Vehicle } from './vehicle';
 
 /** What the sign-up form supplies for a new driver. */

@@ -1,0 +1,115 @@
+import { hashOfId, idOfOther, keysOf, readRecord, type JsonMap, type KeyTable } from './reader';
+
+/** What the device supplies when it builds a booking to send. */
+export interface BookingInit {
+  spaceId: unknown;
+  slotId: unknown;
+  vehicleId: unknown;
+  arrivingTime: unknown;
+  leavingTime: unknown;
+  methodBooking: string | null;
+  status: string | null;
+  totalAmount: string | null;
+}
+
+/** The form body of storing a booking, keys in the order the server expects. */
+export interface BookingMap {
+  space_id: unknown;
+  slot_id: unknown;
+  vehicle_id: unknown;
+  arriving_time: unknown;
+  leaving_time: unknown;
+  method_booking: string | null;
+  status: string | null;
+  total_amount: string | null;
+}
+
+/** One reservation of a slot, as the server stores it or as the device builds it. */
+export class Booking {
+  id: unknown = null;
+  spaceId: unknown = null;
+  vehicleId: unknown = null;
+  /** The reference shown to the driver. */
+  bookedNo: string | null = null;
+  /** Status code ("0".."9"). */
+  status: string | null = null;
+  /** "0" reserve now, "1" scheduled. */
+  methodBooking: string | null = null;
+  /** Text from the server; a `Date` when built on the device. */
+  arrivingTime: unknown = null;
+  leavingTime: unknown = null;
+  /** The price in riyals. */
+  totalAmount: string | null = null;
+  slotId: unknown = null;
+  customFields: string | null = null;
+  /** The booked facility as the server embeds it (keys of `Space`). */
+  space: JsonMap | null = null;
+  /** The booked slot as the server embeds it (read with `Slot.fromJSON` where needed). */
+  slot: JsonMap | null = null;
+
+  constructor(init?: BookingInit) {
+    if (init) {
+      this.spaceId = init.spaceId;
+      this.slotId = init.slotId;
+      this.vehicleId = init.vehicleId;
+      this.arrivingTime = init.arrivingTime;
+      this.leavingTime = init.leavingTime;
+      this.methodBooking = init.methodBooking;
+      this.status = init.status;
+      this.totalAmount = init.totalAmount;
+    }
+  }
+
+  static fromJSON(map: unknown): Booking {
+    return readRecord(new Booking(), map, BOOKING_KEYS, 'Booking.fromJSON');
+  }
+
+  /** Dates stay `Date`s here; the form encoder writes them as local date-time text. */
+  toMap(): BookingMap {
+    return {
+      space_id: this.spaceId,
+      slot_id: this.slotId,
+      vehicle_id: this.vehicleId,
+      arriving_time: this.arrivingTime,
+      leaving_time: this.leavingTime,
+      method_booking: this.methodBooking,
+      status: this.status,
+      total_amount: this.totalAmount,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    const that = idOfOther(other);
+    return that !== null && that.id === this.id;
+  }
+
+  hashCode(): number {
+    return hashOfId(this.id);
+  }
+}
+
+const k = keysOf<Booking>();
+const BOOKING_KEYS: KeyTable<Booking> = [
+  k.keep('id', 'any', 'id'),
+  k.lookedUp('user_id'),
+  k.tested('discount', 'text'),
+  k.keep('space_id', 'any', 'spaceId'),
+  k.keep('vehicle_id', 'any', 'vehicleId'),
+  k.tested('payment_type', 'text'),
+  k.tested('payment_token', 'text'),
+  k.tested('payment_status', 'text'),
+  k.keep('booked_no', 'text', 'bookedNo'),
+  k.keep('status', 'text', 'status'),
+  k.keep('method_booking', 'text', 'methodBooking'),
+  k.tested('overtimeMax', 'text'),
+  k.keep('arriving_time', 'any', 'arrivingTime'),
+  k.keep('leaving_time', 'any', 'leavingTime'),
+  k.keep('total_amount', 'text', 'totalAmount'),
+  k.keep('slot_id', 'any', 'slotId'),
+  k.keep('custom_fields', 'text', 'customFields'),
+  k.tested('remember_token', 'text'),
+  k.lookedUp('created_at'),
+  k.lookedUp('updated_at'),
+  k.keep('space', 'map', 'space'),
+  k.keep('slot', 'map', 'slot'),
+];
