@@ -46,7 +46,8 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
       Promise.resolve()
         .then(() => handler(recorded, res))
         .catch((error: unknown) => {
-          if (!res.headersSent) reply(res, 500, { errorMessage: String(error) });
+          // Plain text, not an error envelope: a broken handler must not look like a server answer.
+          if (!res.headersSent) reply(res, 500, 'test handler failed: ' + String(error));
           else res.end();
         });
     });
