@@ -30,7 +30,9 @@ module.exports = {
       name: 'screens-never-touch-http-or-storage',
       severity: 'error',
       from: { path: '^src/(screens|widgets)' },
-      to: { path: '(^src/utils/interface|^node_modules/(axios|@react-native-async-storage|expo-secure-store))' },
+      to: {
+        path: '(^src/utils/interface|^node_modules/(axios|@react-native-async-storage|expo-secure-store))',
+      },
     },
   ],
   options: {

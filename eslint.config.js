@@ -10,7 +10,16 @@ const secretInLog = (callee) => ({
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', '.sandbox/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      '.sandbox/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
   {
     rules: {
       'no-restricted-syntax': [

@@ -10,7 +10,9 @@ const started = main();
 function Root() {
   const [app, setApp] = useState<StartedApp | null>(null);
   useEffect(() => {
-    started.then(setApp, (e: unknown) => log('Start-up failed: ' + (e instanceof Error ? e.message : String(e))));
+    started.then(setApp, (e: unknown) =>
+      log('Start-up failed: ' + (e instanceof Error ? e.message : String(e))),
+    );
   }, []);
   return app ? createElement(MoviraApp, { themes: app.themes }) : null;
 }

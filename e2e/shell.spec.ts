@@ -23,6 +23,8 @@ test.describe('shell on a fresh profile', () => {
   test('an address outside the route table shows the errors screen', async ({ app, page }) => {
     await app.open('/no-such-screen');
     await expect(page.getByTestId('errors.screen')).toBeVisible();
-    await expect(page.getByText('حدثت مشكلة', { exact: false }).or(page.getByText('Problem Occurred !'))).toBeVisible();
+    await expect(
+      page.getByText('حدثت مشكلة', { exact: false }).or(page.getByText('Problem Occurred !')),
+    ).toBeVisible();
   });
 });

@@ -1,4 +1,9 @@
-import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold } from '@expo-google-fonts/poppins';
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+} from '@expo-google-fonts/poppins';
 import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold } from '@expo-google-fonts/roboto';
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -22,8 +27,22 @@ import { generateRoute, routes } from './routes';
 import { Notifications } from './services/notifications';
 import { TimeWorker } from './services/timeworker';
 import type { Controller } from './utils/controller';
-import { currentLocale, initLocalization, isRtl, subscribeLocale, useLocale } from './utils/localization';
-import { css, getColorFromHex, initThemeMode, loadSavedThemeMode, ThemePark, useIsDark, type AppTheme } from './utils/theme';
+import {
+  currentLocale,
+  initLocalization,
+  isRtl,
+  subscribeLocale,
+  useLocale,
+} from './utils/localization';
+import {
+  css,
+  getColorFromHex,
+  initThemeMode,
+  loadSavedThemeMode,
+  ThemePark,
+  useIsDark,
+  type AppTheme,
+} from './utils/theme';
 import { OverlayHost } from './widgets/overlay_host';
 
 const Stack = createNativeStackNavigator();
@@ -42,7 +61,13 @@ export class _MoviraAppState {
     _MoviraAppState.instance = this;
     this._conAuth = undefined;
     const auth = new AuthController();
-    const others = [new BookingController(), new SpaceController(), new HomeController(), new ParkingController(), new ProfileController()];
+    const others = [
+      new BookingController(),
+      new SpaceController(),
+      new HomeController(),
+      new ParkingController(),
+      new ProfileController(),
+    ];
     this.mainController = auth;
     this.additionalControllers = others;
     this._conAuth = this.mainController;
@@ -55,7 +80,9 @@ export class _MoviraAppState {
 
   /** Until a screen attaches, the controllers rebuild the root. */
   attachRoot(rebuild: () => void): void {
-    [this.mainController, ...this.additionalControllers].forEach((c) => c.attach(this.rootOwner, rebuild));
+    [this.mainController, ...this.additionalControllers].forEach((c) =>
+      c.attach(this.rootOwner, rebuild),
+    );
   }
 
   initState(): void {
@@ -74,7 +101,11 @@ export class _MoviraAppState {
 
 const shellTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: css(getColorFromHex('#263B80')), background: 'transparent' },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: css(getColorFromHex('#263B80')),
+    background: 'transparent',
+  },
 };
 
 // On the web the address bar shows the route; a typed address outside the table opens the errors screen.
@@ -116,7 +147,15 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
   const table = routes(conAuth);
   const unknown = generateRoute('');
   return (
-    <View style={[styles.root, { direction: isRtl(locale) ? 'rtl' : 'ltr', backgroundColor: dark ? '#000000' : css(ThemePark.primaryLight) }]}>
+    <View
+      style={[
+        styles.root,
+        {
+          direction: isRtl(locale) ? 'rtl' : 'ltr',
+          backgroundColor: dark ? '#000000' : css(ThemePark.primaryLight),
+        },
+      ]}
+    >
       <NavigationContainer
         ref={navigationRef}
         theme={shellTheme}
@@ -124,16 +163,28 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
         documentTitle={{ formatter: () => 'Movira' }}
         onStateChange={onNavigationStateChange}
       >
-        <Stack.Navigator initialRouteName="/splash" screenOptions={{ headerShown: false, animation: 'default' }}>
+        <Stack.Navigator
+          initialRouteName="/splash"
+          screenOptions={{ headerShown: false, animation: 'default' }}
+        >
           {Object.entries(table).map(([name, entry]) => {
             const Screen = entry!.screen;
             return (
               <Stack.Screen key={name} name={name}>
-                {() => <Screen routeName={entry!.withName ? (name as never) : undefined} conAuth={entry!.withAuth ? conAuth : undefined} />}
+                {() => (
+                  <Screen
+                    routeName={entry!.withName ? (name as never) : undefined}
+                    conAuth={entry!.withAuth ? conAuth : undefined}
+                  />
+                )}
               </Stack.Screen>
             );
           })}
-          <Stack.Screen name={UNKNOWN_ROUTE} options={{ animation: unknown.animation }} component={unknown.screen} />
+          <Stack.Screen
+            name={UNKNOWN_ROUTE}
+            options={{ animation: unknown.animation }}
+            component={unknown.screen}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <OverlayHost />
@@ -144,7 +195,15 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
 /** The root component, rebuilt on every change of language or theme mode; controllers survive. */
 export function MoviraApp({ themes }: { themes: { light: AppTheme; dark: AppTheme } }) {
   useSyncExternalStore(subscribeLocale, currentLocale, currentLocale);
-  useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, Roboto_400Regular, Roboto_500Medium, Roboto_700Bold });
+  useFonts({
+    Poppins_400Regular,
+    Poppins_500Medium,
+    Poppins_600SemiBold,
+    Poppins_700Bold,
+    Roboto_400Regular,
+    Roboto_500Medium,
+    Roboto_700Bold,
+  });
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

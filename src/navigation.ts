@@ -33,7 +33,10 @@ export function pushNamed<N extends RouteName>(name: N | string, args?: RouteArg
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   const t = target(name, args);
-  const routes = [...(state?.routes ?? []).map((r) => ({ name: r.name, key: r.key, params: r.params })), { ...t, params: {} }];
+  const routes = [
+    ...(state?.routes ?? []).map((r) => ({ name: r.name, key: r.key, params: r.params })),
+    { ...t, params: {} },
+  ];
   navigationRef.reset({ index: routes.length - 1, routes });
 }
 

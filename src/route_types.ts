@@ -36,10 +36,30 @@ export type RouteArgsMap = {
 export type RouteName = keyof RouteArgsMap;
 
 export const routeNames: readonly RouteName[] = [
-  '/splash', '/bookings', '/confirm', '/entry', '/signup', '/home', '/parked', '/payment',
-  '/reserve', '/scheduled', '/slots', '/sms', '/unlock', '/vehicles', '/start-scheduler',
-  '/unexpected', '/cancellation', '/errors', '/booking-success', '/firstTime', '/credit',
-  '/webpay', '/spaces', '/profile',
+  '/splash',
+  '/bookings',
+  '/confirm',
+  '/entry',
+  '/signup',
+  '/home',
+  '/parked',
+  '/payment',
+  '/reserve',
+  '/scheduled',
+  '/slots',
+  '/sms',
+  '/unlock',
+  '/vehicles',
+  '/start-scheduler',
+  '/unexpected',
+  '/cancellation',
+  '/errors',
+  '/booking-success',
+  '/firstTime',
+  '/credit',
+  '/webpay',
+  '/spaces',
+  '/profile',
 ];
 
 /** The screen shown for a name outside the table. */

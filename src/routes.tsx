@@ -22,7 +22,10 @@ export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry
 }
 
 /** Any name outside the table: the errors screen, faded in. */
-export function generateRoute(name: string): { screen: ComponentType<ScreenProps>; animation: 'fade' } {
+export function generateRoute(name: string): {
+  screen: ComponentType<ScreenProps>;
+  animation: 'fade';
+} {
   void name;
   return { screen: ErrorsScreen, animation: 'fade' };
 }

@@ -16,15 +16,30 @@ export function ErrorsScreen() {
   useLocale();
   const p = usePalette();
   return (
-    <View style={[styles.screen, { backgroundColor: p.dark ? '#000000' : '#F6F6F6' }]} testID="errors.screen">
-      <AppBar title={tr('have_problem')} color={RED_ACCENT} background={p.dark ? '#000000' : '#F6F6F6'} onBack={exitApp} />
+    <View
+      style={[styles.screen, { backgroundColor: p.dark ? '#000000' : '#F6F6F6' }]}
+      testID="errors.screen"
+    >
+      <AppBar
+        title={tr('have_problem')}
+        color={RED_ACCENT}
+        background={p.dark ? '#000000' : '#F6F6F6'}
+        onBack={exitApp}
+      />
       <View style={styles.body}>
         <View style={{ height: hp(10) }} />
         {p.dark ? null : (
-          <Image source={require('../../assets/pics/error.jpg')} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={require('../../assets/pics/error.jpg')}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
         )}
         <View style={{ height: 15 }} />
-        <Text style={[styles.message, { color: p.dark ? '#FFFFFF' : '#000000' }]}>{tr('troubleshooting_internet')}</Text>
+        <Text style={[styles.message, { color: p.dark ? '#FFFFFF' : '#000000' }]}>
+          {tr('troubleshooting_internet')}
+        </Text>
       </View>
       <View style={[styles.panel, { backgroundColor: RED_ACCENT }]}>
         <Pressable
@@ -47,12 +62,22 @@ export function ProcessUnexpected() {
   const p = usePalette();
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="unexpected.screen">
-      <AppBar title={tr('payment_rejected')} color="#FFFFFF" background="rgba(255,0,0,0.5)" onBack={pop} />
+      <AppBar
+        title={tr('payment_rejected')}
+        color="#FFFFFF"
+        background="rgba(255,0,0,0.5)"
+        onBack={pop}
+      />
       <View style={[styles.body, styles.centered]}>
         <View style={styles.circleWrap}>
           <View style={[styles.deco, { width: 120, height: 120, top: -30, left: -40 }]} />
           <View style={[styles.deco, { width: 100, height: 100, bottom: -30, right: -40 }]} />
-          <LinearGradient colors={['rgba(255,0,0,1)', 'rgba(255,0,0,0.2)']} start={{ x: 0, y: 1 }} end={{ x: 1, y: 0 }} style={styles.circle}>
+          <LinearGradient
+            colors={['rgba(255,0,0,1)', 'rgba(255,0,0,0.2)']}
+            start={{ x: 0, y: 1 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.circle}
+          >
             <MaterialIcons name="error-outline" size={90} color={p.background} />
           </LinearGradient>
         </View>
@@ -101,6 +126,17 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: 16, fontWeight: '600' },
   circleWrap: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
-  circle: { width: 150, height: 150, borderRadius: 75, alignItems: 'center', justifyContent: 'center' },
-  deco: { position: 'absolute', borderRadius: 60, borderWidth: 1, borderColor: 'rgba(255,0,0,0.2)' },
+  circle: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deco: {
+    position: 'absolute',
+    borderRadius: 60,
+    borderWidth: 1,
+    borderColor: 'rgba(255,0,0,0.2)',
+  },
 });

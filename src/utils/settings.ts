@@ -63,7 +63,13 @@ function followPageOrigin(s: Settings): Settings {
   const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
   if (!origin || !origin.startsWith('http')) return s;
   const out = { ...s };
-  for (const key of ['apiBase', 'geocodeHost', 'distanceHost', 'directionsHost', 'gatewayBase'] as const) {
+  for (const key of [
+    'apiBase',
+    'geocodeHost',
+    'distanceHost',
+    'directionsHost',
+    'gatewayBase',
+  ] as const) {
     if (/^https?:\/\/(localhost|127\.0\.0\.1):4000$/.test(out[key])) out[key] = origin;
   }
   return out;

@@ -66,9 +66,27 @@ export class ThemePark {
 
   private static headlines(color: string) {
     return {
-      headlineLarge: { fontFamily: 'Roboto_400Regular', fontSize: 12, fontWeight: '400', letterSpacing: 0.25, color },
-      headlineMedium: { fontFamily: 'Roboto_400Regular', fontSize: 12.8, fontWeight: '400', letterSpacing: 0.15, color },
-      headlineSmall: { fontFamily: 'Roboto_500Medium', fontSize: 16, fontWeight: '500', letterSpacing: 0.15, color },
+      headlineLarge: {
+        fontFamily: 'Roboto_400Regular',
+        fontSize: 12,
+        fontWeight: '400',
+        letterSpacing: 0.25,
+        color,
+      },
+      headlineMedium: {
+        fontFamily: 'Roboto_400Regular',
+        fontSize: 12.8,
+        fontWeight: '400',
+        letterSpacing: 0.15,
+        color,
+      },
+      headlineSmall: {
+        fontFamily: 'Roboto_500Medium',
+        fontSize: 16,
+        fontWeight: '500',
+        letterSpacing: 0.15,
+        color,
+      },
     } as const;
   }
 
@@ -77,7 +95,12 @@ export class ThemePark {
       brightness: 'light',
       primary: css(ThemePark.primaryLight),
       background: css(ThemePark.primaryLight),
-      appBar: { elevation: 0, background: css(ThemePark.primaryLight), icon: css(ThemePark.darkBlue), title: title(css(ThemePark.darkBlue)) },
+      appBar: {
+        elevation: 0,
+        background: css(ThemePark.primaryLight),
+        icon: css(ThemePark.darkBlue),
+        title: title(css(ThemePark.darkBlue)),
+      },
       snackBar: { background: css(ThemePark.green), text: css(0xfff6f6f6) },
       ...ThemePark.headlines('#000000'),
     };
@@ -88,7 +111,12 @@ export class ThemePark {
       brightness: 'dark',
       primary: css(ThemePark.primaryDark),
       background: '#000000',
-      appBar: { elevation: 4, background: css(ThemePark.primaryDark), icon: '#FFFFFF', title: title(css(ThemePark.darkBlue)) },
+      appBar: {
+        elevation: 4,
+        background: css(ThemePark.primaryDark),
+        icon: '#FFFFFF',
+        title: title(css(ThemePark.darkBlue)),
+      },
       snackBar: { background: css(ThemePark.green), text: '#FFFFFF' },
       ...ThemePark.headlines(css(ThemePark.primaryLight)),
     };

@@ -30,7 +30,11 @@ export function AppBar(props: {
           hitSlop={12}
           style={styles.side}
         >
-          <MaterialIcons name={locale === 'ar_AR' ? 'arrow-forward' : 'arrow-back'} size={24} color={props.color} />
+          <MaterialIcons
+            name={locale === 'ar_AR' ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color={props.color}
+          />
         </Pressable>
       ) : (
         <View style={styles.side} />

@@ -33,7 +33,12 @@ export function OverlayHost() {
   return (
     <>
       {dialogs.map((d) => (
-        <View key={d.id} style={StyleSheet.absoluteFill} testID={d.testID ?? 'dialog'} accessibilityViewIsModal>
+        <View
+          key={d.id}
+          style={StyleSheet.absoluteFill}
+          testID={d.testID ?? 'dialog'}
+          accessibilityViewIsModal
+        >
           <Pressable
             style={[StyleSheet.absoluteFill, styles.barrier]}
             accessibilityRole="none"
@@ -45,7 +50,12 @@ export function OverlayHost() {
         </View>
       ))}
       {snack ? (
-        <View style={styles.snack} testID="snackbar" accessibilityLiveRegion="polite" accessibilityRole="alert">
+        <View
+          style={styles.snack}
+          testID="snackbar"
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+        >
           <Text style={styles.snackText}>{snack.text}</Text>
         </View>
       ) : null}
