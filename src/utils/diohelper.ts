@@ -29,9 +29,7 @@ export class DioHelper {
   onResponse(response: AxiosResponse, handler: Handler<AxiosResponse>) {
     const body: unknown = response.data;
     if (isMap(body) && (body.error != null || body.errors != null)) {
-      handler.reject(
-        new AxiosError('', UNKNOWN_KIND, response.config, response.request, response),
-      );
+      handler.reject(new AxiosError('', UNKNOWN_KIND, response.config, response.request, response));
       return;
     }
     handler.next(response);
@@ -40,10 +38,7 @@ export class DioHelper {
   onError(error: unknown, handler: Handler<AxiosResponse>) {
     const failed = isMap(error) ? (error as Partial<AxiosError>) : undefined;
     const body: unknown = failed?.response?.data;
-    if (
-      isMap(body) &&
-      (body.errorMessage != null || body.error != null || body.errors != null)
-    ) {
+    if (isMap(body) && (body.errorMessage != null || body.error != null || body.errors != null)) {
       // Only the request goes on: no response and no server text reach the caller.
       handler.reject(new AxiosError('', UNKNOWN_KIND, failed?.config, failed?.request));
       return;

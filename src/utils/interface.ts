@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { create } from 'axios';
 import type {
   AxiosAdapter,
   AxiosInstance,
@@ -70,7 +70,7 @@ export class Interface {
 
   /** `baseURL` replaces the whole base address (default: the API base setting + "/api/user"). */
   constructor(options: { baseURL?: string; adapter?: AdapterOption } = {}) {
-    this.client = axios.create({
+    this.client = create({
       baseURL: options.baseURL ?? settings.apiBase + '/api/user',
       timeout: TIMEOUT_MS,
       // A 302 is an answer the repositories look at, not something to follow (node adapter).

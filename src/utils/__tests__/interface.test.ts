@@ -26,11 +26,14 @@ afterAll(async () => {
   overrideSettings({ apiBase: originalBase });
   await server.close();
 });
+let quiet: () => void;
 beforeEach(() => {
   status = 200;
   body = { data: 'ok' };
   server.requests.length = 0;
+  quiet = captureLogs().stop;
 });
+afterEach(() => quiet());
 
 type Outcome = 'response' | 'failure';
 
@@ -91,7 +94,14 @@ describe('status rules', () => {
 });
 
 describe('bearer flag', () => {
-  it.each<[method: 'get' | 'post', flag: string | undefined, stored: string | null, sent: string | undefined]>([
+  it.each<
+    [
+      method: 'get' | 'post',
+      flag: string | undefined,
+      stored: string | null,
+      sent: string | undefined,
+    ]
+  >([
     ['get', undefined, 'tok-1', undefined],
     ['post', undefined, 'tok-1', undefined],
     ['get', '0', 'tok-1', 'Bearer tok-1'],
@@ -113,7 +123,8 @@ describe('request limiter per client', () => {
   let holding: TestServer;
   beforeAll(async () => {
     holding = await startTestServer(
-      (_req, res) => new Promise<void>((done) => held.push(() => done(reply(res, 200, { data: 1 })))),
+      (_req, res) =>
+        new Promise<void>((done) => held.push(() => done(reply(res, 200, { data: 1 })))),
     );
   });
   afterAll(() => holding.close());
@@ -141,9 +152,15 @@ describe('request limiter per client', () => {
     await untilReceived(holding, 7);
     held.splice(0).forEach((release) => release());
     await expect(Promise.all(calls)).resolves.toHaveLength(7);
-    expect(holding.requests.map((r) => r.body)).toEqual(
-      ['n=0', 'n=1', 'n=2', 'n=3', 'n=4', 'n=5', 'n=6'],
-    );
+    expect(holding.requests.map((r) => r.body)).toEqual([
+      'n=0',
+      'n=1',
+      'n=2',
+      'n=3',
+      'n=4',
+      'n=5',
+      'n=6',
+    ]);
   });
 
   it('does not share the limit between two clients', async () => {
