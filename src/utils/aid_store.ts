@@ -47,8 +47,9 @@ export function setFT(): Promise<boolean> {
 export async function getBookingNowIdentitfiy(): Promise<string | false> {
   try {
     const v = await kvStore.get('bookIdNow');
-    if (v == null) return false;
-    return String(v);
+    // An id written as a number still counts; anything else stored there is garbage.
+    if (typeof v === 'string' || typeof v === 'number') return String(v);
+    return false;
   } catch {
     return false;
   }

@@ -1,0 +1,33 @@
+import { AuthController } from '../controllers/auth_con';
+import { BookingController } from '../controllers/booking_con';
+import { HomeController } from '../controllers/home_con';
+import { ParkingController } from '../controllers/parking_con';
+import { ProfileController } from '../controllers/profile_con';
+import { SpaceController } from '../controllers/space_con';
+import { _MoviraAppState } from '../main';
+
+describe('root state', () => {
+  it('is one per process and holds the six single-instance controllers in order', () => {
+    const first = new _MoviraAppState();
+    expect(new _MoviraAppState()).toBe(first);
+    expect(first.conAuth).toBe(new AuthController());
+    expect(first.additionalControllers).toEqual([
+      new BookingController(),
+      new SpaceController(),
+      new HomeController(),
+      new ParkingController(),
+      new ProfileController(),
+    ]);
+    first.additionalControllers.forEach((c, i) =>
+      expect(c).toBe(
+        [
+          new BookingController(),
+          new SpaceController(),
+          new HomeController(),
+          new ParkingController(),
+          new ProfileController(),
+        ][i],
+      ),
+    );
+  });
+});
