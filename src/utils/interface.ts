@@ -19,8 +19,8 @@ export type ApiResponse = { statusCode: number; data: unknown };
 
 type AdapterOption = AxiosAdapter | AxiosRequestConfig['adapter'];
 
-// 20,000 seconds on purpose (the server may be slow, the app keeps waiting). Timers take at
-// most 2^31-1 ms; 20,000,000 ms is below that, and the clamp keeps it so if this ever grows.
+// 20,000 seconds, not milliseconds. Timers take at most 2^31-1 ms; 20,000,000 ms is below
+// that, and the clamp keeps it so if the value ever grows.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const TIMEOUT_MS = Math.min(20_000 * 1000, MAX_TIMER_MS);
 
