@@ -1,0 +1,42 @@
+import { isJsonMap, type JsonMap } from '../models/reader';
+import { Interface } from '../utils/interface';
+import { logTrace } from '../utils/trace';
+
+/** Application settings and the terms text (plus the coupon check). Nothing here throws. */
+export class SettingsRepo {
+  private static api: Interface | undefined;
+
+  /** Shared with the other SettingsRepo operations, so they go through one limiter. */
+  static get client(): Interface {
+    SettingsRepo.api ??= new Interface();
+    return SettingsRepo.api;
+  }
+
+  /** The "data" map of "/setting", or false. */
+  static async settingApp(): Promise<JsonMap | false> {
+    try {
+      const response = await SettingsRepo.client.get('/setting');
+      const body = response.data;
+      if (!isJsonMap(body) || !isJsonMap(body.data))
+        throw new Error('Settings answer is not a map');
+      return body.data;
+    } catch (error) {
+      logTrace('settingApp', error);
+      return false;
+    }
+  }
+
+  /** The terms and conditions text, or empty text. */
+  static async pp(): Promise<string> {
+    try {
+      const response = await SettingsRepo.client.get('/pp');
+      const body = response.data;
+      if (!isJsonMap(body) || typeof body.data !== 'string')
+        throw new Error('Terms answer is not a text');
+      return body.data;
+    } catch (error) {
+      logTrace('pp', error);
+      return '';
+    }
+  }
+}
