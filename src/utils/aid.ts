@@ -1,3 +1,4 @@
+import * as plate from './aid_plate';
 import * as store from './aid_store';
 import { getColorFromHex, hexToColor } from './theme';
 
@@ -22,4 +23,8 @@ export class Aid {
   static removeBookingNow = store.removeBookingNow;
   static removeBooking = store.removeBooking;
   static clearSlotNo = store.clearSlotNo;
+
+  // plate text
+  static formatPlateCharacters = plate.formatPlateCharacters;
+  static listFormatterLettersOnly = plate.listFormatterLettersOnly;
 }

@@ -1,0 +1,195 @@
+import { useEffect, useReducer, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  applyEdit,
+  type TextEditingController,
+  type TextInputFormatter,
+} from '../utils/text_model';
+import { css, ThemePark, useIsDark } from '../utils/theme';
+
+const PRIMARY = css(ThemePark.primary);
+
+/** How a `BtnWidget` looks when the default primary look is not wanted. */
+export type BtnStyle = {
+  backgroundColor: string;
+  textColor: string;
+  borderColor: string;
+  borderRadius: number;
+};
+
+/** The grey look of a button whose form is not complete yet. */
+export const greyBtnStyle: BtnStyle = {
+  backgroundColor: '#BDBDBD',
+  textColor: 'rgba(255,255,255,0.7)',
+  borderColor: '#9E9E9E',
+  borderRadius: 4,
+};
+
+const primaryBtnStyle: BtnStyle = {
+  backgroundColor: PRIMARY,
+  textColor: '#FFFFFF',
+  borderColor: PRIMARY,
+  borderRadius: 4,
+};
+
+/** The outlined button shared by the forms; `inactive` marks the grey look for assistive tech. */
+export function BtnWidget(props: {
+  onPressed: () => void;
+  label: string;
+  style?: BtnStyle;
+  testID: string;
+  inactive?: boolean;
+  frame?: StyleProp<ViewStyle>;
+}) {
+  const look = props.style ?? primaryBtnStyle;
+  return (
+    <Pressable
+      onPress={props.onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.inactive === true }}
+      testID={props.testID}
+      style={({ pressed }) => [
+        styles.btn,
+        {
+          backgroundColor: look.backgroundColor,
+          borderColor: look.borderColor,
+          borderRadius: look.borderRadius,
+          opacity: pressed ? 0.85 : 1,
+        },
+        props.frame,
+      ]}
+    >
+      <Text style={[styles.btnLabel, { color: look.textColor }]} numberOfLines={1}>
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A single text field bound to a text model. Always left to right with the text at the right
+ * edge, so plates and digits read the same in both languages.
+ */
+export function TextFieldWidget(props: {
+  controller: TextEditingController;
+  hint: string;
+  keyboardType?: KeyboardTypeOptions;
+  inputFormatters?: readonly TextInputFormatter[];
+  maxLength?: number;
+  letterSpacing?: number;
+  autoCapitalize?: 'none' | 'words' | 'characters';
+  testID: string;
+}) {
+  const { controller } = props;
+  const isDark = useIsDark();
+  const [isFocused, setFocused] = useState(false);
+  // Re-render after every edit, even a rejected one, so the field shows the model's text again.
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.addListener(bump), [controller]);
+
+  const onChangeText = (typed: string) => {
+    controller.setValue(applyEdit(controller.value, typed, props.inputFormatters, props.maxLength));
+    bump();
+  };
+
+  return (
+    <View style={styles.fieldFrame}>
+      <TextInput
+        value={controller.text}
+        onChangeText={onChangeText}
+        placeholder={props.hint}
+        placeholderTextColor="#FFFFFF"
+        keyboardType={props.keyboardType ?? 'default'}
+        accessibilityLabel={props.hint}
+        testID={props.testID}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        autoCorrect={false}
+        autoCapitalize={props.autoCapitalize ?? 'none'}
+        style={[
+          styles.field,
+          {
+            color: isDark ? '#000000' : css(ThemePark.primaryLight),
+            letterSpacing: props.letterSpacing ?? 0,
+            borderWidth: isFocused ? 1 : 0.5,
+            borderColor: isFocused ? PRIMARY : 'rgba(255,255,255,0.6)',
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+/** A raised primary-outlined card with its text in capitals. */
+export function CardTextPrimaryWidget({ text, testID }: { text: string; testID?: string }) {
+  const isDark = useIsDark();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
+      testID={testID}
+    >
+      <Text style={styles.cardText}>{text.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+/** The grab handle at the top of bottom sheets. */
+export function DividerSheetWidget() {
+  return (
+    <View
+      style={styles.dividerRow}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  btn: {
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  btnLabel: { fontSize: 16, fontWeight: '600' },
+  fieldFrame: { direction: 'ltr', flex: 1, alignSelf: 'stretch' },
+  field: {
+    flex: 1,
+    fontSize: 12,
+    textAlign: 'right',
+    writingDirection: 'ltr',
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 0,
+  },
+  card: {
+    height: 40,
+    elevation: 5,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  cardText: { color: PRIMARY, fontSize: 14, fontWeight: '400', textAlign: 'center' },
+  dividerRow: { alignItems: 'center', paddingVertical: 8 },
+  divider: { width: 25, height: 2.5, borderRadius: 10, backgroundColor: '#E0E0E0' },
+});

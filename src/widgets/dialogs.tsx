@@ -1,0 +1,291 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { showDialog } from '../utils/dialog_bus';
+import { tr } from '../utils/localization';
+import { hp } from '../utils/sizes';
+import { css, ThemePark, useIsDark } from '../utils/theme';
+import { DividerSheetWidget } from './common';
+
+const PRIMARY = css(ThemePark.primary);
+
+/** The content of the wait dialog: a spinner, "Please Wait..." and what is being waited for. */
+export function WaitDialogWidget({ text }: { text: string }) {
+  const isDark = useIsDark();
+  const color = isDark ? '#FFFFFF' : '#000000';
+  return (
+    <View style={[styles.wait, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]}>
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel={tr('wait_txt')} />
+      </View>
+      <View style={{ height: 16 }} />
+      <Text style={[styles.waitTitle, { color }]} accessibilityRole="header">
+        {tr('wait_txt')}
+      </Text>
+      <View style={{ height: 4 }} />
+      <Text style={[styles.waitText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+function WaitDialog({ text }: { text: string }) {
+  const isDark = useIsDark();
+  return (
+    <View
+      style={[styles.waitBox, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]}
+      accessibilityLiveRegion="polite"
+    >
+      <WaitDialogWidget text={text} />
+    </View>
+  );
+}
+
+/**
+ * Shows the wait dialog and returns at once. Neither the back action nor a tap outside closes
+ * it: the caller closes it with `pop()` when its work is done.
+ */
+export function showLoadingIndicator(text: string): number {
+  return showDialog({
+    render: () => <WaitDialog text={text} />,
+    dismissible: false,
+    testID: 'dialog.wait',
+  });
+}
+
+export type DialogKind = 'error' | 'success' | 'question';
+
+export type DialogButton = {
+  label: string;
+  testID: string;
+  /** Runs after the dialog has closed, unless `keepOpen` is set. */
+  onPressed?: () => void;
+  /** The action runs with the dialog still open (it replaces the screens itself). */
+  keepOpen?: boolean;
+  /** A red, destructive look. */
+  isDestructive?: boolean;
+};
+
+const kindIcon: Record<DialogKind, { name: 'close' | 'check' | 'help-outline'; color: string }> = {
+  error: { name: 'close', color: '#E53935' },
+  success: { name: 'check', color: css(ThemePark.green) },
+  question: { name: 'help-outline', color: '#FB8C00' },
+};
+
+function AlertDialogWidget(props: {
+  kind: DialogKind;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  close: () => void;
+}) {
+  const isDark = useIsDark();
+  const scale = useState(() => new Animated.Value(0.85))[0];
+  useEffect(() => {
+    Animated.spring(scale, {
+      toValue: 1,
+      useNativeDriver: Platform.OS !== 'web',
+      friction: 6,
+    }).start();
+  }, [scale]);
+  const icon = kindIcon[props.kind];
+  const textColor = isDark ? '#FFFFFF' : '#000000';
+  return (
+    <Animated.View
+      style={[
+        styles.alert,
+        { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF', transform: [{ scale }] },
+      ]}
+      accessibilityRole="alert"
+    >
+      <View style={[styles.alertBadge, { borderColor: icon.color }]}>
+        <MaterialIcons name={icon.name} size={40} color={icon.color} />
+      </View>
+      <Text style={[styles.alertTitle, { color: textColor }]} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.message ? (
+        <Text style={[styles.alertMessage, { color: textColor }]}>{props.message}</Text>
+      ) : null}
+      <View style={styles.alertButtons}>
+        {props.buttons.map((b) => (
+          <Pressable
+            key={b.testID}
+            testID={b.testID}
+            accessibilityRole="button"
+            accessibilityLabel={b.label}
+            onPress={() => {
+              if (!b.keepOpen) props.close();
+              b.onPressed?.();
+            }}
+            style={({ pressed }) => [
+              styles.alertButton,
+              {
+                backgroundColor: b.isDestructive
+                  ? '#E53935'
+                  : props.kind === 'success'
+                    ? css(ThemePark.green)
+                    : PRIMARY,
+              },
+              pressed ? { opacity: 0.85 } : null,
+            ]}
+          >
+            <Text style={styles.alertButtonText}>{b.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Animated.View>
+  );
+}
+
+/** A modal alert with its own buttons; each closes the dialog before its action unless kept open. */
+export function showAlertDialog(spec: {
+  kind: DialogKind;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+  dismissible?: boolean;
+  testID: string;
+}): number {
+  return showDialog({
+    render: (close) => (
+      <AlertDialogWidget
+        kind={spec.kind}
+        title={spec.title}
+        message={spec.message}
+        buttons={spec.buttons}
+        close={close}
+      />
+    ),
+    dismissible: spec.dismissible ?? false,
+    testID: spec.testID,
+  });
+}
+
+/** The error dialog every screen uses: "Problem Occurred !", a message and one button. */
+export function showProblemDialog(spec: {
+  message: string;
+  buttonText: string;
+  onPressed?: () => void;
+  testID?: string;
+}): number {
+  const testID = spec.testID ?? 'dialog.problem';
+  return showAlertDialog({
+    kind: 'error',
+    title: tr('have_problem'),
+    message: spec.message,
+    buttons: [{ label: spec.buttonText, onPressed: spec.onPressed, testID: testID + '.button' }],
+    testID,
+  });
+}
+
+export type BottomSheetOptions = {
+  testID: string;
+  /** The sheet's own surface; transparent sheets paint their own. */
+  background?: string;
+  topRadius?: number;
+  /** Draw the shared grab handle on top (sheets with their own handle turn it off). */
+  withHandle?: boolean;
+  /** Limit the sheet's height (it may otherwise take the whole screen). */
+  height?: number;
+  dismissible?: boolean;
+};
+
+function BottomSheetFrame(props: { options: BottomSheetOptions; children: ReactNode }) {
+  const isDark = useIsDark();
+  const offset = useState(() => new Animated.Value(hp(40)))[0];
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 220,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [offset]);
+  const o = props.options;
+  const sheetStyle: StyleProp<ViewStyle> = [
+    styles.sheet,
+    {
+      backgroundColor: o.background ?? (isDark ? '#1E1E1E' : '#FFFFFF'),
+      borderTopLeftRadius: o.topRadius ?? 16,
+      borderTopRightRadius: o.topRadius ?? 16,
+      maxHeight: hp(100),
+      transform: [{ translateY: offset }],
+    },
+    o.height !== undefined ? { height: o.height } : null,
+  ];
+  return (
+    <KeyboardAvoidingView
+      style={StyleSheet.absoluteFill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      pointerEvents="box-none"
+    >
+      <View style={styles.sheetSpacer} pointerEvents="box-none" />
+      <Animated.View style={sheetStyle} testID={o.testID} accessibilityViewIsModal>
+        {o.withHandle === false ? null : <DividerSheetWidget />}
+        {props.children}
+      </Animated.View>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Opens a sheet that slides up from the bottom; a tap outside or the back action closes it. */
+export function showBottomSheet(
+  render: (close: () => void) => ReactNode,
+  options: BottomSheetOptions,
+): number {
+  return showDialog({
+    render: (close) => <BottomSheetFrame options={options}>{render(close)}</BottomSheetFrame>,
+    dismissible: options.dismissible ?? true,
+    testID: options.testID + '.overlay',
+  });
+}
+
+const styles = StyleSheet.create({
+  waitBox: { borderRadius: 8, minWidth: 240, maxWidth: 320, overflow: 'hidden' },
+  wait: { margin: 16, alignItems: 'center' },
+  spinner: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  waitTitle: { fontSize: 16, textAlign: 'center' },
+  waitText: { fontSize: 14, textAlign: 'center' },
+  alert: {
+    width: 300,
+    maxWidth: '100%',
+    borderRadius: 12,
+    paddingTop: 24,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  alertBadge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  alertTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  alertMessage: { fontSize: 14, textAlign: 'center', marginTop: 8 },
+  alertButtons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    gap: 12,
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+  },
+  alertButton: { flex: 1, borderRadius: 6, paddingVertical: 10, alignItems: 'center' },
+  alertButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  sheetSpacer: { flex: 1 },
+  sheet: { width: '100%', overflow: 'hidden' },
+});
