@@ -9,6 +9,8 @@ import { version } from './package.json';
  */
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 const sandbox = env('EXPO_PUBLIC_SANDBOX_URL', 'http://localhost:4000');
+// "sandbox" (the default) builds a phone app that talks to the local sandbox over http.
+const buildProfile = env('EXPO_PUBLIC_BUILD_PROFILE', 'sandbox');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -22,6 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/pics/logo.png' },
   ios: {
     bundleIdentifier: 'com.movira.driver',
+    googleServicesFile: env('GOOGLE_SERVICES_PLIST', './firebase/GoogleService-Info.plist'),
     supportsTablet: false,
     infoPlist: {
       UIBackgroundModes: ['fetch', 'processing'],
@@ -31,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.movira.driver',
+    googleServicesFile: env('GOOGLE_SERVICES_JSON', './firebase/google-services.json'),
     allowBackup: false,
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
@@ -40,6 +44,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: { googleMaps: { apiKey: env('EXPO_PUBLIC_MAPS_KEY', '') } },
   },
   plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    ['./plugins/with_network_security', { allowCleartext: buildProfile === 'sandbox' }],
     'expo-secure-store',
     'expo-notifications',
     'expo-location',
