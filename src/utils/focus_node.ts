@@ -1,0 +1,68 @@
+/**
+ * An input focus shared by fields on different screens (the phone field and the code field use
+ * one). Fields report focus changes; code can take the focus away, which closes the keyboard.
+ */
+type Blurrable = { blur(): void; focus?(): void };
+type Listener = () => void;
+
+export class FocusNode {
+  private focused = false;
+  private field: Blurrable | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  get hasFocus(): boolean {
+    return this.focused;
+  }
+
+  /** The field currently bound to this focus (null to unbind). */
+  bind(field: Blurrable | null): void {
+    this.field = field;
+  }
+
+  /** Called by the bound field on focus and blur. */
+  report(focused: boolean): void {
+    if (this.focused === focused) return;
+    this.focused = focused;
+    this.listeners.forEach((l) => l());
+  }
+
+  unfocus(): void {
+    this.field?.blur();
+    this.report(false);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** An editable text that fields bind to and code can set; listeners hear every change. */
+export class TextModel {
+  private value: string;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.listeners.forEach((l) => l());
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Forgets its listeners; a released model is replaced, never reused. */
+  dispose(): void {
+    this.listeners.clear();
+  }
+}
