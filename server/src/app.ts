@@ -1,0 +1,213 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { type Ctx, type Faults, ApiError } from './context';
+import { isSeeded, openDb } from './db';
+import { WindowLimiter } from './limiter';
+import { accountRoutes } from './routes/account';
+import { bookingsRoutes } from './routes/bookings';
+import { mapsRoutes } from './routes/maps';
+import { parkingRoutes } from './routes/parking';
+import { paymentRoutes } from './routes/payment';
+import { spacesRoutes } from './routes/spaces';
+import { testingRoutes } from './routes/testing';
+import { verifyRoutes } from './routes/verify';
+import { seed } from './seed';
+import { type SandboxSettings, defaultSettings, testPhones } from './settings';
+
+export { defaultSettings, testPhones };
+export type { SandboxSettings };
+
+export type AppOptions = {
+  dbPath?: string;
+  now?: () => Date;
+  faults?: Partial<Faults>;
+  testMode?: boolean;
+  settings?: Partial<SandboxSettings>;
+  webRoot?: string;
+  logger?: boolean;
+  /** Where the inbox line of each sent code goes; the console by default. */
+  print?: (line: string) => void;
+};
+
+/** Paths that never fall back to the web app. */
+const servicePrefixes = ['/api', '/maps', '/payment', '/verify', '/dev', '/test', '/media'];
+const faultPrefixes = ['/api', '/maps', '/payment', '/verify'];
+
+const underAny = (url: string, prefixes: string[]) =>
+  prefixes.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`));
+
+function formError(message: string): FastifyError {
+  return Object.assign(new Error(message), {
+    statusCode: 400,
+    code: 'FST_FORM_INVALID',
+    name: 'FormError',
+  }) as FastifyError;
+}
+
+/** Form bodies: valid UTF-8 and percent-encoding only, each key once, no prototype keys. */
+export function parseForm(text: string): Record<string, string> {
+  if (text.includes('\uFFFD')) throw formError('Body is not valid UTF-8');
+  const fields: Record<string, string> = Object.create(null);
+  const decode = (part: string) => {
+    try {
+      return decodeURIComponent(part.replace(/\+/g, ' '));
+    } catch {
+      throw formError('Body is not valid form encoding');
+    }
+  };
+  for (const pair of text.split('&')) {
+    if (!pair) continue;
+    const at = pair.indexOf('=');
+    const key = decode(at < 0 ? pair : pair.slice(0, at));
+    if (key in fields) throw formError(`Field ${key} is given more than once`);
+    fields[key] = at < 0 ? '' : decode(pair.slice(at + 1));
+  }
+  return fields;
+}
+
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const settings: SandboxSettings = { ...defaultSettings, ...options.settings };
+  const clock = options.now ?? (() => new Date());
+  const db = openDb(options.dbPath ?? ':memory:');
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          // Query strings carry keys and codes; only the path is logged.
+          serializers: {
+            req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
+          },
+        }
+      : false,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: false,
+  });
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: () => clock().getTime() + ctx.clockOffsetMs,
+    // eslint-disable-next-line no-console
+    print: options.print ?? ((line) => console.log(line)),
+    faults: { errorRate: 0, dropRate: 0, delayMs: 0, ...options.faults },
+    clockOffsetMs: 0,
+    verifications: new Map(),
+    inbox: [],
+    sendLimiter: new WindowLimiter(settings.codeSendLimit.max, settings.codeSendLimit.windowMs),
+    loginLimiter: new WindowLimiter(settings.loginLimit.max, settings.loginLimit.windowMs),
+    origin: (request) => {
+      if (settings.publicOrigin) return settings.publicOrigin;
+      const host = request.host;
+      return `${request.protocol}://${hostPattern.test(host) ? host : 'localhost'}`;
+    },
+  };
+  const resetState = () => {
+    ctx.verifications.clear();
+    ctx.inbox.length = 0;
+    ctx.sendLimiter.clear();
+    ctx.loginLimiter.clear();
+  };
+  if (!isSeeded(db)) seed(db, 'default', ctx.now());
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    const allowed =
+      settings.corsOrigins === '*' ||
+      (origin !== undefined && settings.corsOrigins.includes(origin));
+    if (origin && allowed) {
+      reply.header('Access-Control-Allow-Origin', settings.corsOrigins === '*' ? '*' : origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+    const { faults } = ctx;
+    if (!underAny(request.url, faultPrefixes)) return;
+    if (faults.delayMs > 0) await new Promise((done) => setTimeout(done, faults.delayMs));
+    if (faults.dropRate > 0 && Math.random() < faults.dropRate) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (faults.errorRate > 0 && Math.random() < faults.errorRate) {
+      return reply.code(500).send({ error: 'Injected fault' });
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    if (error.validation) {
+      return reply.code(400).send({
+        errors: error.validation.map((v) => ({
+          field:
+            (v.params as { missingProperty?: string }).missingProperty ??
+            v.instancePath.replace(/^\//, ''),
+          message: v.message ?? 'is invalid',
+        })),
+      });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error.message }, 'request failed');
+      return reply.code(500).send({ error: 'Internal error' });
+    }
+    const message =
+      status === 413
+        ? 'Request body is too large'
+        : status === 415
+          ? 'Unsupported content type'
+          : error.message;
+    return reply.code(status).send({ error: message });
+  });
+
+  app.register(formbody, { parser: parseForm });
+
+  app.register(
+    async (api) => {
+      accountRoutes(api, ctx);
+      spacesRoutes(api, ctx);
+      bookingsRoutes(api, ctx);
+      parkingRoutes(api, ctx);
+    },
+    { prefix: '/api/user' },
+  );
+  app.register(async (scope) => verifyRoutes(scope, ctx));
+  app.register(async (scope) => mapsRoutes(scope, ctx));
+  app.register(async (scope) => paymentRoutes(scope, ctx));
+  if (options.testMode) app.register(async (scope) => testingRoutes(scope, ctx, resetState));
+
+  app.register(fastifyStatic, {
+    root: resolve(__dirname, '..', 'public'),
+    prefix: '/media/',
+    decorateReply: false,
+    maxAge: '1h',
+  });
+  const webRoot =
+    options.webRoot && existsSync(join(options.webRoot, 'index.html'))
+      ? resolve(options.webRoot)
+      : null;
+  if (webRoot) app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (
+      webRoot &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !underAny(path, servicePrefixes)
+    ) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+    }
+    return reply.code(404).send({ error: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,69 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import { WindowLimiter } from './limiter';
+import type { DriverRow } from './records';
+import { hashSecret } from './security';
+import type { SandboxSettings } from './settings';
+
+export type Faults = { errorRate: number; dropRate: number; delayMs: number };
+
+export type Verification = {
+  id: string;
+  phoneNumber: string;
+  code: string;
+  expiresAt: number;
+  attempts: number;
+};
+
+export type InboxEntry = { phoneNumber: string; code: string; at: string };
+
+export type Ctx = {
+  db: Db;
+  settings: SandboxSettings;
+  /** Sandbox time in ms: the injected clock plus the test offset. */
+  now: () => number;
+  print: (line: string) => void;
+  faults: Faults;
+  clockOffsetMs: number;
+  verifications: Map<string, Verification>;
+  inbox: InboxEntry[];
+  sendLimiter: WindowLimiter;
+  loginLimiter: WindowLimiter;
+  origin: (request: FastifyRequest) => string;
+};
+
+/** A refusal with its status and the exact body the caller reads. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly body: unknown,
+  ) {
+    super(typeof body === 'object' && body && 'error' in body ? String(body.error) : 'refused');
+  }
+}
+
+export const refuse = (status: number, message: string) => new ApiError(status, { error: message });
+
+export function bearerDriver(ctx: Ctx, request: FastifyRequest): DriverRow {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer (\S{20,200})$/.exec(header);
+  if (!match) throw refuse(401, 'Unauthenticated');
+  const row = ctx.db
+    .prepare(
+      `SELECT d.* FROM tokens t JOIN drivers d ON d.id = t.driver_id
+       WHERE t.hash = ? AND t.expires_at > ?`,
+    )
+    .get(hashSecret(match[1]), ctx.now()) as DriverRow | undefined;
+  if (!row) throw refuse(401, 'Unauthenticated');
+  return row;
+}
+
+/** Schemas shared by the routes. */
+export const idParam = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
+
+export const digitsPhone = { type: 'string', pattern: '^[0-9]{8,15}$' } as const;

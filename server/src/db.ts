@@ -1,0 +1,169 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Each entry moves the schema one version up; applied once, in order, on every start. */
+const migrations: string[] = [
+  `
+  CREATE TABLE drivers (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    custom_fields TEXT NOT NULL,
+    device_token TEXT NOT NULL,
+    last_coordinates TEXT NOT NULL,
+    last_escape_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE vehicles (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    vehicle_no TEXT NOT NULL,
+    is_default INTEGER NOT NULL DEFAULT 0,
+    vehicle_type_id INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE spaces (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    address TEXT NOT NULL,
+    latlng TEXT NOT NULL,
+    price_per_hour TEXT NOT NULL,
+    tel TEXT NOT NULL,
+    open_time TEXT NOT NULL,
+    close_time TEXT NOT NULL,
+    avg_rating TEXT NOT NULL,
+    reviews_count INTEGER NOT NULL,
+    custom_fields TEXT NOT NULL,
+    images TEXT NOT NULL
+  );
+  CREATE TABLE zones (
+    id INTEGER PRIMARY KEY,
+    space_id INTEGER NOT NULL REFERENCES spaces(id),
+    zone_no TEXT NOT NULL
+  );
+  CREATE TABLE slots (
+    id INTEGER PRIMARY KEY,
+    zone_id INTEGER NOT NULL REFERENCES zones(id),
+    space_id INTEGER NOT NULL REFERENCES spaces(id),
+    slot_no TEXT NOT NULL,
+    position TEXT NOT NULL,
+    imei TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE lockers (
+    imei TEXT PRIMARY KEY,
+    state TEXT NOT NULL DEFAULT 'closed',
+    commands INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER
+  );
+  CREATE TABLE bookings (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    space_id INTEGER NOT NULL,
+    slot_id INTEGER NOT NULL REFERENCES slots(id),
+    vehicle_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    method TEXT NOT NULL,
+    arriving_at INTEGER NOT NULL,
+    leaving_at INTEGER NOT NULL,
+    total_amount TEXT NOT NULL,
+    payment_type TEXT,
+    payment_status TEXT,
+    payment_token TEXT,
+    custom_fields TEXT NOT NULL DEFAULT '{}',
+    left_at INTEGER,
+    paid_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX bookings_slot ON bookings(slot_id, leaving_at);
+  CREATE INDEX bookings_driver ON bookings(driver_id);
+  CREATE TABLE locker_tokens (
+    hash TEXT PRIMARY KEY,
+    driver_id INTEGER NOT NULL,
+    booking_id INTEGER NOT NULL,
+    imei TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE payments (
+    tran_ref TEXT PRIMARY KEY,
+    cart_id TEXT NOT NULL,
+    amount REAL NOT NULL,
+    currency TEXT NOT NULL,
+    description TEXT NOT NULL,
+    card_last4 TEXT,
+    outcome TEXT NOT NULL DEFAULT 'pending',
+    used_by_booking INTEGER,
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    discount REAL NOT NULL,
+    discount_type TEXT NOT NULL,
+    description TEXT NOT NULL,
+    expires_at INTEGER,
+    enabled INTEGER NOT NULL
+  );
+  CREATE TABLE sliders (
+    id INTEGER PRIMARY KEY,
+    file TEXT NOT NULL,
+    title TEXT NOT NULL
+  );
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    title_ar TEXT NOT NULL,
+    cost TEXT NOT NULL
+  );
+  `,
+];
+
+export function openDb(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version += 1) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+const dataTables = [
+  'locker_tokens',
+  'tokens',
+  'bookings',
+  'payments',
+  'vehicles',
+  'drivers',
+  'lockers',
+  'slots',
+  'zones',
+  'spaces',
+  'coupons',
+  'sliders',
+  'services',
+];
+
+export function clearAll(db: Db): void {
+  for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run();
+}
+
+export function isSeeded(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM spaces').get() as { n: number }).n > 0;
+}

@@ -1,0 +1,93 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildApp, defaultSettings } from './app';
+
+/* eslint-disable no-console */
+const repo = resolve(__dirname, '..', '..');
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const valueOf = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Exports the web build when it is missing or older than the app's sources. */
+function ensureWebExport(dist: string): void {
+  const index = join(dist, 'index.html');
+  const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) =>
+    newestMtime(join(repo, p)),
+  );
+  const built = existsSync(index) ? statSync(index).mtimeMs : 0;
+  if (built > Math.max(...sources)) return;
+  console.log('Exporting the web app (npm run web:export)...');
+  const run = spawnSync('npm', ['run', 'web:export'], {
+    cwd: repo,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (run.status !== 0) console.log('The web export failed; the API still runs, "/" has no app.');
+}
+
+function parseFaults(text: string | undefined) {
+  if (!text) return undefined;
+  const [errorRate = 0, dropRate = 0, delayMs = 0] = text.split(',').map(Number);
+  const share = (n: number) => (Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0);
+  return {
+    errorRate: share(errorRate),
+    dropRate: share(dropRate),
+    delayMs: Number.isFinite(delayMs) ? Math.max(0, delayMs) : 0,
+  };
+}
+
+async function main(): Promise<void> {
+  const dataDir = resolve(repo, process.env.SANDBOX_DATA_DIR ?? '.sandbox');
+  mkdirSync(dataDir, { recursive: true });
+  const dbPath = join(dataDir, 'sandbox.db');
+  if (flag('reset')) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
+  }
+  const dist = join(repo, 'dist');
+  if (process.env.SANDBOX_SKIP_EXPORT !== '1') ensureWebExport(dist);
+
+  const app = buildApp({
+    dbPath,
+    testMode: flag('test'),
+    faults: parseFaults(valueOf('faults')),
+    webRoot: dist,
+    logger: process.env.SANDBOX_LOG === '1',
+  });
+  const port = Number(process.env.PORT ?? 4000);
+  const host = process.env.HOST ?? '127.0.0.1';
+  await app.listen({ port, host });
+  const shown = host === '0.0.0.0' ? 'localhost' : host;
+  const base = `http://${shown}:${port}`;
+  console.log(`Movira sandbox on ${base} (data in ${dataDir})`);
+  console.log(`Sign-in codes: ${base}/dev/inbox (and one "[inbox]" line here per code)`);
+  console.log('Test phone numbers:');
+  for (const p of defaultSettings.testPhones)
+    console.log(`  ${p.phoneNumber}  code ${p.code}  (${p.note})`);
+  if (flag('test')) console.log(`Test mode: ${base}/test/reset and friends are enabled`);
+
+  const stop = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,191 @@
+import type { Db } from './db';
+import { formatLocal, formatUtc } from './times';
+
+/**
+ * The JSON records the app reads. Every kind here is the one the app's readers test for
+ * (integers as integers, prices as text, "custom_fields" as JSON text), in their key order.
+ */
+export type DriverRow = {
+  id: number;
+  phone: string;
+  name: string;
+  custom_fields: string;
+  device_token: string;
+  last_coordinates: string;
+};
+export type VehicleRow = {
+  id: number;
+  driver_id: number;
+  vehicle_no: string;
+  is_default: number;
+  vehicle_type_id: number;
+};
+export type SpaceRow = {
+  id: number;
+  title: string;
+  description: string;
+  address: string;
+  latlng: string;
+  price_per_hour: string;
+  tel: string;
+  open_time: string;
+  close_time: string;
+  avg_rating: string;
+  reviews_count: number;
+  custom_fields: string;
+  images: string;
+};
+export type SlotRow = {
+  id: number;
+  zone_id: number;
+  space_id: number;
+  slot_no: string;
+  position: string;
+  imei: string;
+};
+export type BookingRow = {
+  id: number;
+  driver_id: number;
+  space_id: number;
+  slot_id: number;
+  vehicle_id: number;
+  status: string;
+  method: string;
+  arriving_at: number;
+  leaving_at: number;
+  total_amount: string;
+  payment_type: string | null;
+  payment_status: string | null;
+  payment_token: string | null;
+  custom_fields: string;
+  left_at: number | null;
+  paid_at: number | null;
+  created_at: number;
+  updated_at: number;
+};
+
+export function vehicleRecord(v: VehicleRow) {
+  return {
+    id: v.id,
+    default_vehicle: v.is_default,
+    vehicle_no: v.vehicle_no,
+    custom_fields: '{}',
+    user_id: v.driver_id,
+    vehicle_type_id: v.vehicle_type_id,
+  };
+}
+
+export function vehiclesOf(db: Db, driverId: number) {
+  const rows = db
+    .prepare('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY id')
+    .all(driverId) as VehicleRow[];
+  return rows.map(vehicleRecord);
+}
+
+export function userRecord(db: Db, d: DriverRow, token?: string) {
+  const vehicles = vehiclesOf(db, d.id);
+  const bookingTotal = (
+    db.prepare('SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ?').get(d.id) as { n: number }
+  ).n;
+  return {
+    id: d.id,
+    phone: d.phone,
+    name: d.name,
+    OTP: '000000',
+    verified: '1',
+    status: '1',
+    device_token: d.device_token,
+    cars_total: String(vehicles.length),
+    last_coordinates: d.last_coordinates,
+    booking_total: String(bookingTotal),
+    blocked: '0',
+    custom_fields: d.custom_fields,
+    ...(token ? { token } : {}),
+    vehicles,
+  };
+}
+
+export function spaceRecord(s: SpaceRow, origin: string, distanceKm?: number) {
+  return {
+    id: s.id,
+    title: s.title,
+    vehicle_types: 1,
+    description: s.description,
+    facilities: 4,
+    address: s.address,
+    latlng: s.latlng,
+    price_per_hour: s.price_per_hour,
+    tel: s.tel,
+    available_all_day: 1,
+    status: '1',
+    offline_payment: 0,
+    verified: '1',
+    close_time: s.close_time,
+    open_time: s.open_time,
+    slots_total: '0',
+    reviews_count: s.reviews_count,
+    custom_fields: s.custom_fields,
+    distance: distanceKm === undefined ? '' : distanceKm.toFixed(1),
+    avg_rating: s.avg_rating,
+    images: (JSON.parse(s.images) as string[]).map((file) => `${origin}/media/slides/${file}`),
+  };
+}
+
+/** "type": 0 for reserve-now bays (RI/LI), 1 for scheduled bays (RS/LS). */
+export function slotKind(slotNo: string): '0' | '1' {
+  return slotNo.startsWith('RS') || slotNo.startsWith('LS') ? '1' : '0';
+}
+
+export function slotRecord(
+  slot: SlotRow,
+  status: string,
+  lastBooked: number | null,
+  price: string,
+) {
+  return {
+    id: slot.id,
+    slot_no: slot.slot_no,
+    status,
+    position: slot.position,
+    custom_fields: '{}',
+    last_booked: lastBooked === null ? '' : formatLocal(lastBooked),
+    imei: slot.imei,
+    zone_id: slot.zone_id,
+    space_id: slot.space_id,
+    valet_id: 0,
+    type: Number(slotKind(slot.slot_no)),
+    price,
+  };
+}
+
+export const bookedNo = (id: number) => `MV${String(id).padStart(6, '0')}`;
+
+export function bookingRecord(db: Db, b: BookingRow, origin: string) {
+  const space = db.prepare('SELECT * FROM spaces WHERE id = ?').get(b.space_id) as
+    SpaceRow | undefined;
+  const slot = db.prepare('SELECT * FROM slots WHERE id = ?').get(b.slot_id) as SlotRow | undefined;
+  return {
+    id: b.id,
+    user_id: b.driver_id,
+    discount: '0',
+    space_id: b.space_id,
+    vehicle_id: b.vehicle_id,
+    payment_type: b.payment_type,
+    payment_token: b.payment_token,
+    payment_status: b.payment_status,
+    booked_no: bookedNo(b.id),
+    status: b.status,
+    method_booking: b.method,
+    overtimeMax: '0',
+    arriving_time: formatLocal(b.arriving_at),
+    leaving_time: formatLocal(b.leaving_at),
+    total_amount: b.total_amount,
+    slot_id: b.slot_id,
+    custom_fields: b.custom_fields,
+    remember_token: null,
+    created_at: formatUtc(b.created_at),
+    updated_at: formatUtc(b.updated_at),
+    space: space ? spaceRecord(space, origin) : null,
+    slot: slot ? slotRecord(slot, '0', b.arriving_at, b.total_amount) : null,
+  };
+}

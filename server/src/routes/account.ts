@@ -1,0 +1,270 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type Ctx, bearerDriver, digitsPhone, idParam, refuse } from '../context';
+import { type DriverRow, userRecord, vehiclesOf } from '../records';
+import { hashSecret, newSecret, safeEqual, uidForPhone, verifyIdToken } from '../security';
+
+export const platePattern = '^[^\\s]{1,10} [0-9\\u0660-\\u0669]{1,6}$';
+
+const proofFields = {
+  phone: digitsPhone,
+  pass: { type: 'string', maxLength: 200 },
+  id_token: { type: 'string', maxLength: 4096 },
+} as const;
+
+type Proof = { phone: string; pass: string; id_token?: string };
+
+/** The phone-verification proof: the issued user id for this phone, and the id token when sent. */
+function hasProof(ctx: Ctx, body: Proof): boolean {
+  const phoneNumber = `+${body.phone}`;
+  if (!safeEqual(body.pass, uidForPhone(ctx.settings.uidKey, phoneNumber))) return false;
+  if (body.id_token === undefined) return true;
+  const claims = verifyIdToken(ctx.settings.idTokenKey, body.id_token, ctx.now());
+  return claims !== null && claims.phone_number === phoneNumber && claims.uid === body.pass;
+}
+
+export function issueToken(ctx: Ctx, driverId: number): string {
+  const token = newSecret();
+  ctx.db
+    .prepare('INSERT INTO tokens (hash, driver_id, expires_at) VALUES (?, ?, ?)')
+    .run(hashSecret(token), driverId, ctx.now() + ctx.settings.tokenTtlMs);
+  return token;
+}
+
+const driverByPhone = (ctx: Ctx, phone: string) =>
+  ctx.db.prepare('SELECT * FROM drivers WHERE phone = ?').get(phone) as DriverRow | undefined;
+
+function parseCustomFields(text: string | undefined): string {
+  const fields: Record<string, string> = { gander: '0', ip: 'version1', last_booked: '' };
+  if (text === undefined || text === '') return JSON.stringify(fields);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw refuse(400, 'custom_fields must be a JSON object');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw refuse(400, 'custom_fields must be a JSON object');
+  }
+  for (const key of Object.keys(fields)) {
+    const value = (parsed as Record<string, unknown>)[key];
+    if (value !== undefined && typeof value !== 'string')
+      throw refuse(400, `custom_fields.${key} must be text`);
+    if (typeof value === 'string') fields[key] = value.slice(0, 100);
+  }
+  if (fields.gander !== '0' && fields.gander !== '1')
+    throw refuse(400, 'custom_fields.gander must be "0" or "1"');
+  return JSON.stringify(fields);
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<{ Body: Proof }>(
+    '/login',
+    {
+      schema: {
+        body: { type: 'object', required: ['phone', 'pass'], properties: proofFields },
+      },
+    },
+    async (request, reply) => {
+      if (!ctx.loginLimiter.take(request.ip, ctx.now()))
+        throw refuse(429, 'Too many sign-in attempts');
+      const driver = driverByPhone(ctx, request.body.phone);
+      // The client reads these two statuses as answers, so their bodies carry no error envelope.
+      if (!driver) return reply.code(401).send({ message: 'No account for this phone number' });
+      if (!hasProof(ctx, request.body)) {
+        return reply.code(403).send({ message: 'Phone number registered; verification required' });
+      }
+      return { data: userRecord(db, driver, issueToken(ctx, driver.id)) };
+    },
+  );
+
+  app.post<{
+    Body: Proof & {
+      name: string;
+      plate: string;
+      custom_fields?: string;
+      device_token?: string;
+      OTP?: string;
+    };
+  }>(
+    '/store',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'pass', 'name', 'plate'],
+          properties: {
+            ...proofFields,
+            name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+            plate: { type: 'string', pattern: platePattern },
+            custom_fields: { type: 'string', maxLength: 1000 },
+            device_token: { type: 'string', maxLength: 200 },
+            OTP: { type: 'string', maxLength: 10 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (!hasProof(ctx, body)) throw refuse(401, 'Phone number not verified');
+      const customFields = parseCustomFields(body.custom_fields);
+      const driverId = db.transaction(() => {
+        if (driverByPhone(ctx, body.phone)) throw refuse(403, 'Warning duplicate data!');
+        const { lastInsertRowid } = db
+          .prepare(
+            `INSERT INTO drivers (phone, name, custom_fields, device_token, last_coordinates, created_at)
+             VALUES (?, ?, ?, ?, '24.7136,46.6753', ?)`,
+          )
+          .run(
+            body.phone,
+            body.name.trim(),
+            customFields,
+            body.device_token || 'version1',
+            ctx.now(),
+          );
+        db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, is_default) VALUES (?, ?, 1)').run(
+          lastInsertRowid,
+          body.plate,
+        );
+        return Number(lastInsertRowid);
+      })();
+      const driver = db.prepare('SELECT * FROM drivers WHERE id = ?').get(driverId) as DriverRow;
+      return { data: userRecord(db, driver, issueToken(ctx, driverId)) };
+    },
+  );
+
+  app.post<{ Body: Proof }>(
+    '/reToken',
+    { schema: { body: { type: 'object', required: ['phone', 'pass'], properties: proofFields } } },
+    async (request) => {
+      const driver = driverByPhone(ctx, request.body.phone);
+      if (!driver) throw refuse(401, 'No account for this phone number');
+      if (!hasProof(ctx, request.body)) throw refuse(403, 'Phone number not verified');
+      const token = db.transaction(() => {
+        // Earlier tokens keep a short grace so calls already in flight with them still land.
+        db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE driver_id = ?').run(
+          ctx.now() + ctx.settings.tokenGraceMs,
+          driver.id,
+        );
+        return issueToken(ctx, driver.id);
+      })();
+      return { data: token };
+    },
+  );
+
+  app.get('/profile', async (request) => {
+    const driver = bearerDriver(ctx, request);
+    return { data: userRecord(db, driver) };
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/svehicles/:id',
+    { schema: { params: idParam } },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      const id = Number(request.params.id);
+      db.transaction(() => {
+        const owned = db
+          .prepare('SELECT id FROM vehicles WHERE id = ? AND driver_id = ?')
+          .get(id, driver.id);
+        if (!owned) throw refuse(404, 'Vehicle not found');
+        db.prepare('UPDATE vehicles SET is_default = (id = ?) WHERE driver_id = ?').run(
+          id,
+          driver.id,
+        );
+      })();
+      return { data: vehiclesOf(db, driver.id) };
+    },
+  );
+
+  app.post<{ Body: { plate: string } }>(
+    '/svehicle',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['plate'],
+          properties: { plate: { type: 'string', pattern: platePattern } },
+        },
+      },
+    },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      db.transaction(() => {
+        const same = db
+          .prepare('SELECT id FROM vehicles WHERE driver_id = ? AND vehicle_no = ?')
+          .get(driver.id, request.body.plate);
+        if (same) throw refuse(403, 'Vehicle already registered');
+        const count = db
+          .prepare('SELECT COUNT(*) AS n FROM vehicles WHERE driver_id = ? AND is_default = 1')
+          .get(driver.id) as { n: number };
+        db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, is_default) VALUES (?, ?, ?)').run(
+          driver.id,
+          request.body.plate,
+          count.n === 0 ? 1 : 0,
+        );
+      })();
+      return { data: vehiclesOf(db, driver.id) };
+    },
+  );
+
+  app.get('/setting', async () => ({
+    data: { app_version: ctx.settings.appVersion, currency: 'SAR', reserve_now_minutes: '10' },
+  }));
+
+  app.get('/pp', async () => ({ data: termsText }));
+
+  app.get<{ Params: { code: string } }>(
+    '/coupon/:code',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string', minLength: 1, maxLength: 40 } },
+        },
+      },
+    },
+    async (request) => {
+      bearerDriver(ctx, request);
+      const coupon = db.prepare('SELECT * FROM coupons WHERE code = ?').get(request.params.code) as
+        CouponRow | undefined;
+      if (!coupon) throw refuse(404, 'Coupon not found');
+      // The client applies any coupon it receives, so disabled and expired ones are never handed out.
+      if (!coupon.enabled) throw refuse(403, 'Coupon disabled');
+      if (coupon.expires_at !== null && coupon.expires_at <= ctx.now())
+        throw refuse(410, 'Coupon expired');
+      return {
+        data: {
+          id: coupon.id,
+          code: coupon.code,
+          discount: coupon.discount,
+          discount_type: coupon.discount_type,
+          description: coupon.description,
+          expires_at: coupon.expires_at === null ? null : new Date(coupon.expires_at).toISOString(),
+          enabled: coupon.enabled === 1,
+        },
+      };
+    },
+  );
+}
+
+type CouponRow = {
+  id: number;
+  code: string;
+  discount: number;
+  discount_type: string;
+  description: string;
+  expires_at: number | null;
+  enabled: number;
+};
+
+export const termsText = [
+  'الشروط والأحكام',
+  'باستخدامك تطبيق موفيرا فإنك توافق على: حجز الموقف باسمك وبمركبتك المسجلة، والوصول خلال عشر دقائق من الحجز الفوري، ودفع نصف قيمة الحجز المجدول لتأكيده، ودفع المدة الفعلية للوقوف عند المغادرة. يمكن إلغاء الحجز قبل الوصول. نحفظ رقم هاتفك ولوحات مركباتك وسجل حجوزاتك لتقديم الخدمة فقط.',
+  '',
+  'Terms and Conditions',
+  'By using the Movira app you agree to: book a slot in your own name with your registered vehicle, arrive within ten minutes of a reserve-now booking, pay half of a scheduled booking to confirm it, and pay for the time actually parked when you leave. A booking can be cancelled before arrival. We keep your phone number, plates and booking history only to provide the service.',
+].join('\n');

@@ -1,0 +1,300 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type Ctx, bearerDriver, idParam, refuse } from '../context';
+import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
+import { parseDateTime } from '../times';
+import { canMove, sectionOf, statusCodes } from '../transitions';
+import { holdingClause } from './spaces';
+
+const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+const dateText = { type: 'string', minLength: 10, maxLength: 40 } as const;
+const shortText = { type: 'string', maxLength: 200 } as const;
+
+type NewBooking = {
+  space_id: string;
+  slot_id: string;
+  vehicle_id: string;
+  arriving_time: string;
+  leaving_time: string;
+  method_booking: '0' | '1';
+  status: string;
+};
+
+type Update = {
+  booking_id: string;
+  status: string;
+  payment_type?: string;
+  payment_status?: string;
+  payment_token?: string;
+  custom_fields?: string;
+};
+
+function parseFields(text: string | undefined): Record<string, unknown> {
+  if (text === undefined || text === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      return parsed as Record<string, unknown>;
+    }
+  } catch {
+    // falls through to the refusal
+  }
+  throw refuse(400, 'custom_fields must be a JSON object');
+}
+
+export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const ownBooking = (id: number, driverId: number) =>
+    db.prepare('SELECT * FROM bookings WHERE id = ? AND driver_id = ?').get(id, driverId) as
+      BookingRow | undefined;
+
+  app.post<{ Body: NewBooking }>(
+    '/booking',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: [
+            'space_id',
+            'slot_id',
+            'vehicle_id',
+            'arriving_time',
+            'leaving_time',
+            'method_booking',
+            'status',
+          ],
+          properties: {
+            space_id: idText,
+            slot_id: idText,
+            vehicle_id: idText,
+            arriving_time: dateText,
+            leaving_time: dateText,
+            method_booking: { type: 'string', enum: ['0', '1'] },
+            status: { type: 'string', enum: statusCodes },
+            total_amount: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      const body = request.body;
+      const initial = body.method_booking === '0' ? '0' : '5';
+      if (body.status !== initial) {
+        throw refuse(
+          400,
+          `A new booking of method ${body.method_booking} starts at status ${initial}`,
+        );
+      }
+      const arriving = parseDateTime(body.arriving_time);
+      const leaving = parseDateTime(body.leaving_time);
+      if (arriving === null || leaving === null)
+        throw refuse(400, 'arriving_time and leaving_time must be date-times');
+      if (leaving <= arriving) throw refuse(400, 'leaving_time must be after arriving_time');
+      if (leaving <= ctx.now()) throw refuse(400, 'The period is already over');
+      const id = db
+        .transaction(() => {
+          const slot = db
+            .prepare('SELECT * FROM slots WHERE id = ? AND space_id = ?')
+            .get(Number(body.slot_id), Number(body.space_id)) as SlotRow | undefined;
+          if (!slot) throw refuse(404, 'Slot not found in this space');
+          if (slotKind(slot.slot_no) !== body.method_booking) {
+            throw refuse(400, 'This slot does not take bookings of that method');
+          }
+          const vehicle = db
+            .prepare('SELECT id FROM vehicles WHERE id = ? AND driver_id = ?')
+            .get(Number(body.vehicle_id), driver.id);
+          if (!vehicle) throw refuse(404, 'Vehicle not found');
+          const clash = db
+            .prepare(
+              `SELECT 1 FROM bookings WHERE slot_id = ? AND ${holdingClause}
+               AND arriving_at < ? AND leaving_at > ? LIMIT 1`,
+            )
+            .get(slot.id, leaving, arriving);
+          if (clash) throw refuse(403, 'Slot already booked for this period');
+          const price = db
+            .prepare('SELECT price_per_hour FROM spaces WHERE id = ?')
+            .get(slot.space_id) as {
+            price_per_hour: string;
+          };
+          // The price is the facility's own; whatever amount the client sent is ignored.
+          const now = ctx.now();
+          return Number(
+            db
+              .prepare(
+                `INSERT INTO bookings (driver_id, space_id, slot_id, vehicle_id, status, method, arriving_at,
+                   leaving_at, total_amount, created_at, updated_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(
+                driver.id,
+                slot.space_id,
+                slot.id,
+                Number(body.vehicle_id),
+                initial,
+                body.method_booking,
+                arriving,
+                leaving,
+                price.price_per_hour,
+                now,
+                now,
+              ).lastInsertRowid,
+          );
+        })
+        .immediate();
+      return { data: id };
+    },
+  );
+
+  app.get('/bookings', async (request) => {
+    const driver = bearerDriver(ctx, request);
+    const rows = db
+      .prepare('SELECT * FROM bookings WHERE driver_id = ? ORDER BY arriving_at DESC, id DESC')
+      .all(driver.id) as BookingRow[];
+    const origin = ctx.origin(request);
+    const history = { current: [] as unknown[], scheduler: [] as unknown[], old: [] as unknown[] };
+    for (const row of rows) {
+      history[
+        sectionOf({ status: row.status, method: row.method, left: row.left_at !== null })
+      ].push(bookingRecord(db, row, origin));
+    }
+    // Upcoming bookings read soonest first.
+    history.scheduler.reverse();
+    return { data: history };
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/booking/:id',
+    { schema: { params: idParam } },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      const booking = ownBooking(Number(request.params.id), driver.id);
+      if (!booking) throw refuse(404, 'Booking not found');
+      return { data: bookingRecord(db, booking, ctx.origin(request)) };
+    },
+  );
+
+  const change = (driverId: number, body: Update): BookingRow =>
+    db
+      .transaction(() => {
+        const booking = ownBooking(Number(body.booking_id), driverId);
+        if (!booking) throw refuse(404, 'Booking not found');
+        const to = body.status;
+        const paying = to === '6' || to === '9';
+        // A repeated request (an answer lost on the way) finds its change already made.
+        if (booking.status === to && (!paying || body.payment_token === booking.payment_token))
+          return booking;
+        const state = {
+          status: booking.status,
+          method: booking.method,
+          left: booking.left_at !== null,
+        };
+        if (!canMove(state, to))
+          throw refuse(409, `Status change refused: ${booking.status} to ${to}`);
+        const now = ctx.now();
+        const next: Partial<BookingRow> = { status: to, updated_at: now };
+        if (to === '4') next.left_at = now;
+        if (paying) {
+          const type = body.payment_type ?? '';
+          if (!type) throw refuse(400, 'payment_type is required');
+          if (type.toLowerCase() !== 'nocost') {
+            const paid = db
+              .prepare(
+                `UPDATE payments SET used_by_booking = ?
+                 WHERE tran_ref = ? AND cart_id = ? AND outcome = 'approved' AND used_by_booking IS NULL`,
+              )
+              .run(booking.id, body.payment_token ?? '', `tk#${booking.id}`);
+            if (paid.changes !== 1) throw refuse(402, 'Payment not confirmed by the gateway');
+          }
+          next.payment_type = type;
+          next.payment_status = body.payment_status ?? null;
+          next.payment_token = body.payment_token ?? null;
+          next.paid_at = now;
+          if (to === '9') {
+            next.custom_fields = JSON.stringify({
+              ...parseFields(booking.custom_fields),
+              ...parseFields(body.custom_fields),
+            });
+          }
+        }
+        const keys = Object.keys(next) as (keyof BookingRow)[];
+        db.prepare(
+          `UPDATE bookings SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`,
+        ).run({
+          ...next,
+          id: booking.id,
+        });
+        return db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+      })
+      .immediate();
+
+  app.post<{ Body: Update }>(
+    '/updateBooking',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['booking_id', 'status'],
+          properties: {
+            booking_id: idText,
+            status: { type: 'string', enum: statusCodes },
+            payment_type: { type: 'string', maxLength: 40 },
+            payment_status: { type: 'string', maxLength: 40 },
+            payment_token: shortText,
+            custom_fields: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      return { data: bookingRecord(db, change(driver.id, request.body), ctx.origin(request)) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/booking/cancel/:id',
+    { schema: { params: idParam } },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      const booking = change(driver.id, { booking_id: request.params.id, status: '7' });
+      return { data: bookingRecord(db, booking, ctx.origin(request)) };
+    },
+  );
+
+  app.post<{ Body: { slot_id: string; date_reservation: string } }>(
+    '/checkreservation',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['slot_id', 'date_reservation'],
+          properties: { slot_id: idText, date_reservation: dateText },
+        },
+      },
+    },
+    async (request) => {
+      bearerDriver(ctx, request);
+      const at = parseDateTime(request.body.date_reservation);
+      if (at === null) throw refuse(400, 'date_reservation must be a date-time');
+      const slot = db
+        .prepare('SELECT id FROM slots WHERE id = ?')
+        .get(Number(request.body.slot_id));
+      if (!slot) throw refuse(404, 'Slot not found');
+      const taken = db
+        .prepare(
+          `SELECT 1 FROM bookings WHERE slot_id = ? AND ${holdingClause}
+           AND arriving_at <= ? AND leaving_at > ? LIMIT 1`,
+        )
+        .get(Number(request.body.slot_id), at, at);
+      if (taken) throw refuse(403, 'Slot is taken at that time');
+      return { data: true };
+    },
+  );
+
+  app.get('/lastescape', async (request) => {
+    const driver = bearerDriver(ctx, request);
+    db.prepare('UPDATE drivers SET last_escape_at = ? WHERE id = ?').run(ctx.now(), driver.id);
+    return { data: true };
+  });
+}

@@ -1,0 +1,237 @@
+import { randomInt } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { type Ctx, ApiError } from '../context';
+import { safeEqual } from '../security';
+
+type PaymentRow = {
+  tran_ref: string;
+  cart_id: string;
+  amount: number;
+  currency: string;
+  description: string;
+  card_last4: string | null;
+  outcome: 'pending' | 'approved' | 'declined';
+};
+
+const gatewayError = (status: number, code: number, message: string) =>
+  new ApiError(status, { code, message });
+const tranRefPattern = /^[A-Z0-9]{6,32}$/;
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** JSON safe to place inside a script element. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+function page(reply: FastifyReply, status: number, title: string, body: string, script = '') {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-store')
+    .send(
+      `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>` +
+        `<style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f4f2f8;color:#1d1530}` +
+        `.card{max-width:420px;margin:0 auto;background:#fff;border-radius:16px;padding:24px;box-shadow:0 2px 12px #0002}` +
+        `h1{font-size:20px;color:#321A60}.row{display:flex;justify-content:space-between;margin:8px 0}` +
+        `button{display:block;width:100%;min-height:48px;margin-top:12px;border-radius:8px;font-size:16px;border:2px solid #321A60;cursor:pointer}` +
+        `#pay{background:#321A60;color:#fff}#decline{background:#fff;color:#321A60}.en{direction:ltr;color:#555}` +
+        `#status{min-height:24px;margin-top:12px;color:#b00020}</style></head>` +
+        `<body><main class="card">${body}</main>${script}</body></html>`,
+    );
+}
+
+function parseJsonBody(body: unknown): Record<string, unknown> {
+  const raw = Buffer.isBuffer(body)
+    ? body
+    : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body ?? null));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(raw));
+  } catch {
+    throw gatewayError(400, 5, 'Request body is not valid JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw gatewayError(400, 5, 'Request body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** Stand-in for the card gateway: the hosted-page request, the card page and the return page. */
+export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  app.addContentTypeParser(
+    ['application/octet-stream', 'application/json'],
+    { parseAs: 'buffer' },
+    (_r, body, done) => done(null, body),
+  );
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    return reply
+      .code(status)
+      .send({ code: 5, message: status === 500 ? 'Gateway error' : error.message });
+  });
+
+  app.post('/payment/request', async (request) => {
+    const key = request.headers.authorization ?? '';
+    if (!safeEqual(key, ctx.settings.gatewayServerKey)) {
+      throw gatewayError(401, 1, 'Authentication failed. Check authentication header.');
+    }
+    const body = parseJsonBody(request.body);
+    if (String(body.profile_id ?? '') !== ctx.settings.gatewayProfileId)
+      throw gatewayError(400, 2, 'Profile ID is invalid');
+    if (String(body.tran_type ?? '').toLowerCase() !== 'sale')
+      throw gatewayError(400, 3, 'Transaction type is invalid');
+    const cartId = body.cart_id;
+    if (typeof cartId !== 'string' || cartId.length < 1 || cartId.length > 64)
+      throw gatewayError(400, 3, 'Cart ID is invalid');
+    const amount =
+      typeof body.cart_amount === 'string' ? Number(body.cart_amount) : body.cart_amount;
+    if (
+      typeof amount !== 'number' ||
+      !Number.isFinite(amount) ||
+      amount < 0 ||
+      amount > 1_000_000
+    ) {
+      throw gatewayError(400, 3, 'Cart amount is invalid');
+    }
+    const currency = String(body.cart_currency ?? 'SAR');
+    if (currency !== 'SAR') throw gatewayError(400, 3, 'Currency is not supported');
+    const description =
+      typeof body.cart_description === 'string' ? body.cart_description.slice(0, 200) : '';
+    const card = body.card_details as Record<string, unknown> | undefined;
+    const pan = typeof card?.pan === 'string' ? card.pan.replace(/\s/g, '') : '';
+    // Only the last four digits are kept; the rest of the card never leaves this handler.
+    const last4 = /^[0-9]{12,19}$/.test(pan) ? pan.slice(-4) : null;
+    const tranRef = `TST${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
+    db.prepare(
+      `INSERT INTO payments (tran_ref, cart_id, amount, currency, description, card_last4, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(tranRef, cartId, amount, currency, description, last4, ctx.now());
+    return {
+      tran_ref: tranRef,
+      tran_type: 'Sale',
+      cart_id: cartId,
+      cart_description: description,
+      cart_currency: currency,
+      cart_amount: amount.toFixed(2),
+      redirect_url: `${ctx.origin(request)}/payment/page/${tranRef}`,
+      profileId: Number(ctx.settings.gatewayProfileId),
+      message: 'Payment page created',
+    };
+  });
+
+  app.get('/payment/request', async (_request, reply) =>
+    page(
+      reply,
+      200,
+      'No payment request',
+      `<h1>لا يوجد طلب دفع</h1><p class="en">No payment request</p>`,
+    ),
+  );
+
+  const findPayment = (tranRef: string) =>
+    tranRefPattern.test(tranRef)
+      ? (db.prepare('SELECT * FROM payments WHERE tran_ref = ?').get(tranRef) as
+          PaymentRow | undefined)
+      : undefined;
+
+  app.get<{ Params: { tranRef: string } }>('/payment/page/:tranRef', async (request, reply) => {
+    const payment = findPayment(request.params.tranRef);
+    if (!payment) {
+      return page(
+        reply,
+        404,
+        'Payment not found',
+        `<h1>عملية الدفع غير موجودة</h1><p class="en">Payment not found</p>`,
+      );
+    }
+    const amount = `${payment.amount.toFixed(2)} ${payment.currency}`;
+    const card = payment.card_last4 ? `•••• ${payment.card_last4}` : '—';
+    const body =
+      `<h1>صفحة الدفع <span class="en">Secure payment</span></h1>` +
+      `<div class="row"><span>المبلغ <span class="en">Amount</span></span><strong data-testid="gateway.amount" dir="ltr">${escapeHtml(amount)}</strong></div>` +
+      `<div class="row"><span>الطلب <span class="en">Cart</span></span><strong data-testid="gateway.cart" dir="ltr">${escapeHtml(payment.cart_id)}</strong></div>` +
+      `<div class="row"><span>البطاقة <span class="en">Card</span></span><span dir="ltr">${escapeHtml(card)}</span></div>` +
+      `<button id="pay" type="button" data-testid="gateway.pay" aria-label="ادفع ${escapeHtml(amount)} - Pay ${escapeHtml(amount)}">ادفع <span class="en">Pay</span></button>` +
+      `<button id="decline" type="button" data-testid="gateway.decline" aria-label="رفض الدفع - Decline">رفض <span class="en">Decline</span></button>` +
+      `<p id="status" role="status" aria-live="polite"></p>`;
+    const script = `<script>
+(function () {
+  var ref = ${scriptJson(payment.tran_ref)};
+  var cart = ${scriptJson(payment.cart_id)};
+  var origin = ${scriptJson(ctx.origin(request))};
+  var buttons = [document.getElementById('pay'), document.getElementById('decline')];
+  var status = document.getElementById('status');
+  function post(text) {
+    try { if (window.Toaster) window.Toaster.postMessage(text); } catch (e) {}
+    try { if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(text); } catch (e) {}
+  }
+  function decide(outcome) {
+    buttons.forEach(function (b) { b.disabled = true; });
+    status.textContent = '';
+    fetch('/payment/page/' + encodeURIComponent(ref) + '/outcome', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ outcome: outcome })
+    }).then(function (res) {
+      if (!res.ok) throw new Error('status ' + res.status);
+      return res.json();
+    }).then(function (info) {
+      var approved = info.outcome === 'approved';
+      var text = approved ? 'Payment approved' : 'Payment declined';
+      var framed = window.parent && window.parent !== window;
+      post(text);
+      if (framed) window.parent.postMessage({ channel: 'Toaster', message: text }, '*');
+      var url = origin + '/payment/return?respStatus=' + (approved ? 'A' : 'D') +
+        '&tranRef=' + encodeURIComponent(ref) + '&cartId=' + encodeURIComponent(cart);
+      if (framed) window.parent.postMessage({ channel: 'navigation', url: url }, '*');
+      window.location.href = url;
+    }).catch(function () {
+      buttons.forEach(function (b) { b.disabled = false; });
+      status.textContent = 'تعذر الاتصال، حاول مجددا - Could not reach the gateway, try again';
+    });
+  }
+  buttons[0].addEventListener('click', function () { decide('approved'); });
+  buttons[1].addEventListener('click', function () { decide('declined'); });
+})();
+</script>`;
+    return page(reply, 200, 'Secure payment', body, script);
+  });
+
+  app.post<{ Params: { tranRef: string } }>('/payment/page/:tranRef/outcome', async (request) => {
+    const payment = findPayment(request.params.tranRef);
+    if (!payment) throw gatewayError(404, 4, 'Payment not found');
+    const { outcome } = parseJsonBody(request.body);
+    if (outcome !== 'approved' && outcome !== 'declined')
+      throw gatewayError(400, 3, 'Outcome must be approved or declined');
+    // The first answer stands; a second press reports it again.
+    db.prepare(
+      "UPDATE payments SET outcome = ?, decided_at = ? WHERE tran_ref = ? AND outcome = 'pending'",
+    ).run(outcome, ctx.now(), payment.tran_ref);
+    const final = findPayment(payment.tran_ref) as PaymentRow;
+    return {
+      tran_ref: final.tran_ref,
+      cart_id: final.cart_id,
+      outcome: final.outcome,
+      respStatus: final.outcome === 'approved' ? 'A' : 'D',
+    };
+  });
+
+  app.get<{ Querystring: { respStatus?: string; tranRef?: string; cartId?: string } }>(
+    '/payment/return',
+    async (request, reply) => {
+      const approved = request.query.respStatus === 'A';
+      const ref = escapeHtml(String(request.query.tranRef ?? '').slice(0, 40));
+      return page(
+        reply,
+        200,
+        approved ? 'Payment approved' : 'Payment declined',
+        approved
+          ? `<h1>تم الدفع بنجاح</h1><p class="en" data-testid="gateway.result">Payment approved</p><p dir="ltr">${ref}</p>`
+          : `<h1>تم رفض الدفع</h1><p class="en" data-testid="gateway.result">Payment declined</p><p dir="ltr">${ref}</p>`,
+      );
+    },
+  );
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type Ctx, idParam, refuse } from '../context';
+import { seed, isScenario, scenarios } from '../seed';
+
+/** Only registered in test mode: lets browser tests start from known data and look behind the API. */
+export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
+  const { db } = ctx;
+
+  app.post<{ Body: { scenario?: string } | undefined }>(
+    '/test/reset',
+    {
+      schema: {
+        body: { type: 'object', properties: { scenario: { type: 'string', maxLength: 40 } } },
+      },
+    },
+    async (request) => {
+      const scenario = request.body?.scenario ?? 'default';
+      if (!isScenario(scenario))
+        throw refuse(400, `Unknown scenario; one of: ${scenarios.join(', ')}`);
+      reset();
+      seed(db, scenario, ctx.now());
+      return { data: { scenario } };
+    },
+  );
+
+  app.post<{ Body: { errorRate?: number; dropRate?: number; delayMs?: number } }>(
+    '/test/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            errorRate: { type: 'number', minimum: 0, maximum: 1 },
+            dropRate: { type: 'number', minimum: 0, maximum: 1 },
+            delayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { errorRate = 0, dropRate = 0, delayMs = 0 } = request.body;
+      Object.assign(ctx.faults, { errorRate, dropRate, delayMs });
+      return { data: ctx.faults };
+    },
+  );
+
+  app.post<{ Body: { offsetMs: number } }>(
+    '/test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['offsetMs'],
+          properties: { offsetMs: { type: 'integer' } },
+        },
+      },
+    },
+    async (request) => {
+      ctx.clockOffsetMs = request.body.offsetMs;
+      return { data: { offsetMs: ctx.clockOffsetMs, now: new Date(ctx.now()).toISOString() } };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/test/booking/:id',
+    { schema: { params: idParam } },
+    async (request) => {
+      const row = db.prepare('SELECT * FROM bookings WHERE id = ?').get(Number(request.params.id));
+      if (!row) throw refuse(404, 'Booking not found');
+      return { data: row };
+    },
+  );
+
+  app.get('/test/lockers', async () => ({
+    data: db
+      .prepare(
+        'SELECT l.*, s.id AS slot_id FROM lockers l JOIN slots s ON s.imei = l.imei ORDER BY s.id',
+      )
+      .all(),
+  }));
+
+  app.get('/test/payments', async () => ({
+    data: db
+      .prepare(
+        'SELECT tran_ref, cart_id, amount, currency, outcome, used_by_booking, created_at FROM payments ORDER BY created_at',
+      )
+      .all(),
+  }));
+}
