@@ -1,12 +1,17 @@
 import * as Location from 'expo-location';
 
-import type { LocationService } from './location';
+import type { LocationService, PermissionAnswer } from './location';
+
+function answerOf(p: Location.LocationPermissionResponse): PermissionAnswer {
+  if (p.granted) return 'granted';
+  return p.canAskAgain ? 'denied' : 'deniedForever';
+}
 
 export const location = {
-  async hasPermission() {
-    return (await Location.getForegroundPermissionsAsync()).granted;
+  async permissionStatus() {
+    return answerOf(await Location.getForegroundPermissionsAsync());
   },
-  async requestPermission() {
-    return (await Location.requestForegroundPermissionsAsync()).granted;
+  async askPermission() {
+    return answerOf(await Location.requestForegroundPermissionsAsync());
   },
 } satisfies LocationService;

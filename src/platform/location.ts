@@ -1,9 +1,11 @@
 /** The device location service. */
+export type PermissionAnswer = 'granted' | 'denied' | 'deniedForever';
+
 export interface LocationService {
-  /** Whether location permission is granted now (asks nothing). */
-  hasPermission(): Promise<boolean>;
-  /** Asks the driver for location permission; true when granted. */
-  requestPermission(): Promise<boolean>;
+  /** The location permission as it stands (asks nothing). */
+  permissionStatus(): Promise<PermissionAnswer>;
+  /** Asks the driver for location permission. */
+  askPermission(): Promise<PermissionAnswer>;
 }
 
 export declare const location: LocationService;

@@ -1,29 +1,29 @@
-import type { LocationService } from './location';
+import type { LocationService, PermissionAnswer } from './location';
 
 // A prompt the driver ignores must not hold the start-up checks forever.
 const PROMPT_WAIT_MS = 10_000;
 
 export const location = {
-  async hasPermission() {
+  async permissionStatus(): Promise<PermissionAnswer> {
     try {
       const status = await navigator.permissions?.query({ name: 'geolocation' });
-      return status?.state === 'granted';
+      return status?.state === 'granted' ? 'granted' : 'denied';
     } catch {
-      return false;
+      return 'denied';
     }
   },
-  requestPermission() {
-    return new Promise<boolean>((resolve) => {
-      if (!navigator.geolocation) return resolve(false);
-      const timer = setTimeout(() => resolve(false), PROMPT_WAIT_MS);
+  askPermission() {
+    return new Promise<PermissionAnswer>((resolve) => {
+      if (!navigator.geolocation) return resolve('deniedForever');
+      const timer = setTimeout(() => resolve('denied'), PROMPT_WAIT_MS);
       navigator.geolocation.getCurrentPosition(
         () => {
           clearTimeout(timer);
-          resolve(true);
+          resolve('granted');
         },
         (error) => {
           clearTimeout(timer);
-          resolve(error.code !== error.PERMISSION_DENIED);
+          resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted');
         },
         { maximumAge: Infinity, timeout: PROMPT_WAIT_MS },
       );

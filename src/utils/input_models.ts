@@ -66,3 +66,33 @@ export class TextModel {
     this.listeners.clear();
   }
 }
+
+type Mover = (page: number, durationMs: number) => void;
+
+/** Drives a horizontal pager; `page` follows the pager once it settles on a page. */
+export class PageController {
+  page: number;
+  private mover: Mover | null = null;
+
+  constructor(initialPage = 0) {
+    this.page = initialPage;
+  }
+
+  /** The pager bound to this controller (null to unbind). */
+  bind(mover: Mover | null): void {
+    this.mover = mover;
+  }
+
+  nextPage(durationMs: number): void {
+    this.animateToPage(this.page + 1, durationMs);
+  }
+
+  previousPage(durationMs: number): void {
+    this.animateToPage(this.page - 1, durationMs);
+  }
+
+  animateToPage(page: number, durationMs: number): void {
+    if (this.mover) this.mover(page, durationMs);
+    else this.page = page;
+  }
+}
