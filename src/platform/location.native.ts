@@ -14,4 +14,11 @@ export const location = {
   async askPermission() {
     return answerOf(await Location.requestForegroundPermissionsAsync());
   },
+  isServiceEnabled() {
+    return Location.hasServicesEnabledAsync();
+  },
+  async currentPosition() {
+    const p = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  },
 } satisfies LocationService;
