@@ -1,4 +1,6 @@
+import * as loc from './aid_location';
 import * as plate from './aid_plate';
+import * as slots from './aid_slots';
 import * as store from './aid_store';
 import { getColorFromHex, hexToColor } from './theme';
 
@@ -23,6 +25,24 @@ export class Aid {
   static removeBookingNow = store.removeBookingNow;
   static removeBooking = store.removeBooking;
   static clearSlotNo = store.clearSlotNo;
+
+  // slots and sheets
+  static parseIntPrefix = slots.parseIntPrefix;
+  static compareIntPrefixes = slots.compareIntPrefixes;
+  static popSheet = slots.popSheet;
+
+  // location and routes
+  static setCurrentLocation = loc.setCurrentLocation;
+  static changeCurrentLocation = loc.changeCurrentLocation;
+  static getCurrentLocation = loc.getCurrentLocation;
+  static getAddressLatLng = loc.getAddressLatLng;
+  static getDistanceFromGoogleMaps = loc.getDistanceFromGoogleMaps;
+  static drawPath = loc.drawPath;
+  static setLineRouteCar = loc.setLineRouteCar;
+  static getMarker = loc.getMarker;
+  static getBytesFromAsset = loc.getBytesFromAsset;
+  static launchURLMaps = loc.launchURLMaps;
+  static cleanLngLat = loc.cleanLngLat;
 
   // plate text
   static formatPlateCharacters = plate.formatPlateCharacters;
