@@ -1,0 +1,220 @@
+import { makeUserJson, makeVehicleJson } from '../../models/testing';
+import type { VerifiedUser } from '../../platform/phone_verification';
+import { removeTokenUser, setTokenForUser } from '../../utils/aid_store';
+import { setTestAdapter } from '../../utils/interface';
+import { captureLogs } from '../../utils/log';
+import { overrideSettings } from '../../utils/settings';
+import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
+import { AuthController } from '../auth_con';
+
+const mockVerification = (
+  jest.requireMock('../../platform/phone_verification') as {
+    phoneVerification: {
+      current: VerifiedUser | null;
+      signInWithCredential: jest.Mock;
+    };
+  }
+).phoneVerification;
+
+jest.mock('../../platform/phone_verification', () => {
+  const fake = {
+    current: null as unknown,
+    initialize: async () => {},
+    verifyPhoneNumber: jest.fn(async () => {}),
+    signInWithCredential: jest.fn(),
+    currentUser: async () => fake.current,
+    signOut: async () => {
+      fake.current = null;
+    },
+  };
+  return { phoneVerification: fake };
+});
+jest.mock('../../platform/app_info', () => ({ appVersion: async () => '1.0.0' }));
+jest.mock('../../platform/network', () => ({ isInternetReachable: async () => true }));
+jest.mock('../../platform/location', () => ({
+  location: { permissionStatus: async () => 'granted', askPermission: async () => 'granted' },
+}));
+jest.mock('../../services/notifications', () => ({
+  Notifications: { isPermissionGranted: async () => true, requestPermissions: async () => true },
+}));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+setTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
+
+type Answer = { status: number; body?: unknown };
+let answers: Record<string, Answer> = {};
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => {
+    const path = req.path.replace('/api/user', '').split('?')[0];
+    const a = answers[path] ?? { status: 404, body: 'not here' };
+    reply(res, a.status, a.body);
+  });
+  overrideSettings({ apiBase: server.url });
+});
+afterAll(() => server.close());
+
+const con = new AuthController();
+const paths = () => server.requests.map((r) => r.path.replace('/api/user', ''));
+const formOf = (path: string) =>
+  new URLSearchParams(server.requests.find((r) => r.path.endsWith(path))?.body ?? '');
+const driver: VerifiedUser = { uid: 'uid-1', phoneNumber: '+966511111111', idToken: 'proof-1' };
+
+let stopLogs: () => void;
+beforeEach(async () => {
+  server.requests.length = 0;
+  answers = {};
+  stopLogs = captureLogs().stop;
+  Object.assign(con, {
+    userj: null,
+    needsSignIn: true,
+    defaultVehicle: null,
+    selectedVehicle: null,
+  });
+  mockVerification.current = null;
+  await removeTokenUser();
+});
+afterEach(() => stopLogs());
+
+it('is one instance per process', () => {
+  expect(new AuthController()).toBe(con);
+});
+
+describe('checkAuthUserRight', () => {
+  it.each<[label: string, user: VerifiedUser | null, storedToken: string | null]>([
+    ['no current user', null, 'stored'],
+    ['no stored token', driver, null],
+  ])('stops with %s and asks no server', async (_label, user, storedToken) => {
+    mockVerification.current = user;
+    if (storedToken) await setTokenForUser(storedToken);
+    await con.checkAuthUserRight();
+    expect(con.needsSignIn).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each<[label: string, marks: unknown[], expectedId: number | null]>([
+    ['two marked: the later wins', [1, 0, 1], 3],
+    ['text "1" does not count', [1, '1'], 1],
+    ['none marked', [0, null], null],
+  ])('default vehicle, %s', async (_label, marks, expectedId) => {
+    mockVerification.current = driver;
+    await setTokenForUser('stored');
+    const vehicles = marks.map((m, i) => makeVehicleJson({ id: i + 1, default_vehicle: m }));
+    answers = {
+      '/reToken': { status: 200, body: { data: 'next' } },
+      '/pp': { status: 200, body: { data: 'terms' } },
+      '/profile': { status: 200, body: { data: makeUserJson({ vehicles }) } },
+      '/setting': { status: 200, body: { data: { app_version: '1.0.0' } } },
+    };
+    await con.checkAuthUserRight();
+    expect(con.needsSignIn).toBe(false);
+    expect(con.defaultVehicle?.id ?? null).toBe(expectedId);
+    expect(formOf('/reToken').get('phone')).toBe('966511111111');
+    expect(formOf('/reToken').get('id_token')).toBe('proof-1');
+  });
+});
+
+describe('signInUpPhone', () => {
+  it.each<[status: number, expected: boolean, signedIn: boolean]>([
+    [200, true, true],
+    [403, true, false],
+    [401, false, false],
+  ])('login answered %i gives %s', async (status, expected, signedIn) => {
+    answers = { '/login': { status, body: status === 200 ? { data: makeUserJson() } : {} } };
+    con.txtPhone.text = '+966511111111';
+    expect(await con.signInUpPhone('null')).toBe(expected);
+    expect(con.userj !== null).toBe(signedIn);
+    expect(formOf('/login').get('phone')).toBe('966511111111');
+  });
+});
+
+describe('setDataUser', () => {
+  it.each<[phone: string, sent: string]>([
+    ['+966512345678', '966512345678'],
+    ['+15551234567', '15551234567'],
+    ['+9665123456789', '966512345678'],
+  ])('sends %s as %s', async (phone, sent) => {
+    answers = { '/store': { status: 200, body: { data: { token: 't' } } } };
+    con.phone = phone;
+    con.txtFirstName.text = 'Sara';
+    con.txtLastName.text = 'Ali';
+    con.txtPlateLetters.text = 'A B C';
+    con.txtPlateNumbers.text = '1234';
+    con.gender = 1;
+    expect(await con.setDataUser('uid-2')).toBe(true);
+    const body = formOf('/store');
+    expect(body.get('phone')).toBe(sent);
+    expect(body.get('plate')).toBe('ABC 1234');
+    expect(body.get('name')).toBe('Sara Ali');
+    expect(JSON.parse(body.get('custom_fields') ?? '')).toEqual({
+      gander: '1',
+      ip: 'version1',
+      last_booked: '',
+    });
+  });
+});
+
+describe('initAsync', () => {
+  it.each<[server: string, expected: boolean]>([
+    ['1.0.0', true],
+    ['1.0.0 ', false],
+  ])('server version "%s" gives %s', async (version, expected) => {
+    answers = { '/setting': { status: 200, body: { data: { app_version: version } } } };
+    con.versionOk = !expected;
+    await expect(con.initAsync()).resolves.toBe(expected);
+    expect(con.versionOk).toBe(expected);
+  });
+
+  it('fails without settings and keeps versionOk', async () => {
+    answers = { '/setting': { status: 500, body: 'down' } };
+    con.versionOk = true;
+    await expect(con.initAsync()).rejects.toThrow();
+    expect(con.versionOk).toBe(true);
+  });
+});
+
+describe('vehicles', () => {
+  it('a default change without a chosen vehicle sends nothing', () => {
+    Object.assign(con, { userj: {}, selectedVehicle: null });
+    con.setVehicleDefaultByUser();
+    expect(con.defaultVehicle).toBeNull();
+    expect(paths()).toEqual([]);
+  });
+
+  it('refills the shared list in place', () => {
+    const shared = con.vehicles;
+    con.setUpdateListVehicles([makeVehicleJson({ id: 7 }), makeVehicleJson({ id: 8 })]);
+    expect(con.vehicles).toBe(shared);
+    expect(shared.map((v) => v.id)).toEqual([7, 8]);
+  });
+});
+
+describe('verification', () => {
+  it('fails with no code pending and asks nothing', async () => {
+    con.verificationId = '';
+    await expect(con.verifyPhone()).rejects.toThrow();
+    expect(mockVerification.signInWithCredential).not.toHaveBeenCalled();
+  });
+
+  it('sends the proof of the verified user with the sign-in', async () => {
+    mockVerification.signInWithCredential.mockResolvedValueOnce(driver);
+    con.verificationId = 'v-1';
+    con.txtCode.text = '111111';
+    await con.verifyPhone();
+    answers = { '/login': { status: 200, body: { data: makeUserJson() } } };
+    await con.signInUpPhone('uid-1');
+    await con.signInUpPhone('null');
+    expect(new URLSearchParams(server.requests[0].body).get('id_token')).toBe('proof-1');
+    expect(new URLSearchParams(server.requests[1].body).has('id_token')).toBe(false);
+  });
+
+  it('after sign-out only the token and the service user are gone', async () => {
+    await setTokenForUser('stored');
+    mockVerification.current = driver;
+    Object.assign(con, { userj: { id: 5 } });
+    await expect(con.signOutRemoveIt()).resolves.toBe(true);
+    expect(mockVerification.current).toBeNull();
+    expect(con.userj).toEqual({ id: 5 });
+  });
+});
