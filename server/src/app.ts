@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Ctx, type Faults, ApiError } from './context';
@@ -18,6 +17,7 @@ import { testingRoutes } from './routes/testing';
 import { verifyRoutes } from './routes/verify';
 import { seed } from './seed';
 import { type SandboxSettings, defaultSettings, testPhones } from './settings';
+import { fileUnder, sendFile } from './static_files';
 
 export { defaultSettings, testPhones };
 export type { SandboxSettings };
@@ -185,18 +185,17 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.register(async (scope) => paymentRoutes(scope, ctx));
   if (options.testMode) app.register(async (scope) => testingRoutes(scope, ctx, resetState));
 
-  app.register(fastifyStatic, {
-    root: resolve(__dirname, '..', 'public'),
-    prefix: '/media/',
-    decorateReply: false,
-    maxAge: '1h',
+  const mediaRoot = resolve(__dirname, '..', 'public');
+  app.get('/media/*', async (request, reply) => {
+    const file = fileUnder(mediaRoot, request.url.slice('/media'.length));
+    if (!file) return reply.code(404).send({ error: 'Not found' });
+    return sendFile(reply, file, 'public, max-age=3600');
   });
+
   const webRoot =
     options.webRoot && existsSync(join(options.webRoot, 'index.html'))
       ? resolve(options.webRoot)
       : null;
-  if (webRoot) app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html' });
-
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (
@@ -204,7 +203,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       (request.method === 'GET' || request.method === 'HEAD') &&
       !underAny(path, servicePrefixes)
     ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+      const file = path === '/' ? null : fileUnder(webRoot, path);
+      // Exported bundles carry a content hash in their names; the page itself is always revalidated.
+      if (file)
+        return sendFile(
+          reply,
+          file,
+          path.startsWith('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      return sendFile(reply, join(webRoot, 'index.html'), 'no-cache');
     }
     return reply.code(404).send({ error: 'Not found' });
   });

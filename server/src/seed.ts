@@ -388,6 +388,19 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           to: atLocal(now, 2, 16),
           paid: { type: 'Visa', pricePaid: 18 },
         },
+        {
+          id: 107,
+          driver: 1,
+          vehicle: 2,
+          space: 2,
+          slot: 2106,
+          status: '9',
+          method: '1',
+          from: now - 30 * 60 * minute,
+          to: now - 28 * 60 * minute,
+          paid: { type: 'Mada', pricePaid: 45 },
+          leftAt: now - 28 * 60 * minute,
+        },
       ];
     case 'scheduled-due':
       return [

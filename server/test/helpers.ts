@@ -1,0 +1,106 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type AppOptions, buildApp } from '../src/app';
+
+export type Answer = { status: number; body: any };
+
+export type Sandbox = {
+  app: FastifyInstance;
+  base: string;
+  printed: string[];
+  form: (path: string, fields: Record<string, string>, token?: string) => Promise<Answer>;
+  /** GET under /api/user. */
+  get: (path: string, token?: string) => Promise<Answer>;
+  /** GET of any path of the sandbox. */
+  open: (path: string, headers?: Record<string, string>) => Promise<Answer>;
+  json: (path: string, body: unknown, headers?: Record<string, string>) => Promise<Answer>;
+  raw: (path: string, init: RequestInit) => Promise<Answer>;
+  reset: (scenario?: string) => Promise<void>;
+  signIn: (phoneNumber?: string) => Promise<{ token: string; uid: string; idToken: string }>;
+  verify: (phoneNumber: string, code: string) => Promise<{ uid: string; idToken: string }>;
+  close: () => Promise<void>;
+};
+
+async function answer(res: Response): Promise<Answer> {
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // pages and files stay text
+  }
+  return { status: res.status, body };
+}
+
+/** A real sandbox on a random port with an in-memory database. */
+export async function startSandbox(options: AppOptions = {}): Promise<Sandbox> {
+  const printed: string[] = [];
+  const app = buildApp({
+    testMode: true,
+    print: (line) => printed.push(line),
+    ...options,
+    settings: { loginLimit: { max: 10_000, windowMs: 60_000 }, ...options.settings },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const auth = (token?: string): Record<string, string> =>
+    token ? { Authorization: `Bearer ${token}` } : {};
+  const raw = async (path: string, init: RequestInit) => answer(await fetch(base + path, init));
+  const form = (path: string, fields: Record<string, string>, token?: string) =>
+    raw(`/api/user${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth(token) },
+      body: new URLSearchParams(fields).toString(),
+    });
+  const get = (path: string, token?: string) => raw(`/api/user${path}`, { headers: auth(token) });
+  const json = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    raw(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+  const verify = async (phoneNumber: string, code: string) => {
+    const sent = await json('/verify/send', { phoneNumber });
+    const checked = await json('/verify/check', { verificationId: sent.body.verificationId, code });
+    return checked.body as { uid: string; idToken: string };
+  };
+  const codes: Record<string, string> = {
+    '+966511111111': '111111',
+    '+966522222222': '222222',
+    '+966533333333': '333333',
+  };
+  return {
+    app,
+    base,
+    printed,
+    form,
+    get,
+    open: (path, headers = {}) => raw(path, { headers }),
+    json,
+    raw,
+    verify,
+    reset: async (scenario = 'default') => {
+      const res = await json('/test/reset', { scenario });
+      if (res.status !== 200) throw new Error(`reset ${scenario}: ${res.status}`);
+    },
+    signIn: async (phoneNumber = '+966511111111') => {
+      const { uid, idToken } = await verify(phoneNumber, codes[phoneNumber]);
+      const login = await form('/login', {
+        phone: phoneNumber.slice(1),
+        pass: uid,
+        id_token: idToken,
+      });
+      if (login.status !== 200) throw new Error(`login ${phoneNumber}: ${login.status}`);
+      return { token: login.body.data.token as string, uid, idToken };
+    },
+    close: () => app.close(),
+  };
+}
+
+/** Local wall-clock text as the app writes it. */
+export function localText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000`;
+}
