@@ -15,8 +15,9 @@ import { SettingsRepo } from '../repositories/settings_repo';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { Controller } from '../utils/controller';
-import { FocusNode, PageController, TextModel } from '../utils/input_models';
+import { FocusNode, PageController } from '../utils/input_models';
 import { log } from '../utils/log';
+import { TextEditingController } from '../utils/text_model';
 import { logTrace } from '../utils/trace';
 
 const withoutPlus = (text: string) => text.replace(/\+/g, '');
@@ -37,12 +38,12 @@ export class AuthController extends Controller {
   phone = '';
   pp = '';
   userj: Userj | null = null;
-  txtPhone = new TextModel();
-  txtFirstName = new TextModel();
-  txtLastName = new TextModel();
-  txtPlateLetters = new TextModel();
-  txtPlateNumbers = new TextModel();
-  txtCode = new TextModel();
+  txtPhone = new TextEditingController();
+  txtFirstName = new TextEditingController();
+  txtLastName = new TextEditingController();
+  txtPlateLetters = new TextEditingController();
+  txtPlateNumbers = new TextEditingController();
+  txtCode = new TextEditingController();
   needsSignIn = true;
   codeFilled = false;
   termsAccepted = false;
@@ -289,9 +290,9 @@ export class AuthController extends Controller {
     ]) {
       model.dispose();
     }
-    this.txtPlateNumbers = new TextModel();
-    this.txtPlateLetters = new TextModel();
-    this.txtLastName = new TextModel();
-    this.txtFirstName = new TextModel();
+    this.txtPlateNumbers = new TextEditingController();
+    this.txtPlateLetters = new TextEditingController();
+    this.txtLastName = new TextEditingController();
+    this.txtFirstName = new TextEditingController();
   }
 }

@@ -1,6 +1,7 @@
 /**
  * An input focus shared by fields on different screens (the phone field and the code field use
  * one). Fields report focus changes; code can take the focus away, which closes the keyboard.
+ * (Text models are `TextEditingController`s of text_model.ts.)
  */
 type Blurrable = { blur(): void; focus?(): void };
 type Listener = () => void;
@@ -34,36 +35,6 @@ export class FocusNode {
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-}
-
-/** An editable text that fields bind to and code can set; listeners hear every change. */
-export class TextModel {
-  private value: string;
-  private readonly listeners = new Set<Listener>();
-
-  constructor(text = '') {
-    this.value = text;
-  }
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    this.listeners.forEach((l) => l());
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** Forgets its listeners; a released model is replaced, never reused. */
-  dispose(): void {
-    this.listeners.clear();
   }
 }
 
