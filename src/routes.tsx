@@ -4,6 +4,8 @@ import type { AuthController } from './controllers/auth_con';
 import type { RouteName } from './route_types';
 import { ErrorsScreen } from './screens/errors';
 import { ProcessUnexpected } from './screens/errors';
+import { Profile } from './screens/profile';
+import { Vehicles } from './screens/vehicles';
 
 /** What a screen receives from the table: the route name and the account controller, where given. */
 export type ScreenProps = { routeName?: RouteName; conAuth?: AuthController };
@@ -17,6 +19,8 @@ export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry
     // screens:begin
     '/unexpected': { screen: ProcessUnexpected },
     '/errors': { screen: ErrorsScreen },
+    '/vehicles': { screen: Vehicles },
+    '/profile': { screen: Profile, withAuth: true },
     // screens:end
   };
 }

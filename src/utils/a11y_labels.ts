@@ -12,6 +12,9 @@ const labels = {
   previous: { en_EN: 'Previous', ar_AR: 'السابق' },
   language: { en_EN: 'Language', ar_AR: 'اللغة' },
   theme: { en_EN: 'Appearance', ar_AR: 'المظهر' },
+  add_vehicle: { en_EN: 'Add a vehicle', ar_AR: 'إضافة مركبة' },
+  x_profile: { en_EN: 'Movira on X', ar_AR: 'موفيرا على X' },
+  instagram_profile: { en_EN: 'Movira on Instagram', ar_AR: 'موفيرا على Instagram' },
 } as const;
 
 export type A11yLabel = keyof typeof labels;

@@ -1,5 +1,6 @@
 import * as loc from './aid_location';
 import * as plate from './aid_plate';
+import * as profile from './aid_profile';
 import * as slots from './aid_slots';
 import * as store from './aid_store';
 import { getColorFromHex, hexToColor } from './theme';
@@ -47,4 +48,8 @@ export class Aid {
   // plate text
   static formatPlateCharacters = plate.formatPlateCharacters;
   static listFormatterLettersOnly = plate.listFormatterLettersOnly;
+
+  // profile
+  static getCurrentYear = profile.getCurrentYear;
+  static contactUsViaMultiSocial = profile.contactUsViaMultiSocial;
 }

@@ -10,11 +10,17 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
+/** What a text field binds to: a text that code can read and set, and that reports changes. */
+export interface TextBinding {
+  text: string;
+  subscribe(listener: () => void): () => void;
+}
+
 export function collapsedAt(text: string, offset: number = text.length): TextEditingValue {
   return { text, selection: { start: offset, end: offset } };
 }
 
-export class TextEditingController {
+export class TextEditingController implements TextBinding {
   private current: TextEditingValue;
   private readonly listeners = new Set<() => void>();
   private isDisposed = false;
@@ -53,6 +59,10 @@ export class TextEditingController {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  subscribe(listener: () => void): () => void {
+    return this.addListener(listener);
   }
 
   /** A released model keeps its last text and ignores further edits. */

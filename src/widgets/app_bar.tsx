@@ -14,11 +14,17 @@ export function AppBar(props: {
   backTestID?: string;
   trailing?: ReactNode;
   elevation?: number;
+  height?: number;
+  titleSize?: number;
 }) {
   const locale = useLocale();
   return (
     <View
-      style={[styles.bar, { backgroundColor: props.background, elevation: props.elevation ?? 0 }]}
+      style={[
+        styles.bar,
+        { backgroundColor: props.background, elevation: props.elevation ?? 0 },
+        props.height !== undefined ? { height: props.height } : null,
+      ]}
       accessibilityRole="header"
     >
       {props.onBack ? (
@@ -39,7 +45,14 @@ export function AppBar(props: {
       ) : (
         <View style={styles.side} />
       )}
-      <Text style={[styles.title, { color: props.color }]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.title,
+          { color: props.color },
+          props.titleSize !== undefined ? { fontSize: props.titleSize } : null,
+        ]}
+        numberOfLines={1}
+      >
         {props.title ?? ''}
       </Text>
       <View style={styles.side}>{props.trailing}</View>

@@ -12,7 +12,8 @@ import {
 
 import {
   applyEdit,
-  type TextEditingController,
+  collapsedAt,
+  type TextBinding,
   type TextInputFormatter,
 } from '../utils/text_model';
 import { css, ThemePark, useIsDark } from '../utils/theme';
@@ -77,12 +78,16 @@ export function BtnWidget(props: {
   );
 }
 
+function setBoundText(binding: TextBinding, text: string): void {
+  binding.text = text;
+}
+
 /**
  * A single text field bound to a text model. Always left to right with the text at the right
  * edge, so plates and digits read the same in both languages.
  */
 export function TextFieldWidget(props: {
-  controller: TextEditingController;
+  controller: TextBinding;
   hint: string;
   keyboardType?: KeyboardTypeOptions;
   inputFormatters?: readonly TextInputFormatter[];
@@ -96,10 +101,13 @@ export function TextFieldWidget(props: {
   const [isFocused, setFocused] = useState(false);
   // Re-render after every edit, even a rejected one, so the field shows the model's text again.
   const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.addListener(bump), [controller]);
+  useEffect(() => controller.subscribe(bump), [controller]);
 
   const onChangeText = (typed: string) => {
-    controller.setValue(applyEdit(controller.value, typed, props.inputFormatters, props.maxLength));
+    setBoundText(
+      controller,
+      applyEdit(collapsedAt(controller.text), typed, props.inputFormatters, props.maxLength).text,
+    );
     bump();
   };
 

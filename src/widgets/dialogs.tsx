@@ -190,6 +190,30 @@ export function showProblemDialog(spec: {
   });
 }
 
+/**
+ * Asks whether to remove the account; "Remove" runs `action` with the question still open (the
+ * action replaces the screens), "Cancel" or a tap outside closes it.
+ */
+export function logoutRemoveAccount(action: () => void): number {
+  return showAlertDialog({
+    kind: 'question',
+    title: tr('txt_q_confirm'),
+    message: tr('txt_content_remove'),
+    buttons: [
+      {
+        label: tr('txt_remove'),
+        onPressed: action,
+        keepOpen: true,
+        isDestructive: true,
+        testID: 'profile.remove_confirm',
+      },
+      { label: tr('setting_logout_CANCEL'), testID: 'profile.remove_cancel' },
+    ],
+    dismissible: true,
+    testID: 'profile.remove_dialog',
+  });
+}
+
 export type BottomSheetOptions = {
   testID: string;
   /** The sheet's own surface; transparent sheets paint their own. */

@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** One row of the profile menu: a round icon badge, a title, a subtitle, an optional arrow. */
+export function CardProfileWidget(props: {
+  title: string;
+  subTitle: string;
+  icon: ReactNode;
+  action: () => void;
+  arrow: boolean;
+  titleColor: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.action}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      accessibilityHint={props.subTitle}
+      testID={props.testID}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.badge}>{props.icon}</View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: props.titleColor }]} numberOfLines={1}>
+          {props.title}
+        </Text>
+        <Text style={styles.subTitle} numberOfLines={1}>
+          {props.subTitle}
+        </Text>
+      </View>
+      {props.arrow ? <MaterialIcons name="arrow-back-ios" size={14} color="#9E9E9E" /> : null}
+    </Pressable>
+  );
+}
+
+/** Icons of the menu rows are grey, sized for the badge. */
+export const profileIconColor = '#9E9E9E';
+export const profileIconSize = 18;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    gap: 12,
+  },
+  pressed: { opacity: 0.7 },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: 'rgba(158,158,158,0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 12, fontWeight: '500' },
+  subTitle: { fontSize: 11, color: '#9E9E9E', marginTop: 2 },
+});

@@ -1,0 +1,60 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { links } from '../platform/links';
+import { a11y } from '../utils/a11y_labels';
+import { Aid } from '../utils/aid';
+import { settings } from '../utils/settings';
+import { useIsDark } from '../utils/theme';
+
+const FOOTER_GREY = 'rgba(189,189,189,0.8)';
+
+function SocialMediaIcons() {
+  const color = useIsDark() ? '#FFFFFF' : '#000000';
+  const icons = [
+    { name: 'twitter', url: settings.xUrl, label: a11y('x_profile'), testID: 'profile.x' },
+    {
+      name: 'instagram',
+      url: settings.instagramUrl,
+      label: a11y('instagram_profile'),
+      testID: 'profile.instagram',
+    },
+  ] as const;
+  return (
+    <View style={styles.icons}>
+      {icons.map((i) => (
+        <Pressable
+          key={i.testID}
+          onPress={() => void links.openUrl(i.url)}
+          accessibilityRole="link"
+          accessibilityLabel={i.label}
+          testID={i.testID}
+          hitSlop={8}
+          style={styles.icon}
+        >
+          <FontAwesome5 name={i.name} brand size={20} color={color} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** Social links, the version label and the notice line under the profile menu. */
+export function FooterProfileWidget() {
+  return (
+    <View style={styles.footer} testID="profile.footer">
+      <SocialMediaIcons />
+      <Text style={styles.version}>Version 1.0.0 (alpha)</Text>
+      <View style={{ height: 4 }} />
+      <Text style={styles.notice}>{settings.footerOwner + ' ' + Aid.getCurrentYear()}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', paddingVertical: 12 },
+  icons: { flexDirection: 'row', gap: 8, marginBottom: 4 },
+  icon: { padding: 8 },
+  version: { fontSize: 12, fontWeight: '600', color: FOOTER_GREY },
+  notice: { fontSize: 10, color: FOOTER_GREY },
+});
