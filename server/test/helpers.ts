@@ -104,3 +104,33 @@ export function localText(ms: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.000`;
 }
+
+export const gatewayKey = 'SANDBOXKEY-0000-0000-0000-00000000';
+
+/** A gateway transaction for a cart, decided as the hosted page would decide it. */
+export async function gatewayPayment(
+  sb: Sandbox,
+  cartId: string,
+  outcome: 'approved' | 'declined' | 'pending',
+  amount = 12,
+): Promise<string> {
+  const res = await sb.raw('/payment/request', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
+    body: JSON.stringify({
+      profile_id: '98765',
+      tran_type: 'sale',
+      tran_class: 'ecom',
+      cart_id: cartId,
+      cart_currency: 'SAR',
+      cart_amount: amount,
+    }),
+  });
+  const tranRef = res.body.tran_ref as string;
+  if (outcome !== 'pending') await sb.json(`/payment/page/${tranRef}/outcome`, { outcome });
+  return tranRef;
+}
+
+export async function storedBooking(sb: Sandbox, id: number) {
+  return (await sb.open(`/test/booking/${id}`)).body.data;
+}
