@@ -49,6 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_network_security', { allowCleartext: buildProfile === 'sandbox' }],
     'expo-secure-store',
     'expo-notifications',
+    'react-native-background-fetch',
     'expo-location',
     'expo-screen-orientation',
     'expo-font',

@@ -1,3 +1,4 @@
+import { ParkingRepo } from '../repositories/parking_repo';
 import { Controller } from '../utils/controller';
 
 export class ParkingController extends Controller {
@@ -7,5 +8,11 @@ export class ParkingController extends Controller {
     super();
     if (ParkingController.instance) return ParkingController.instance;
     ParkingController.instance = this;
+  }
+
+  /** Sends a locker command (1 open, 2 close) with whatever access text was obtained; true when the server took it. */
+  async unlockSlotParking(imei: unknown, type: number, access: string): Promise<boolean> {
+    const result = await ParkingRepo.controlParkingLocker(imei, type, access);
+    return result !== null && result !== undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { Coupon } from '../models/coupon';
 import { isJsonMap, type JsonMap } from '../models/reader';
 import { Interface } from '../utils/interface';
 import { logTrace } from '../utils/trace';
@@ -37,6 +38,22 @@ export class SettingsRepo {
     } catch (error) {
       logTrace('pp', error);
       return '';
+    }
+  }
+
+  /** The coupon of a discount code as typed, or false. */
+  static async checkCoupon(code: string): Promise<Coupon | false> {
+    try {
+      // Typed text: encoded as one path segment so it cannot reach another route.
+      const segment = encodeURIComponent(code.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
+      const response = await SettingsRepo.client.get('/coupon/' + segment, '');
+      const body = response.data;
+      if (response.statusCode !== 200 || !isJsonMap(body) || !isJsonMap(body.data))
+        throw new Error('Coupon answer is not a map');
+      return Coupon.fromJSON(body.data);
+    } catch (error) {
+      logTrace('checkCoupon', error);
+      return false;
     }
   }
 }

@@ -1,15 +1,190 @@
-/** Local notifications (channels, reminders, the parked notification). */
+import { createElement as h } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { notificationsPort } from '../platform/notifications';
+import type { NotificationTap, ReceivedNotification } from '../platform/notifications';
+import { closeDialog, showDialog } from '../utils/dialog_bus';
+import { tr } from '../utils/localization';
+import { log } from '../utils/log';
+import { usePalette } from '../utils/theme';
+import { logTrace } from '../utils/trace';
+import { Broadcast } from './streams';
+
+export type { NotificationTap, ReceivedNotification };
+
+/** Every scheduled reminder opens the scheduled start when tapped. */
+const REMINDER_PAYLOAD = '/start-scheduler';
+
+function ReceivedDialog({ record, onOk }: { record: ReceivedNotification; onOk: () => void }) {
+  const palette = usePalette();
+  return h(
+    View,
+    {
+      style: [styles.card, { backgroundColor: palette.card }],
+      testID: 'notify.dialog',
+      accessibilityRole: 'alert',
+    },
+    record.title
+      ? h(
+          Text,
+          { style: [styles.title, { color: palette.text }], accessibilityRole: 'header' },
+          record.title,
+        )
+      : null,
+    record.body ? h(Text, { style: [styles.body, { color: palette.text }] }, record.body) : null,
+    h(
+      Pressable,
+      {
+        onPress: onOk,
+        accessibilityRole: 'button',
+        accessibilityLabel: 'Ok',
+        testID: 'notify.ok',
+        style: styles.ok,
+      },
+      h(Text, { style: { color: palette.primary, fontWeight: '600' } }, 'Ok'),
+    ),
+  );
+}
+
+/** The program's one access point to local notifications. */
 export class Notifications {
   static localTimeZone = 'UTC';
+  /** Notifications received while in the foreground. */
+  static readonly dRecNotify = new Broadcast<ReceivedNotification>();
+  /** Payloads of tapped notifications. */
+  static readonly selectNotifyStream = new Broadcast<string | null>();
+  /** The last answer of `requestPermissions`. */
+  static permissionGranted = false;
+  private static subscriptions: (() => void)[] = [];
 
-  /** Makes the device's zone the local zone for scheduled notifications. */
+  /** Makes the device's zone the local zone; JS dates are instants, so schedules need no conversion. */
   static async configureLocalTimeZone(): Promise<void> {
     Notifications.localTimeZone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
   }
 
-  static configureDidRecLocalNotifySub(): void {}
+  static async initializationNotify(): Promise<void> {
+    try {
+      // Read as the service offers it; the answer changes nothing.
+      await notificationsPort.launchedByTap();
+      await notificationsPort.initialize({
+        onReceived: (record) => Notifications.dRecNotify.add(record),
+        onTap: (tap) => {
+          if (tap.actionId === 'default' || tap.actionId === 't0')
+            Notifications.selectNotifyStream.add(tap.payload);
+        },
+        onTapBackground: Notifications.notificationTapBackground,
+      });
+    } catch (error) {
+      logTrace('initializationNotify', error);
+    }
+  }
 
-  static configureSelectNotifySub(): void {}
+  static async isPermissionGranted(): Promise<boolean> {
+    try {
+      return await notificationsPort.isPermissionGranted();
+    } catch (error) {
+      logTrace('isPermissionGranted', error);
+      return false;
+    }
+  }
 
-  static closeStreams(): void {}
+  static async requestPermissions(): Promise<boolean> {
+    try {
+      Notifications.permissionGranted = await notificationsPort.requestPermissions();
+    } catch (error) {
+      logTrace('requestPermissions', error);
+      Notifications.permissionGranted = false;
+    }
+    return Notifications.permissionGranted;
+  }
+
+  /** The ongoing parked notification 0, in the current language. */
+  static async showNotifyServBackground(): Promise<void> {
+    try {
+      await notificationsPort.showOngoing({
+        id: 0,
+        title: tr('txt_notify_title'),
+        body: tr('txt_notify_background'),
+        channelName: tr('txt_notify_title'),
+      });
+    } catch (error) {
+      logTrace('showNotifyServBackground', error);
+    }
+  }
+
+  /** Schedules reminder `id` at `when`. Never rejects: a time not in the future is only logged. */
+  static async scheduleNotifyDate(
+    id: number,
+    when: Date,
+    title: string,
+    body: string,
+  ): Promise<void> {
+    try {
+      if (Number.isNaN(when.getTime()) || when.getTime() <= Date.now()) {
+        throw new Error('Invalid argument (scheduledDate): Must be a date in the future');
+      }
+      await notificationsPort.schedule({ id, when, title, body, payload: REMINDER_PAYLOAD });
+    } catch (error) {
+      logTrace('scheduleNotifyDate', error);
+    }
+  }
+
+  /** Removes reminder `id`, pending or shown (the on-site screens cancel 3 and 4). */
+  static async cancelNotify(id: number): Promise<void> {
+    try {
+      await notificationsPort.cancel(id);
+    } catch (error) {
+      logTrace('cancelNotify', error);
+    }
+  }
+
+  /** Each notification received in the foreground becomes a dialog with one "Ok". */
+  static configureDidRecLocalNotifySub(): void {
+    Notifications.subscriptions.push(
+      Notifications.dRecNotify.listen((record) => {
+        const id = showDialog({
+          dismissible: true,
+          testID: 'notify.dialog',
+          render: () => h(ReceivedDialog, { record, onOk: () => closeDialog(id) }),
+        });
+      }),
+    );
+  }
+
+  static configureSelectNotifySub(): void {
+    Notifications.subscriptions.push(Notifications.selectNotifyStream.listen(() => {}));
+  }
+
+  static closeStreams(): void {
+    Notifications.subscriptions.forEach((stop) => stop());
+    Notifications.subscriptions = [];
+    Notifications.dRecNotify.close();
+    Notifications.selectNotifyStream.close();
+  }
+
+  /** Action taps while the program is not running: logged only, no program state touched. */
+  static notificationTapBackground(response: NotificationTap): void {
+    log(
+      'notification(' +
+        response.id +
+        ') action tapped: ' +
+        response.actionId +
+        ' with payload: ' +
+        response.payload,
+    );
+    if (response.input) log('notification action tapped with input: ' + response.input);
+  }
 }
+
+const styles = StyleSheet.create({
+  card: { minWidth: 260, maxWidth: 340, borderRadius: 12, padding: 20, gap: 12 },
+  title: { fontSize: 18, fontWeight: '700' },
+  body: { fontSize: 15 },
+  ok: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+});

@@ -1,3 +1,4 @@
+import * as clock from './aid_clock';
 import * as loc from './aid_location';
 import * as plate from './aid_plate';
 import * as profile from './aid_profile';
@@ -52,4 +53,18 @@ export class Aid {
   // profile
   static getCurrentYear = profile.getCurrentYear;
   static contactUsViaMultiSocial = profile.contactUsViaMultiSocial;
+
+  // reservation clock, coupons, card expiry
+  static startReserveDate = clock.startReserveDate;
+  static updateDateReserve = clock.updateDateReserve;
+  static getReserve = clock.getReserve;
+  static compareWithDateEscape = clock.compareWithDateEscape;
+  static compareWithDateMethodSch = clock.compareWithDateMethodSch;
+  static setStartProcessReservation = clock.setStartProcessReservation;
+  static getStartProcessWithLeft = clock.getStartProcessWithLeft;
+  static getTimerRightMins = clock.getTimerRightMins;
+  static checkAndSetStartBooking = clock.checkAndSetStartBooking;
+  static doApplyCoupon = clock.doApplyCoupon;
+  static checkExpireDate = clock.checkExpireDate;
+  static textCurrentWidget = clock.textCurrentWidget;
 }

@@ -1,0 +1,92 @@
+import { log } from '../utils/log';
+import type { BackgroundFetch, HeadlessEvent } from './background_fetch';
+
+const PERIODIC_ID = 'react-native-background-fetch';
+const AVAILABLE = 2;
+
+type Handlers = { onEvent: (taskId: string) => void; onTimeout: (taskId: string) => void };
+let handlers: Handlers | null = null;
+let periodicMinutes = 15;
+let running = false;
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+function clear(taskId: string): void {
+  const t = timers.get(taskId);
+  if (t !== undefined) {
+    clearTimeout(t);
+    clearInterval(t);
+    timers.delete(taskId);
+  }
+}
+
+function arm(taskId: string, delay: number, periodic: boolean): void {
+  clear(taskId);
+  const fire = () => {
+    log('[BackgroundFetch] browser run: ' + taskId);
+    handlers?.onEvent(taskId);
+  };
+  if (periodic) {
+    // First run after `delay`, then every `delay` while the page stays open.
+    timers.set(
+      taskId,
+      setTimeout(() => {
+        fire();
+        timers.set(taskId, setInterval(fire, delay));
+      }, delay),
+    );
+  } else {
+    timers.set(
+      taskId,
+      setTimeout(() => {
+        timers.delete(taskId);
+        fire();
+      }, delay),
+    );
+  }
+}
+
+/**
+ * A page has no background: the scheduler runs only while the page is open, with the same
+ * configure/schedule/finish protocol, so the app logs and re-arms exactly as on a device.
+ * Headless runs never happen (a closed page leaves nothing to run).
+ */
+export const backgroundFetch = {
+  periodicTaskId: PERIODIC_ID,
+  async configure(config, onEvent, onTimeout) {
+    handlers = { onEvent, onTimeout };
+    periodicMinutes = Math.max(1, config.minimumFetchInterval ?? 15);
+    log('[BackgroundFetch] browser scheduler configured');
+    if (!running) {
+      running = true;
+      arm(PERIODIC_ID, periodicMinutes * 60_000, true);
+    }
+    return AVAILABLE;
+  },
+  async scheduleTask(config) {
+    arm(config.taskId, config.delay, config.periodic ?? false);
+    return true;
+  },
+  async start() {
+    if (!running && handlers) {
+      running = true;
+      arm(PERIODIC_ID, periodicMinutes * 60_000, true);
+    }
+    return AVAILABLE;
+  },
+  async stop(taskId) {
+    if (taskId === undefined) {
+      [...timers.keys()].forEach(clear);
+      running = false;
+    } else {
+      clear(taskId);
+      if (taskId === PERIODIC_ID) running = false;
+    }
+    return true;
+  },
+  finish(taskId) {
+    log('[BackgroundFetch] finish: ' + taskId);
+  },
+  registerHeadlessTask(_task: (event: HeadlessEvent) => Promise<void>) {
+    log('[BackgroundFetch] browser: no headless runs');
+  },
+} satisfies BackgroundFetch;

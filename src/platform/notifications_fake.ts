@@ -1,0 +1,40 @@
+import type { NotificationsPort, NotifyHandlers, OngoingSpec, ReminderSpec } from './notifications';
+
+/** Test double of the notification port: records what would be shown, scheduled and cancelled. */
+export function makeFakeNotifications(options: { permission?: boolean } = {}) {
+  const state = {
+    handlers: null as NotifyHandlers | null,
+    /** Pending reminders by id (a later one of the same id replaces the earlier). */
+    scheduled: new Map<number, ReminderSpec>(),
+    ongoing: [] as OngoingSpec[],
+    cancelled: [] as number[],
+    permission: options.permission ?? false,
+  };
+  const port: NotificationsPort = {
+    async initialize(handlers) {
+      state.handlers = handlers;
+    },
+    async launchedByTap() {
+      return false;
+    },
+    async isPermissionGranted() {
+      return state.permission;
+    },
+    async requestPermissions() {
+      return state.permission;
+    },
+    async showOngoing(spec) {
+      state.ongoing = [...state.ongoing.filter((o) => o.id !== spec.id), spec];
+    },
+    async schedule(spec) {
+      if (spec.when.getTime() <= Date.now()) throw new Error('Must be a date in the future');
+      state.scheduled.set(spec.id, spec);
+    },
+    async cancel(id) {
+      state.scheduled.delete(id);
+      state.ongoing = state.ongoing.filter((o) => o.id !== id);
+      state.cancelled.push(id);
+    },
+  };
+  return { port, state };
+}
