@@ -93,7 +93,6 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     db,
     settings,
     now: () => clock().getTime() + ctx.clockOffsetMs,
-    // eslint-disable-next-line no-console
     print: options.print ?? ((line) => console.log(line)),
     faults: { errorRate: 0, dropRate: 0, delayMs: 0, ...options.faults },
     clockOffsetMs: 0,

@@ -4,7 +4,6 @@ import { join, resolve } from 'node:path';
 
 import { buildApp, defaultSettings } from './app';
 
-/* eslint-disable no-console */
 const repo = resolve(__dirname, '..', '..');
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(`--${name}`);

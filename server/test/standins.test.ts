@@ -1,0 +1,153 @@
+import { decode } from '@googlemaps/polyline-codec';
+
+import { type Sandbox, gatewayKey, gatewayPayment, startSandbox } from './helpers';
+
+const key = 'AIzaSandboxMapsKey0000000000000000000000';
+const user = { lat: 24.7136, lng: 46.6753 };
+const slot = { lat: 24.6911, lng: 46.6851 };
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(() => sb.close());
+beforeEach(() => sb.reset());
+
+describe('Google stand-ins', () => {
+  it('geocodes to an Arabic formatted address', async () => {
+    const { body } = await sb.open(
+      `/maps/api/geocode/json?key=${key}&language=ar&latlng=${user.lat},${user.lng}`,
+    );
+    expect(body.status).toBe('OK');
+    expect(body.results[0].formatted_address).toMatch(/^[\u0600-\u06FF ]+، .*الرياض/);
+  });
+
+  it('answers the distance and duration texts of the first element', async () => {
+    const { body } = await sb.open(
+      `/maps/api/distancematrix/json?destinations=${user.lat},${user.lng}&origins=${slot.lat},${slot.lng}&key=${key}`,
+    );
+    const element = body.rows[0].elements[0];
+    expect(element.status).toBe('OK');
+    expect(element.distance.text).toMatch(/^[0-9.]+ (km|m)$/);
+    expect(element.duration.text).toMatch(/^[0-9]+ mins?$/);
+    // Straight line is about 2.7 km; the road is longer.
+    expect(element.distance.value).toBeGreaterThan(2700);
+    expect(element.distance.value).toBeLessThan(4500);
+  });
+
+  it('draws a route whose encoded polyline decodes to several points from origin to destination', async () => {
+    const { body } = await sb.open(
+      `/maps/api/directions/json?origin=${user.lat},${user.lng}&destination=${slot.lat},${slot.lng}&mode=driving&avoidHighways=false&avoidFerries=true&avoidTolls=false&key=${key}`,
+    );
+    expect(body.status.toLowerCase()).toBe('ok');
+    const points = decode(body.routes[0].overview_polyline.points, 5);
+    expect(points.length).toBeGreaterThanOrEqual(5);
+    expect(points[0]).toEqual([user.lat, user.lng]);
+    expect(points[points.length - 1]).toEqual([slot.lat, slot.lng]);
+  });
+
+  type Case = [string, string, string];
+  const failures: Case[] = [
+    [
+      'geocode, wrong key',
+      '/maps/api/geocode/json?key=wrong&language=ar&latlng=24.7,46.6',
+      'REQUEST_DENIED',
+    ],
+    [
+      'distance, wrong key',
+      '/maps/api/distancematrix/json?destinations=24.7,46.6&origins=24.7,46.6&key=wrong',
+      'REQUEST_DENIED',
+    ],
+    [
+      'directions, wrong key',
+      '/maps/api/directions/json?origin=24.7,46.6&destination=24.7,46.7&key=wrong',
+      'REQUEST_DENIED',
+    ],
+    [
+      'geocode, far from Riyadh',
+      `/maps/api/geocode/json?key=${key}&language=ar&latlng=48.85,2.35`,
+      'ZERO_RESULTS',
+    ],
+    [
+      'directions, across the world',
+      `/maps/api/directions/json?origin=24.7,46.6&destination=-33.9,151.2&key=${key}`,
+      'ZERO_RESULTS',
+    ],
+    ['geocode, no position', `/maps/api/geocode/json?key=${key}&language=ar`, 'INVALID_REQUEST'],
+  ];
+  it.each(failures)('%s answers %s', async (_name, path, status) => {
+    const { body } = await sb.open(path);
+    expect(body.status).toBe(status);
+    if (status === 'REQUEST_DENIED') expect(typeof body.error_message).toBe('string');
+  });
+});
+
+describe('gateway stand-in', () => {
+  const request = (body: Record<string, unknown>, authorization = gatewayKey) =>
+    sb.raw('/payment/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
+      body: JSON.stringify(body),
+    });
+  const valid = {
+    profile_id: '98765',
+    tran_type: 'sale',
+    tran_class: 'ecom',
+    cart_id: 'tk#104',
+    cart_currency: 'SAR',
+    cart_amount: 13.0,
+    cart_description: 'Booking Parking',
+    card_details: { pan: '4111111111111111', cvv: '123', expiry_month: '12', expiry_year: '30' },
+  };
+
+  it('records a request and answers its reference and hosted page', async () => {
+    const res = await request(valid);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ cart_id: 'tk#104', cart_amount: '13.00', tran_type: 'Sale' });
+    expect(res.body.redirect_url).toBe(`${sb.base}/payment/page/${res.body.tran_ref}`);
+    const stored = JSON.stringify((await sb.open('/test/payments')).body);
+    expect(stored).toContain(res.body.tran_ref);
+    expect(stored).not.toContain('4111111111111111');
+  });
+
+  it.each([
+    ['a wrong server key', valid, 'SANDBOXKEY-1111-1111-1111-11111111', 401],
+    ['a wrong profile', { ...valid, profile_id: '11111' }, gatewayKey, 400],
+    ['a negative amount', { ...valid, cart_amount: -1 }, gatewayKey, 400],
+  ])('refuses %s', async (_name, body, authorization, status) => {
+    const res = await request(body, authorization);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ code: expect.any(Number), message: expect.any(String) });
+  });
+
+  it('serves a card page with the amount, the cart and the two buttons', async () => {
+    const tranRef = await gatewayPayment(sb, 'tk#104', 'pending', 25);
+    const page = await sb.open(`/payment/page/${tranRef}`);
+    expect(page.status).toBe(200);
+    for (const text of [
+      '25.00 SAR',
+      'tk#104',
+      'data-testid="gateway.pay"',
+      'data-testid="gateway.decline"',
+      'Toaster',
+      "channel: 'navigation'",
+    ]) {
+      expect(page.body).toContain(text);
+    }
+    expect((await sb.open('/payment/page/TST999')).status).toBe(404);
+  });
+
+  it('keeps the first outcome and answers the return pages', async () => {
+    const tranRef = await gatewayPayment(sb, 'tk#104', 'approved');
+    expect(
+      (await sb.json(`/payment/page/${tranRef}/outcome`, { outcome: 'declined' })).body,
+    ).toMatchObject({ outcome: 'approved', respStatus: 'A' });
+    expect(
+      (await sb.open(`/payment/return?respStatus=A&tranRef=${tranRef}&cartId=tk%23104`)).body,
+    ).toContain('Payment approved');
+    expect((await sb.open(`/payment/return?respStatus=D&tranRef=${tranRef}`)).body).toContain(
+      'Payment declined',
+    );
+    expect((await sb.open('/payment/request')).body).toContain('No payment request');
+  });
+});
