@@ -2,6 +2,7 @@ import { backgroundFetch } from '../platform/background_fetch';
 import type { HeadlessEvent } from '../platform/background_fetch';
 import { log } from '../utils/log';
 import { logTrace } from '../utils/trace';
+import { timerVerifyCode } from './code_timer';
 import { Stopwatch } from './stopwatch';
 import { emptyStream, type ValueStream } from './streams';
 
@@ -21,6 +22,9 @@ function quietly(where: string, work: Promise<unknown>): void {
 export class TimeWorker {
   /** The one current stopwatch; a new one replaces it and the old one is stopped. */
   static timer: Stopwatch | null = null;
+
+  /** The verification code countdown (its current one is `codeTimer.timerCode`, code_timer.ts). */
+  static timerVerifyCode = timerVerifyCode;
 
   private static replaceTimer(next: Stopwatch): Stopwatch {
     // Nobody can see a replaced stopwatch any more: stop it rather than let it run on.
