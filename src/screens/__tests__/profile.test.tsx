@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthController } from '../../controllers/auth_con';
+import { makeUserJson, makeVehicleJson } from '../../models/testing';
+import { Userj } from '../../models/userj';
+import { Vehicle } from '../../models/vehicle';
+import { pushNamed, replaceAll } from '../../navigation';
+import { closeTopDialog, openDialogs } from '../../utils/dialog_bus';
+import { currentLocale, setLocale } from '../../utils/localization';
+import { captureLogs } from '../../utils/log';
+import { initThemeMode } from '../../utils/theme';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { Profile } from '../profile';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon, FontAwesome5: Icon };
+});
+jest.mock('../../navigation', () => ({
+  pop: jest.fn(),
+  pushNamed: jest.fn(),
+  replaceAll: jest.fn(),
+}));
+jest.mock('../../services/notifications', () => ({ Notifications: {} }));
+jest.mock('../../platform/phone_verification', () => ({
+  phoneVerification: {
+    initialize: async () => {},
+    currentUser: async () => null,
+    signOut: async () => {},
+  },
+}));
+
+const con = new AuthController();
+const vehicle = (overrides: Record<string, unknown>) =>
+  Vehicle.fromJSON(makeVehicleJson(overrides));
+
+async function open() {
+  render(
+    <>
+      <Profile conAuth={con} />
+      <OverlayHost />
+    </>,
+  );
+  // the saved theme mode is read asynchronously when the screen opens
+  await act(async () => {});
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children;
+
+// Keep the language switches' log lines out of the test output.
+let quiet: ReturnType<typeof captureLogs>;
+beforeAll(() => {
+  quiet = captureLogs();
+});
+afterAll(() => quiet.stop());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  con.userj = null;
+  con.defaultVehicle = null;
+  con.selectedVehicle = null;
+  initThemeMode('dark');
+  act(() => {
+    while (closeTopDialog());
+  });
+  if (currentLocale() !== 'ar_AR') await act(() => setLocale('ar_AR'));
+});
+
+describe('without a signed-in driver', () => {
+  it('shows the placeholders and answers the vehicles row with the problem dialog', async () => {
+    await open();
+    expect([text('profile.name'), text('profile.phone'), text('profile.plate')]).toEqual([
+      'TestUser',
+      '05xxxxxxx',
+      'J J J 0 0 0 0',
+    ]);
+    fireEvent.press(screen.getByTestId('profile.vehicles'));
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('profile.no_driver')).toBeTruthy();
+    expect(screen.getByText('المحاولة مجددًا')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile.no_driver.button'));
+    expect(openDialogs()).toHaveLength(0);
+  });
+});
+
+describe('with a driver', () => {
+  it.each<[string, string, string | undefined]>([
+    ['"gander" "1"', 'profile.picture_women', '{"gander":"1"}'],
+    ['"gander" "0"', 'profile.picture_man', '{"gander":"0"}'],
+    ['no custom fields', 'profile.picture_man', undefined],
+    ['custom fields that are not an object', 'profile.picture_man', '[1]'],
+  ])('with %s shows %s', async (_case, picture, customFields) => {
+    con.userj = Userj.fromJSON(makeUserJson({ custom_fields: customFields }));
+    await open();
+    expect(screen.getByTestId(picture)).toBeTruthy();
+  });
+
+  type PlateCase = [string, string, Vehicle | null, Vehicle | null];
+  const abc = vehicle({ id: 1, vehicle_no: 'ABC 1234' });
+  const xy = vehicle({ id: 2, vehicle_no: 'XY 9' });
+  it.each<PlateCase>([
+    ['a default and no choice', 'A B C 1 2 3 4', abc, null],
+    ['a default and another chosen', 'X Y 9', abc, xy],
+    ['no default but one chosen', 'J J J 0 0 0 0', null, xy],
+  ])('with %s shows the plate %j', async (_case, shown, defaultVehicle, selected) => {
+    con.userj = Userj.fromJSON(makeUserJson());
+    con.defaultVehicle = defaultVehicle;
+    con.selectedVehicle = selected;
+    await open();
+    expect(text('profile.plate')).toBe(shown);
+  });
+
+  it('opens the vehicles screen with the driver record own list', async () => {
+    con.userj = Userj.fromJSON(makeUserJson());
+    await open();
+    fireEvent.press(screen.getByTestId('profile.vehicles'));
+    expect(pushNamed).toHaveBeenCalledWith('/vehicles', {
+      vehicles: con.userj.vehicles,
+      conAuth: con,
+    });
+  });
+});
+
+describe('the preference sheets', () => {
+  const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked === true;
+
+  it('shows "Dark Theme" chosen when no mode was ever saved', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('profile.theme'));
+    expect([checked('theme_sheet.light'), checked('theme_sheet.dark')]).toEqual([false, true]);
+  });
+
+  it('shows English chosen while English is on; choosing Arabic switches and closes the sheet', async () => {
+    await act(() => setLocale('en_EN'));
+    await open();
+    fireEvent.press(screen.getByTestId('profile.language'));
+    expect([checked('language_sheet.ar'), checked('language_sheet.en')]).toEqual([false, true]);
+    await act(async () => fireEvent.press(screen.getByTestId('language_sheet.ar')));
+    expect(currentLocale()).toBe('ar_AR');
+    expect(screen.queryByTestId('language_sheet')).toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  it.each<[string, () => void]>([
+    ['logout', () => fireEvent.press(screen.getByTestId('profile.logout'))],
+    [
+      'remove account after the confirmation',
+      () => {
+        fireEvent.press(screen.getByTestId('profile.remove'));
+        fireEvent.press(screen.getByTestId('profile.remove_confirm'));
+      },
+    ],
+  ])('by %s opens "/entry" in place of every screen', async (_case, signOut) => {
+    con.userj = Userj.fromJSON(makeUserJson());
+    await open();
+    const logs = captureLogs();
+    signOut();
+    await act(async () => {});
+    logs.stop();
+    expect(replaceAll).toHaveBeenCalledWith('/entry');
+    expect(logs.lines).toContain('signOut');
+    expect(openDialogs()).toHaveLength(0);
+    // the record stays; only the sign-in is gone
+    expect(con.userj).not.toBeNull();
+  });
+
+  it('cancelling the removal keeps the driver signed in', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('profile.remove'));
+    fireEvent.press(screen.getByTestId('profile.remove_cancel'));
+    expect(openDialogs()).toHaveLength(0);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthController } from '../../controllers/auth_con';
+import { makeUserJson, makeVehicleJson } from '../../models/testing';
+import { Userj } from '../../models/userj';
+import type { Vehicle } from '../../models/vehicle';
+import { AuthRepo } from '../../repositories/auth_repo';
+import { closeTopDialog } from '../../utils/dialog_bus';
+import { pop } from '../../navigation';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { Vehicles } from '../vehicles';
+
+let mockArgs: { vehicles?: Vehicle[]; conAuth?: AuthController } | undefined;
+
+jest.mock('../../navigation', () => ({
+  pop: jest.fn(),
+  pushNamed: jest.fn(),
+  replaceAll: jest.fn(),
+  useRouteArgs: () => mockArgs,
+}));
+jest.mock('../../repositories/auth_repo', () => ({
+  AuthRepo: { updateVehicleByUser: jest.fn(async () => true), storeVehicleByUser: jest.fn() },
+}));
+// Icon fonts load asynchronously in tests; plain glyph names keep renders synchronous.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon, FontAwesome5: Icon };
+});
+jest.mock('../../services/notifications', () => ({ Notifications: {} }));
+jest.mock('../../platform/phone_verification', () => ({
+  phoneVerification: {
+    initialize: async () => {},
+    currentUser: async () => null,
+    signOut: async () => {},
+  },
+}));
+
+const storeVehicle = AuthRepo.storeVehicleByUser as jest.Mock;
+const updateVehicle = AuthRepo.updateVehicleByUser as jest.Mock;
+const con = new AuthController();
+
+function openWith(vehicles: Record<string, unknown>[]) {
+  con.userj = Userj.fromJSON(makeUserJson({ vehicles }));
+  mockArgs = { vehicles: con.userj.vehicles, conAuth: con };
+  render(
+    <>
+      <Vehicles />
+      <OverlayHost />
+    </>,
+  );
+}
+
+const isChecked = (index: number) =>
+  screen.getByTestId(`vehicles.vehicle.${index}`).props.accessibilityState?.checked === true;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  con.selectedVehicle = null;
+  con.defaultVehicle = null;
+  con.txtPlateLetters.text = '';
+  con.txtPlateNumbers.text = '';
+  act(() => {
+    while (closeTopDialog());
+  });
+});
+
+describe('Save on the vehicles screen', () => {
+  it.each<[string, Record<string, unknown>[]]>([
+    ['no vehicles', []],
+    [
+      'vehicles, none chosen',
+      [makeVehicleJson({ id: 1 }), makeVehicleJson({ id: 2, default_vehicle: 0 })],
+    ],
+  ])('with %s does nothing', (_case, vehicles) => {
+    openWith(vehicles);
+    fireEvent.press(screen.getByTestId('vehicles.save'));
+    expect(updateVehicle).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+    expect(con.defaultVehicle).toBeNull();
+  });
+
+  it('makes the chosen vehicle the default, tells the server and closes the screen', () => {
+    openWith([
+      makeVehicleJson({ id: 1 }),
+      makeVehicleJson({ id: 2, vehicle_no: 'XYZ 99', default_vehicle: 0 }),
+    ]);
+    fireEvent.press(screen.getByTestId('vehicles.vehicle.1'));
+    fireEvent.press(screen.getByTestId('vehicles.save'));
+    expect(con.defaultVehicle?.vehicleNo).toBe('XYZ 99');
+    expect(updateVehicle).toHaveBeenCalledWith(2);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the radios', () => {
+  it('show every vehicle marked default by the integer 1 until one is chosen', () => {
+    openWith([
+      makeVehicleJson({ id: 1 }),
+      makeVehicleJson({ id: 2, default_vehicle: '1' }),
+      makeVehicleJson({ id: 3, default_vehicle: 1 }),
+    ]);
+    expect([0, 1, 2].map(isChecked)).toEqual([true, false, true]);
+    fireEvent.press(screen.getByTestId('vehicles.vehicle.1'));
+    expect([0, 1, 2].map(isChecked)).toEqual([false, true, false]);
+    expect(screen.getByTestId('vehicles.vehicle.1').props.accessibilityLabel).toBe('A B C 1 2 3 4');
+  });
+});
+
+describe('the vehicle form', () => {
+  const openForm = () => fireEvent.press(screen.getByTestId('vehicles.add'));
+  const isActive = () =>
+    screen.getByTestId('vehicles.form_save').props.accessibilityState?.disabled === false;
+
+  it('looks inactive when empty, active with digits only, and sends nothing without letters', () => {
+    openWith([]);
+    openForm();
+    expect(isActive()).toBe(false);
+    fireEvent.changeText(screen.getByTestId('vehicles.form_digits'), '12');
+    expect(isActive()).toBe(true);
+    fireEvent.press(screen.getByTestId('vehicles.form_save'));
+    expect(storeVehicle).not.toHaveBeenCalled();
+  });
+
+  it('adds the plate, refills the shared list and leaves through the success dialog', async () => {
+    openWith([makeVehicleJson({ id: 1 })]);
+    storeVehicle.mockResolvedValueOnce([
+      makeVehicleJson({ id: 1 }),
+      makeVehicleJson({ id: 7, vehicle_no: 'ABD 55', default_vehicle: 0 }),
+    ]);
+    openForm();
+    fireEvent.changeText(screen.getByTestId('vehicles.form_letters'), 'AB D');
+    fireEvent.changeText(screen.getByTestId('vehicles.form_digits'), '55');
+    await act(async () => fireEvent.press(screen.getByTestId('vehicles.form_save')));
+    expect(storeVehicle).toHaveBeenCalledWith('ABD 55');
+    expect(con.userj?.vehicles.map((v) => v.vehicleNo)).toEqual(['ABC 1234', 'ABD 55']);
+    expect(screen.queryByTestId('vehicles.form')).toBeNull();
+    fireEvent.press(screen.getByTestId('vehicles.form_done.button'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a refusal adds nothing and shows the problem dialog, whose button leaves the screen', async () => {
+    openWith([makeVehicleJson({ id: 1 })]);
+    storeVehicle.mockResolvedValueOnce(false);
+    openForm();
+    fireEvent.changeText(screen.getByTestId('vehicles.form_letters'), 'A');
+    fireEvent.changeText(screen.getByTestId('vehicles.form_digits'), '1');
+    await act(async () => fireEvent.press(screen.getByTestId('vehicles.form_save')));
+    expect(con.userj?.vehicles).toHaveLength(1);
+    expect(screen.getByText('جاري التحقق من معلوماتك')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('vehicles.form_failed.button'));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+});
