@@ -11,13 +11,13 @@ afterAll(() => sb.close());
 
 const formPost = (
   path: string,
-  body: string | Uint8Array,
+  body: string | ArrayBuffer,
   contentType = 'application/x-www-form-urlencoded',
 ) =>
   sb.raw(`/api/user${path}`, {
     method: 'POST',
     headers: { 'Content-Type': contentType, Authorization: `Bearer ${token}` },
-    body: typeof body === 'string' ? body : new Blob([body]),
+    body,
   });
 
 const state = async () => ({
@@ -43,7 +43,7 @@ describe('bad input', () => {
       () =>
         formPost(
           '/svehicle',
-          new Uint8Array([0x70, 0x6c, 0x61, 0x74, 0x65, 0x3d, 0xff, 0xfe, 0x20, 0x31]),
+          new Uint8Array([0x70, 0x6c, 0x61, 0x74, 0x65, 0x3d, 0xff, 0xfe, 0x20, 0x31]).buffer,
         ),
       400,
     ],
