@@ -1,0 +1,274 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AuthController } from '../controllers/auth_con';
+import { pop, pushNamed, useRouteArgs } from '../navigation';
+import { a11y } from '../utils/a11y_labels';
+import { Aid } from '../utils/aid';
+import { CustomInputFormatter } from '../utils/aid_plate';
+import { useController } from '../utils/controller';
+import { log } from '../utils/log';
+import { tr, useLocale } from '../utils/localization';
+import { hp, wp } from '../utils/sizes';
+import { FilteringTextInputFormatter, TextEditingController } from '../utils/text_model';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { AuthBar, BackArrow, LanguageButton } from '../widgets/auth_bar';
+import { BtnWidget, greyBtnStyle, TextFieldWidget } from '../widgets/common';
+import { showBottomSheet } from '../widgets/dialogs';
+
+const PRIMARY = css(ThemePark.primary);
+
+/** Everything a new account needs is there (names and plate are not checked further). */
+export function isSignUpComplete(con: AuthController): boolean {
+  return (
+    con.txtPhone.text !== '' &&
+    con.txtFirstName.text !== '' &&
+    con.txtLastName.text !== '' &&
+    con.txtPlateLetters.text !== '' &&
+    con.txtPlateNumbers.text !== '' &&
+    con.termsAccepted
+  );
+}
+
+function CheckIcon({ isChecked, size }: { isChecked: boolean; size: number }) {
+  return (
+    <MaterialIcons
+      name={isChecked ? 'check-circle' : 'radio-button-unchecked'}
+      size={size}
+      color={PRIMARY}
+    />
+  );
+}
+
+/** Male or female; with the initial 0 the male button shows as chosen. */
+export function GenderWidget({ con }: { con: AuthController }) {
+  const p = usePalette();
+  const option = (value: 0 | 1, key: string, testID: string) => {
+    // Each shows as chosen unless the other value is set.
+    const isChecked = con.gender !== (value === 0 ? 1 : 0);
+    return (
+      <Pressable
+        onPress={() => con.setChooseGender(value)}
+        accessibilityRole="radio"
+        accessibilityLabel={tr(key)}
+        accessibilityState={{ checked: isChecked }}
+        testID={testID}
+        style={styles.genderOption}
+      >
+        <CheckIcon isChecked={isChecked} size={18} />
+        <Text style={[styles.genderText, { color: p.text }]}>{tr(key).toUpperCase()}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.genderRow} accessibilityRole="radiogroup">
+      {option(0, 'male_word', 'signup.male')}
+      {option(1, 'female_word', 'signup.female')}
+    </View>
+  );
+}
+
+/** The terms sheet: the loaded terms text and the accept button. */
+function ppWidget(con: AuthController): void {
+  showBottomSheet(
+    (close) => (
+      <View style={[styles.sheet, { height: hp(90) }]}>
+        <View style={[styles.sheetHeader, { height: hp(5) }]}>
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={a11y('close')}
+            testID="signup.terms_close"
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-drop-down-circle" size={25} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.sheetBody} contentContainerStyle={{ padding: 16 }}>
+          <Text style={styles.terms} testID="signup.terms_text">
+            {con.pp}
+          </Text>
+          <Pressable
+            onPress={() => {
+              con.doneTerms();
+              close();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={tr('accept_terms')}
+            testID="signup.accept_terms"
+            style={styles.accept}
+          >
+            <CheckIcon isChecked={con.termsAccepted} size={20} />
+            <Text style={styles.acceptText}>{tr('accept_terms').toUpperCase()}</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    ),
+    { testID: 'signup.terms_sheet', background: '#FFFFFF', withHandle: false, topRadius: 0 },
+  );
+}
+
+function Box({ children, width = 180 }: { children: React.ReactNode; width?: number }) {
+  return <View style={[styles.box, { height: hp(6), width }]}>{children}</View>;
+}
+
+class _SignUpState {
+  conAuth = new AuthController();
+  status = '';
+}
+
+/** Sign-up: gender, names, first plate and the terms, before the number is verified. */
+export function SignUp() {
+  useLocale();
+  const p = usePalette();
+  const args = useRouteArgs<'/signup'>();
+  const [state] = useState(() => new _SignUpState());
+  state.conAuth = args?.con ?? state.conAuth;
+  state.status = args?.status ?? state.status;
+  const con = state.conAuth;
+  useController(con);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The bound fields are kept; the typed but unused phone field is this screen's own.
+  const [phoneField] = useState(() => new TextEditingController());
+
+  useEffect(() => {
+    void con.setPP();
+    return () => con.clearStopController();
+  }, [con]);
+  // The completeness look follows every keystroke in the bound fields.
+  useEffect(() => {
+    const models = [con.txtFirstName, con.txtLastName, con.txtPlateLetters, con.txtPlateNumbers];
+    const stops = models.map((m) => m.addListener(rebuild));
+    return () => stops.forEach((s) => s());
+  }, [con.txtFirstName, con.txtLastName, con.txtPlateLetters, con.txtPlateNumbers]);
+
+  const isComplete = isSignUpComplete(con);
+  const onSignUp = () => {
+    if (!isSignUpComplete(con)) {
+      log('Some Fields is Empty');
+      return;
+    }
+    pushNamed('/sms', { con, status: state.status });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: p.background }]} testID="signup.screen">
+      <AuthBar
+        title={tr('loginPage_SIGNUP')}
+        leading={<BackArrow onPress={pop} testID="signup.back" />}
+        trailing={<LanguageButton testID="signup.language" />}
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.logoBox}>
+          <Image
+            source={require('../../assets/pics/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Movira"
+          />
+        </View>
+        <GenderWidget con={con} />
+        <View style={styles.row}>
+          <Box>
+            <TextFieldWidget
+              controller={con.txtFirstName}
+              hint={tr('first_name').toUpperCase()}
+              inputFormatters={Aid.listFormatterLettersOnly()}
+              maxLength={50}
+              testID="signup.first_name"
+            />
+          </Box>
+          <Box>
+            <TextFieldWidget
+              controller={con.txtLastName}
+              hint={tr('last_name').toUpperCase()}
+              inputFormatters={Aid.listFormatterLettersOnly()}
+              maxLength={50}
+              testID="signup.last_name"
+            />
+          </Box>
+        </View>
+        <Box width={wp(90)}>
+          <TextFieldWidget
+            controller={phoneField}
+            hint={con.txtPhone.text}
+            keyboardType="phone-pad"
+            inputFormatters={[FilteringTextInputFormatter.digitsOnly()]}
+            maxLength={14}
+            testID="signup.phone"
+          />
+        </Box>
+        <View style={styles.row}>
+          <Box>
+            <TextFieldWidget
+              controller={con.txtPlateLetters}
+              hint={tr('car_letters').toUpperCase()}
+              inputFormatters={[new CustomInputFormatter(), ...Aid.listFormatterLettersOnly()]}
+              maxLength={6}
+              letterSpacing={1}
+              autoCapitalize="characters"
+              testID="signup.plate_letters"
+            />
+          </Box>
+          <Box>
+            <TextFieldWidget
+              controller={con.txtPlateNumbers}
+              hint={tr('car_numbers').toUpperCase()}
+              keyboardType="number-pad"
+              inputFormatters={[FilteringTextInputFormatter.digitsOnly()]}
+              maxLength={4}
+              testID="signup.plate_numbers"
+            />
+          </Box>
+        </View>
+        <Pressable
+          onPress={() => ppWidget(con)}
+          accessibilityRole="button"
+          accessibilityLabel={tr('terms')}
+          accessibilityState={{ checked: con.termsAccepted }}
+          testID="signup.terms"
+          style={styles.termsButton}
+        >
+          <CheckIcon isChecked={con.termsAccepted} size={20} />
+          <Text style={styles.termsLabel}>{tr('terms')}</Text>
+        </Pressable>
+        <BtnWidget
+          label={tr('loginPage_forgot_APPLY_button')}
+          testID="signup.submit"
+          inactive={!isComplete}
+          style={isComplete ? undefined : greyBtnStyle}
+          frame={styles.submit}
+          onPressed={onSignUp}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { alignItems: 'center', paddingBottom: 32, gap: 14 },
+  logoBox: { height: 80, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  logo: { width: 250, height: 250 },
+  genderRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  genderOption: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
+  genderText: { fontSize: 14 },
+  row: { flexDirection: 'row', gap: 12, justifyContent: 'center' },
+  box: { borderRadius: 22, backgroundColor: PRIMARY, justifyContent: 'center' },
+  termsButton: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
+  termsLabel: { color: PRIMARY, textDecorationLine: 'underline', fontSize: 14 },
+  submit: { width: 250, height: 40 },
+  sheet: { backgroundColor: '#737373' },
+  sheetHeader: {
+    backgroundColor: PRIMARY,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  sheetBody: { flex: 1, backgroundColor: '#FFFFFF' },
+  terms: { color: '#000000', fontSize: 16 },
+  accept: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16 },
+  acceptText: { color: PRIMARY, fontSize: 12 },
+});

@@ -1,0 +1,243 @@
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AuthController } from '../controllers/auth_con';
+import { pop, replaceAll, useRouteArgs } from '../navigation';
+import { codeFromMessage } from '../platform/sms_code';
+import { smsConsent } from '../platform/sms_consent';
+import { codeTimer, countdownText, type CountdownStopwatch } from '../services/code_timer';
+import { TimeWorker } from '../services/timeworker';
+import { useController } from '../utils/controller';
+import { log } from '../utils/log';
+import { tr, useLocale } from '../utils/localization';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { logTrace } from '../utils/trace';
+import { AuthBar, BackArrow, ThemeButton } from '../widgets/auth_bar';
+import { CODE_LENGTH, CodeFieldWidget } from '../widgets/code_field';
+import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+
+const PRIMARY = css(ThemePark.primary);
+
+/** The number as shown in the sent notice: digits only, at most twelve. */
+export function shownNumber(phone: string): string {
+  return phone.replace(/\+/g, '').substring(0, 12);
+}
+
+function showCodeError(): void {
+  showProblemDialog({
+    message: tr('check_otp_try'),
+    buttonText: tr('txt_try_again'),
+    // The dialog closes first; this then closes the code screen.
+    onPressed: pop,
+    testID: 'sms.error_dialog',
+  });
+}
+
+/** Checks the code; signs in (status "0") or registers, then home. Failures go back one screen. */
+export async function goToPage(con: AuthController, status: string): Promise<void> {
+  let uid = '';
+  try {
+    uid = (await con.verifyPhone()).uid;
+  } catch (error) {
+    logTrace('goToPage', error);
+  }
+  pop();
+  if (!uid) {
+    showCodeError();
+    return;
+  }
+  if (status === '0') {
+    // A refused sign-in is not a sign-in: without a session "/home" could show nothing.
+    if (!(await con.signInUpPhone(uid))) {
+      log('Not Complete Auth');
+      showCodeError();
+      return;
+    }
+    void con.checkAuthUserRight();
+    log("It's work Auth");
+    replaceAll('/home');
+    return;
+  }
+  if (await con.setDataUser(uid)) {
+    void con.checkAuthUserRight();
+    log("It's work new Auth");
+    replaceAll('/home');
+  } else {
+    log('Not Complete Auth');
+    showCodeError();
+  }
+}
+
+function useRemaining(watch: CountdownStopwatch): { remainingMs: number; isRunning: boolean } {
+  const [remainingMs, setRemaining] = useState(watch.remainingMs);
+  useEffect(() => watch.subscribe(setRemaining), [watch]);
+  return { remainingMs, isRunning: watch.isRunning && remainingMs > 0 };
+}
+
+class _SMSState {
+  conAuth = new AuthController();
+  status = '';
+}
+
+/** The verification code screen. */
+export function SMS() {
+  useLocale();
+  const p = usePalette();
+  const args = useRouteArgs<'/sms'>();
+  const [state] = useState(() => new _SMSState());
+  state.conAuth = args?.con ?? state.conAuth;
+  state.status = args?.status ?? state.status;
+  const con = state.conAuth;
+  const tick = useController(con);
+  const [resends, resend] = useReducer((n: number) => n + 1, 0);
+
+  // Each build of the screen (opening, a controller refresh, a resend) starts a new countdown.
+  const watch = useMemo(() => {
+    void tick;
+    void resends;
+    return TimeWorker.timerVerifyCode();
+  }, [tick, resends]);
+  const { remainingMs, isRunning } = useRemaining(watch);
+
+  useEffect(() => {
+    void con.sendCodeForPhone();
+    const stopListening = smsConsent.listen((text) => {
+      const code = codeFromMessage(text);
+      if (code) con.txtCode.text = code;
+    });
+    return () => {
+      stopListening();
+      codeTimer.timerCode.stop();
+    };
+  }, [con]);
+
+  // Typed or set from code (automatic verification, SMS), a complete code starts the check.
+  useEffect(
+    () =>
+      con.txtCode.addListener(() => {
+        if (con.txtCode.text.length !== CODE_LENGTH) return;
+        con.codeVerifyIsFilled(true);
+        con.inputFocus.unfocus();
+        showLoadingIndicator(tr('check_info'));
+        void goToPage(con, state.status);
+      }),
+    [con, state],
+  );
+
+  const verify = () => {
+    if (!con.codeFilled) return;
+    showLoadingIndicator(tr('check_info'));
+    void goToPage(con, state.status);
+  };
+
+  const onResend = () => {
+    if (isRunning) return;
+    con.verificationId = '';
+    resend();
+    void con.sendCodeForPhone();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: p.background }]} testID="sms.screen">
+      <AuthBar
+        title={tr('otp')}
+        leading={<BackArrow onPress={pop} testID="sms.back" />}
+        trailing={<ThemeButton testID="sms.theme" />}
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.notice, { color: p.text }]} testID="sms.notice">
+          {tr('sent_verify_code') + ' ' + shownNumber(con.phone)}
+        </Text>
+        <View style={{ height: 24 }} />
+        <CodeFieldWidget
+          controller={con.txtCode}
+          focus={con.inputFocus}
+          testID="sms.code"
+          onCompleted={() => {
+            con.inputFocus.unfocus();
+            con.codeVerifyIsFilled(true);
+          }}
+        />
+        <View style={{ height: 16 }} />
+        {con.verificationId !== '' ? (
+          <Text
+            style={[styles.countdown, { color: p.text }]}
+            testID="sms.countdown"
+            accessibilityLiveRegion="polite"
+          >
+            {countdownText(remainingMs)}
+          </Text>
+        ) : null}
+        <View style={{ height: 24 }} />
+        <ActionButton
+          label={tr('txt_btn_verify')}
+          isEnabled={con.codeFilled}
+          onPress={verify}
+          testID="sms.verify"
+          frame={styles.verify}
+        />
+        <View style={{ height: 24 }} />
+        <Text style={[styles.question, { color: p.text }]}>{tr('did_not_rec_otp')}</Text>
+        <View style={{ height: 8 }} />
+        <ActionButton
+          label={tr('resend_now')}
+          isEnabled={!isRunning}
+          onPress={onResend}
+          testID="sms.resend"
+          frame={styles.resend}
+          disabledText="#9E9E9E"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function ActionButton(props: {
+  label: string;
+  isEnabled: boolean;
+  onPress: () => void;
+  testID: string;
+  frame: object;
+  disabledText?: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.isEnabled ? props.onPress : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: !props.isEnabled }}
+      testID={props.testID}
+      style={[
+        styles.action,
+        props.frame,
+        { backgroundColor: props.isEnabled ? PRIMARY : '#FFFFFF', borderColor: PRIMARY },
+      ]}
+    >
+      <Text
+        style={[
+          styles.actionText,
+          { color: props.isEnabled ? '#FFFFFF' : (props.disabledText ?? PRIMARY) },
+        ]}
+      >
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { alignItems: 'center', paddingHorizontal: 8, paddingBottom: 32, paddingTop: 16 },
+  notice: { fontSize: 16.2, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  countdown: { fontSize: 18.2, textAlign: 'center' },
+  question: { fontSize: 12.2 },
+  action: {
+    borderWidth: 1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  verify: { width: 150, height: 50 },
+  resend: { minWidth: 150, height: 44, paddingHorizontal: 16 },
+  actionText: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,185 @@
+import {
+  getCountries,
+  getCountryCallingCode,
+  isValidPhoneNumber,
+  type CountryCode,
+} from 'libphonenumber-js';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { FocusNode } from '../utils/input_models';
+import { currentLocale, tr, useLocale } from '../utils/localization';
+import { hp } from '../utils/sizes';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { showBottomSheet } from './dialogs';
+
+const PRIMARY = css(ThemePark.primary);
+
+export type Country = { code: CountryCode; name: string; dial: string; flag: string };
+
+/** The flag emoji of an ISO country code (two regional-indicator letters). */
+function flagOf(code: string): string {
+  return String.fromCodePoint(
+    ...Array.from(code.toUpperCase()).map((c) => 0x1f1e6 + c.charCodeAt(0) - 65),
+  );
+}
+
+function nameOf(code: CountryCode, language: string): string {
+  try {
+    const names = new Intl.DisplayNames([language], { type: 'region' });
+    return names.of(code) ?? code;
+  } catch {
+    // Engines without display names show the code itself.
+    return code;
+  }
+}
+
+/** Every country with a dial code, ordered by its name in the current language (plain comparison). */
+export function countryList(language = currentLocale().slice(0, 2)): Country[] {
+  return getCountries()
+    .map((code) => ({
+      code,
+      name: nameOf(code, language),
+      dial: getCountryCallingCode(code),
+      flag: flagOf(code),
+    }))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** The number as the field supplies it: plus sign, dial code, the digits typed. */
+export function internationalText(country: CountryCode, typed: string): string {
+  return '+' + getCountryCallingCode(country) + typed.replace(/\D/g, '');
+}
+
+function CountrySheet(props: { onPick: (c: CountryCode) => void }) {
+  const p = usePalette();
+  const [countries] = useState(() => countryList());
+  return (
+    <View style={{ height: hp(70) }}>
+      <FlatList
+        data={countries}
+        keyExtractor={(c) => c.code}
+        initialNumToRender={20}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => props.onPick(item.code)}
+            accessibilityRole="button"
+            accessibilityLabel={item.name + ' +' + item.dial}
+            testID={'entry.country.' + item.code}
+            style={styles.countryRow}
+          >
+            <Text style={styles.flag}>{item.flag}</Text>
+            <Text style={[styles.countryName, { color: p.text }]} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Text style={[styles.dial, { color: p.subtleText }]}>+{item.dial}</Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+/**
+ * The international phone input: a country selector (Saudi Arabia first) and the number.
+ * Every change reports the international text; a valid number gives up the focus.
+ */
+export function PhoneField(props: {
+  focus: FocusNode;
+  onChanged: (international: string) => void;
+  testID: string;
+}) {
+  useLocale();
+  const p = usePalette();
+  const [country, setCountry] = useState<CountryCode>('SA');
+  const [typed, setTyped] = useState('');
+  const input = useRef<TextInput>(null);
+  const { focus, onChanged } = props;
+
+  useEffect(() => {
+    focus.bind(input.current);
+    return () => focus.bind(null);
+  }, [focus]);
+
+  const change = (nextCountry: CountryCode, nextTyped: string) => {
+    const digits = nextTyped.replace(/\D/g, '');
+    setTyped(digits);
+    const number = internationalText(nextCountry, digits);
+    onChanged(number);
+    if (isValidPhoneNumber(number)) focus.unfocus();
+  };
+
+  const openSheet = () => {
+    const id = showBottomSheet(
+      (close) => (
+        <CountrySheet
+          onPick={(code) => {
+            close();
+            setCountry(code);
+            change(code, typed);
+          }}
+        />
+      ),
+      { testID: 'entry.country_sheet' },
+    );
+    void id;
+  };
+
+  return (
+    <View style={[styles.row, { borderBottomColor: PRIMARY }]}>
+      <Pressable
+        onPress={openSheet}
+        accessibilityRole="button"
+        accessibilityLabel={
+          nameOf(country, currentLocale().slice(0, 2)) + ' +' + getCountryCallingCode(country)
+        }
+        testID={props.testID + '.country'}
+        style={styles.selector}
+      >
+        <Text style={styles.flag}>{flagOf(country)}</Text>
+        <Text style={[styles.dialSelected, { color: p.text }]}>
+          +{getCountryCallingCode(country)}
+        </Text>
+      </Pressable>
+      <TextInput
+        ref={input}
+        value={typed}
+        onChangeText={(t) => change(country, t)}
+        onFocus={() => focus.report(true)}
+        onBlur={() => focus.report(false)}
+        placeholder={tr('text_start_phone')}
+        placeholderTextColor={p.subtleText}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        accessibilityLabel={tr('text_start_phone')}
+        testID={props.testID}
+        style={[styles.input, { color: p.text }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Numbers read left to right in both languages.
+  row: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    minHeight: 52,
+  },
+  selector: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 6 },
+  flag: { fontSize: 22 },
+  dialSelected: { fontSize: 16 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, textAlign: 'left', writingDirection: 'ltr' },
+  countryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  countryName: { flex: 1, fontSize: 15 },
+  dial: { fontSize: 14 },
+});
