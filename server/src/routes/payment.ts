@@ -36,7 +36,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
         `h1{font-size:20px;color:#321A60}.row{display:flex;justify-content:space-between;margin:8px 0}` +
         `button{display:block;width:100%;min-height:48px;margin-top:12px;border-radius:8px;font-size:16px;border:2px solid #321A60;cursor:pointer}` +
         `#pay{background:#321A60;color:#fff}#decline{background:#fff;color:#321A60}.en{direction:ltr;color:#555}` +
-        `#status{min-height:24px;margin-top:12px;color:#b00020}</style></head>` +
+        `button .en{color:inherit}#status{min-height:24px;margin-top:12px;color:#b00020}</style></head>` +
         `<body><main class="card">${body}</main>${script}</body></html>`,
     );
 }
