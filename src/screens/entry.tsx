@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
@@ -42,16 +42,11 @@ async function onEntry(con: AuthController): Promise<void> {
   else pushNamed('/signup', { con, status: '1' });
 }
 
-class _EntryState {
-  readonly conAuth = new AuthController();
-}
-
 /** Phone entry: the number decides between the code screen and sign-up. */
 export function Entry() {
   useLocale();
   const p = usePalette();
-  const [state] = useState(() => new _EntryState());
-  const con = state.conAuth;
+  const con = new AuthController();
   useController(con);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => con.inputFocus.subscribe(rebuild), [con.inputFocus]);

@@ -46,15 +46,17 @@ function leave(): void {
   replaceAll('/entry');
 }
 
-class _FirstTimeScreenState {
-  readonly conAuth = new AuthController();
+/** The pager settled on `page`: record it and show its picture. */
+function recordPage(con: AuthController, page: number): void {
+  con.ftIndex = page;
+  con.ftPages.page = page;
+  con.refresh();
 }
 
 /** The three-page introduction; it ends on the phone entry screen. */
 export function FirstTimeScreen() {
   const locale = useLocale();
-  const [state] = useState(() => new _FirstTimeScreenState());
-  const con = state.conAuth;
+  const [con] = useState(() => new AuthController());
   useController(con);
   const pager = useRef<ScrollView>(null);
   const width = wp(100);
@@ -67,10 +69,7 @@ export function FirstTimeScreen() {
   const onScroll = (x: number) => {
     // Past the middle of a page counts as being on it.
     const page = Math.max(0, Math.min(PAGE_COUNT - 1, Math.round(Math.abs(x) / width)));
-    if (page === con.ftIndex) return;
-    con.ftIndex = page;
-    con.ftPages.page = page;
-    con.refresh();
+    if (page !== con.ftIndex) recordPage(con, page);
   };
 
   const isArabic = currentLocale() !== 'en_EN';

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
@@ -113,20 +113,13 @@ function Box({ children, width = 180 }: { children: React.ReactNode; width?: num
   return <View style={[styles.box, { height: hp(6), width }]}>{children}</View>;
 }
 
-class _SignUpState {
-  conAuth = new AuthController();
-  status = '';
-}
-
 /** Sign-up: gender, names, first plate and the terms, before the number is verified. */
 export function SignUp() {
   useLocale();
   const p = usePalette();
   const args = useRouteArgs<'/signup'>();
-  const [state] = useState(() => new _SignUpState());
-  state.conAuth = args?.con ?? state.conAuth;
-  state.status = args?.status ?? state.status;
-  const con = state.conAuth;
+  const con = useMemo(() => args?.con ?? new AuthController(), [args]);
+  const status = args?.status ?? '';
   useController(con);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The bound fields are kept; the typed but unused phone field is this screen's own.
@@ -149,7 +142,7 @@ export function SignUp() {
       log('Some Fields is Empty');
       return;
     }
-    pushNamed('/sms', { con, status: state.status });
+    pushNamed('/sms', { con, status });
   };
 
   return (

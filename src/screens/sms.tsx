@@ -74,9 +74,9 @@ function useRemaining(watch: CountdownStopwatch): { remainingMs: number; isRunni
   return { remainingMs, isRunning: watch.isRunning && remainingMs > 0 };
 }
 
-class _SMSState {
-  conAuth = new AuthController();
-  status = '';
+/** Resend: no code is pending until the service confirms the new one. */
+function forgetPendingCode(con: AuthController): void {
+  con.verificationId = '';
 }
 
 /** The verification code screen. */
@@ -84,10 +84,8 @@ export function SMS() {
   useLocale();
   const p = usePalette();
   const args = useRouteArgs<'/sms'>();
-  const [state] = useState(() => new _SMSState());
-  state.conAuth = args?.con ?? state.conAuth;
-  state.status = args?.status ?? state.status;
-  const con = state.conAuth;
+  const con = useMemo(() => args?.con ?? new AuthController(), [args]);
+  const status = args?.status ?? '';
   const tick = useController(con);
   const [resends, resend] = useReducer((n: number) => n + 1, 0);
 
@@ -119,20 +117,20 @@ export function SMS() {
         con.codeVerifyIsFilled(true);
         con.inputFocus.unfocus();
         showLoadingIndicator(tr('check_info'));
-        void goToPage(con, state.status);
+        void goToPage(con, status);
       }),
-    [con, state],
+    [con, status],
   );
 
   const verify = () => {
     if (!con.codeFilled) return;
     showLoadingIndicator(tr('check_info'));
-    void goToPage(con, state.status);
+    void goToPage(con, status);
   };
 
   const onResend = () => {
     if (isRunning) return;
-    con.verificationId = '';
+    forgetPendingCode(con);
     resend();
     void con.sendCodeForPhone();
   };

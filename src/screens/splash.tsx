@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AuthController } from '../controllers/auth_con';
 import { currentRouteName, replaceAll } from '../navigation';
@@ -43,7 +43,7 @@ export class _SplashState {
 export function Splash({ conAuth }: ScreenProps) {
   const con = conAuth ?? new AuthController();
   useController(con);
-  const state = new _SplashState(con);
+  const [state] = useState(() => new _SplashState(con));
   useEffect(() => state.initState(), [state]);
   return (
     <View style={styles.screen} testID="splash.screen">

@@ -5,7 +5,7 @@ import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { lightTick } from '../platform/haptics';
 import type { FocusNode } from '../utils/input_models';
 import { tr } from '../utils/localization';
-import type { TextEditingController } from '../utils/text_model';
+import { collapsedAt, type TextEditingController } from '../utils/text_model';
 import { css, ThemePark, usePalette } from '../utils/theme';
 
 const PRIMARY = css(ThemePark.primary);
@@ -36,7 +36,7 @@ export function CodeFieldWidget(props: {
     const digits = typed.replace(/\D/g, '').substring(0, CODE_LENGTH);
     if (digits === controller.text) return;
     lightTick();
-    controller.text = digits;
+    controller.setValue(collapsedAt(digits));
     if (digits.length === CODE_LENGTH) props.onCompleted();
   };
 

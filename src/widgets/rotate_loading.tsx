@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AuthController } from '../controllers/auth_con';
@@ -35,7 +35,7 @@ export function onTextFinished(con: AuthController, index: number): void {
 export function RotateLoadingWidget({ conAuth }: { conAuth: AuthController }) {
   useLocale();
   const [index, setIndex] = useState(0);
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     turn.setValue(0);
