@@ -69,7 +69,8 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 4000);
   const host = process.env.HOST ?? '127.0.0.1';
   await app.listen({ port, host });
-  const shown = host === '0.0.0.0' ? 'localhost' : host;
+  // The app's default API address is localhost, so the printed address matches it.
+  const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
   const base = `http://${shown}:${port}`;
   console.log(`Movira sandbox on ${base} (data in ${dataDir})`);
   console.log(`Sign-in codes: ${base}/dev/inbox (and one "[inbox]" line here per code)`);
