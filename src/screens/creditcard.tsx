@@ -1,0 +1,253 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { BookingController } from '../controllers/booking_con';
+import { Userj } from '../models/userj';
+import { pop, pushNamed, useRouteArgs } from '../navigation';
+import { originOf } from '../platform/web_view';
+import { BookingsRepo } from '../repositories/bookings_repo';
+import { Aid } from '../utils/aid';
+import { CardMonthInputFormatter, CardNumberInputFormatter } from '../utils/aid_card';
+import { closeDialog } from '../utils/dialog_bus';
+import { tr, useLocale } from '../utils/localization';
+import { settings } from '../utils/settings';
+import {
+  applyEdit,
+  FilteringTextInputFormatter,
+  type TextEditingController,
+  type TextEditingValue,
+  type TextInputFormatter,
+} from '../utils/text_model';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { logTrace } from '../utils/trace';
+import { AppBar } from '../widgets/app_bar';
+import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+
+const PRIMARY = css(ThemePark.primary);
+const FILL = '#EEEEEE';
+
+const digits = FilteringTextInputFormatter.digitsOnly();
+const numberFormatters: readonly TextInputFormatter[] = [digits, new CardNumberInputFormatter()];
+const cvvFormatters: readonly TextInputFormatter[] = [digits];
+const expiryFormatters: readonly TextInputFormatter[] = [digits, new CardMonthInputFormatter()];
+
+function setValue(model: TextEditingController, value: TextEditingValue): void {
+  model.value = value;
+}
+
+/** Clears the card's number and code from their text models once they are sent. */
+function forgetCard(con: BookingController): void {
+  con.cardNumberText.text = '';
+  con.cvvText.text = '';
+}
+
+/** The hosted page address of a gateway answer, only when it is one of the gateway's own pages. */
+export function hostedPageOf(answer: unknown): string | null {
+  const url = (answer as { redirect_url?: unknown } | null)?.redirect_url;
+  if (typeof url !== 'string') return null;
+  return originOf(url) !== '' && originOf(url) === originOf(settings.gatewayBase) ? url : null;
+}
+
+function CardField(props: {
+  model: TextEditingController;
+  hint: string;
+  icon: 'credit-card' | 'password' | 'calendar-today';
+  maxLength: number;
+  formatters: readonly TextInputFormatter[];
+  testID: string;
+  secure?: boolean;
+}) {
+  const { model } = props;
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => model.addListener(bump), [model]);
+  const keyboard: KeyboardTypeOptions = 'number-pad';
+  return (
+    <View style={styles.field}>
+      <TextInput
+        value={model.text}
+        onChangeText={(typed) => {
+          setValue(model, applyEdit(model.value, typed, props.formatters, props.maxLength));
+          bump();
+        }}
+        placeholder={props.hint}
+        placeholderTextColor="#757575"
+        keyboardType={keyboard}
+        secureTextEntry={props.secure}
+        accessibilityLabel={props.hint}
+        autoComplete="off"
+        autoCorrect={false}
+        testID={props.testID}
+        style={styles.input}
+      />
+      <MaterialIcons name={props.icon} size={22} color={PRIMARY} />
+    </View>
+  );
+}
+
+/** Card number, security code and expiry; "Pay Now" asks the gateway for its payment page. */
+export function AddNewCardScreen() {
+  useLocale();
+  const p = usePalette();
+  const args = useRouteArgs<'/credit'>();
+  const [con] = useState(() => new BookingController());
+  const background = p.dark ? '#000000' : css(ThemePark.primaryLight);
+
+  const backToPayment = () =>
+    showProblemDialog({
+      message: tr('txt_check_credit'),
+      buttonText: tr('txt_cancel_btn'),
+      onPressed: pop,
+      testID: 'credit.problem',
+    });
+
+  const onPayNow = async () => {
+    const number = con.cardNumberText.text;
+    const cvv = con.cvvText.text;
+    const expiry = con.expiryText.text;
+    if (number === '' || cvv === '' || expiry === '' || !expiry.includes('/')) return;
+    const [month = '', year = ''] = expiry.split('/');
+    if (!Aid.checkExpireDate(year, month)) {
+      backToPayment();
+      return;
+    }
+    if (!args || args.price === undefined || args.id === undefined) return;
+    const card = {
+      numbers: number.replace(/\s/g, ''),
+      cvv: cvv.replace(/\s/g, ''),
+      month,
+      year,
+    };
+    // Sent once: the card's number and code are not kept on the device.
+    forgetCard(con);
+    const wait = showLoadingIndicator(tr('txt_info_pay'));
+    let page: string | null = null;
+    try {
+      const answer = await BookingsRepo.payWithCardInternal(
+        args.price,
+        String(args.id),
+        args.userj ?? new Userj(),
+        card,
+      );
+      page = hostedPageOf(answer);
+    } catch (error) {
+      logTrace('AddNewCardScreen.onPayNow', error);
+    }
+    closeDialog(wait);
+    if (page === null) {
+      showProblemDialog({
+        message: tr('txt_try_again'),
+        buttonText: tr('txt_cancel_btn'),
+        onPressed: pop,
+        testID: 'credit.problem',
+      });
+      return;
+    }
+    pushNamed('/webpay', {
+      url: page,
+      id: String(args.id),
+      price: args.price,
+      paymentType: args.paymentType ?? 'card',
+    });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: background }]} testID="credit.screen">
+      <AppBar
+        title={tr('txt_info_pay')}
+        color={PRIMARY}
+        background={background}
+        onBack={pop}
+        backTestID="credit.back"
+      />
+      <View style={styles.body}>
+        <Text style={[styles.amount, { color: p.text }]} testID="credit.amount">
+          {`${args?.price ?? ''} SAR`}
+        </Text>
+        <CardField
+          model={con.cardNumberText}
+          hint={tr('txt_num_credit')}
+          icon="credit-card"
+          maxLength={24}
+          formatters={numberFormatters}
+          testID="credit.number"
+        />
+        <View style={{ height: 25 }} />
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <CardField
+              model={con.cvvText}
+              hint={tr('txt_cvv_credit')}
+              icon="password"
+              maxLength={3}
+              formatters={cvvFormatters}
+              testID="credit.cvv"
+              secure
+            />
+          </View>
+          <View style={{ width: 16 }} />
+          <View style={styles.half}>
+            <CardField
+              model={con.expiryText}
+              hint={tr('txt_my_credit')}
+              icon="calendar-today"
+              maxLength={5}
+              formatters={expiryFormatters}
+              testID="credit.expiry"
+            />
+          </View>
+        </View>
+      </View>
+      <Pressable
+        onPress={() => void onPayNow()}
+        accessibilityRole="button"
+        accessibilityLabel={tr('txt_pay_now')}
+        testID="credit.pay"
+        style={styles.payBtn}
+      >
+        <Text style={styles.payText}>{tr('txt_pay_now')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
+  amount: {
+    fontSize: 28,
+    fontFamily: 'Poppins_600SemiBold',
+    textAlign: 'center',
+    marginBottom: 32,
+    writingDirection: 'ltr',
+  },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: FILL,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: FILL,
+    paddingHorizontal: 12,
+    height: 56,
+    direction: 'ltr',
+  },
+  input: { flex: 1, fontSize: 16, color: '#000000', writingDirection: 'ltr', textAlign: 'left' },
+  payBtn: {
+    height: 50,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+});

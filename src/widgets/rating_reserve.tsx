@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { BookingController } from '../controllers/booking_con';
+import { replaceAll } from '../navigation';
+import { tr } from '../utils/localization';
+import { log } from '../utils/log';
+import type { TextEditingController } from '../utils/text_model';
+import { css, ThemePark, useIsDark } from '../utils/theme';
+
+const PRIMARY = css(ThemePark.primary);
+
+const FACES = [
+  { icon: 'sentiment-very-dissatisfied', color: '#F44336' },
+  { icon: 'sentiment-dissatisfied', color: '#FF5252' },
+  { icon: 'sentiment-neutral', color: '#FFC107' },
+  { icon: 'sentiment-satisfied', color: '#8BC34A' },
+  { icon: 'sentiment-very-satisfied', color: '#4CAF50' },
+] as const;
+
+function setText(model: TextEditingController, text: string): void {
+  model.text = text;
+}
+
+/** The rating dialog shown after "Close" on the success sheet. Nothing of it is sent. */
+export function RatingReserveWidget({
+  con,
+  onSent,
+}: {
+  con: BookingController;
+  onSent?: () => void;
+}) {
+  const isDark = useIsDark();
+  const [rating, setRating] = useState(3);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => con.reviewText.addListener(bump), [con]);
+  const text = isDark ? '#FFFFFF' : '#000000';
+
+  const rate = (value: number) => {
+    setRating(value);
+    con.setRatingVal(value);
+    log(value);
+  };
+
+  return (
+    <View
+      style={[styles.dialog, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
+      testID="rating.dialog"
+    >
+      <View style={styles.row}>
+        <Text style={[styles.title, { color: text }]}>{tr('txt_review_title')}</Text>
+        <View style={styles.bar} accessibilityRole="adjustable">
+          {FACES.map((f, i) => (
+            <Pressable
+              key={f.icon}
+              onPress={() => rate(i + 1)}
+              accessibilityRole="button"
+              accessibilityLabel={`${tr('txt_review_title')} ${i + 1}`}
+              accessibilityState={{ selected: rating === i + 1 }}
+              testID={'rating.star' + (i + 1)}
+              hitSlop={2}
+            >
+              <MaterialIcons
+                name={f.icon}
+                size={40}
+                color={i < rating ? f.color : 'rgba(158,158,158,0.5)'}
+              />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <TextInput
+        value={con.reviewText.text}
+        onChangeText={(t) => {
+          setText(con.reviewText, t);
+        }}
+        multiline
+        numberOfLines={8}
+        placeholder={tr('txt_review_des')}
+        placeholderTextColor="rgba(128,128,128,0.9)"
+        accessibilityLabel={tr('txt_review_des')}
+        testID="rating.review"
+        style={[styles.review, { color: text }]}
+      />
+      <Pressable
+        onPress={() => {
+          onSent?.();
+          replaceAll('/home');
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={tr('txt_review_send')}
+        testID="rating.send"
+        style={styles.send}
+      >
+        <Text style={styles.sendText}>{tr('txt_review_send')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: 300, borderRadius: 32, overflow: 'hidden' },
+  row: { padding: 12, alignItems: 'center', gap: 8 },
+  title: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+  bar: { flexDirection: 'row', direction: 'ltr' },
+  divider: { height: 1, backgroundColor: '#9E9E9E', marginHorizontal: 12 },
+  review: { minHeight: 120, maxHeight: 180, padding: 12, textAlignVertical: 'top', fontSize: 14 },
+  send: {
+    backgroundColor: PRIMARY,
+    paddingVertical: 16,
+    alignItems: 'center',
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  sendText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+});

@@ -1,0 +1,43 @@
+import Svg, { Path } from 'react-native-svg';
+
+/** One arc of a ring, clockwise from `from` to `to` radians (0 at the top). */
+function arcPath(c: number, r: number, from: number, to: number): string {
+  const x = (a: number) => (c + r * Math.sin(a)).toFixed(2);
+  const y = (a: number) => (c - r * Math.cos(a)).toFixed(2);
+  const large = to - from > Math.PI ? 1 : 0;
+  return `M ${x(from)} ${y(from)} A ${r} ${r} 0 ${large} 1 ${x(to)} ${y(to)}`;
+}
+
+/** A circular indicator of `total` steps with the first `done` in `doneColor`. */
+export function StepRing(props: {
+  size: number;
+  total: number;
+  done: number;
+  doneColor: string;
+  restColor: string;
+  strokeWidth: number;
+  /** Radians left empty between neighbouring steps. */
+  gap?: number;
+  testID?: string;
+}) {
+  const { size, total, strokeWidth } = props;
+  const gap = props.gap ?? 0;
+  const c = size / 2;
+  const r = c - strokeWidth / 2;
+  const step = (2 * Math.PI) / total;
+  // Without gaps a tiny overlap keeps hairlines from showing between the steps.
+  const overlap = gap === 0 ? 0.004 : 0;
+  return (
+    <Svg width={size} height={size} testID={props.testID}>
+      {Array.from({ length: total }, (_, i) => (
+        <Path
+          key={i}
+          d={arcPath(c, r, i * step + gap / 2, (i + 1) * step - gap / 2 + overlap)}
+          stroke={i < props.done ? props.doneColor : props.restColor}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
+      ))}
+    </Svg>
+  );
+}

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TimeWorker } from '../services/timeworker';
+import { useStreamValue } from '../services/streams';
+import { css, ThemePark, useIsDark } from '../utils/theme';
+
+const PRIMARY = css(ThemePark.primary);
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Remaining time as minutes and seconds ("10:00"); whole minutes may exceed 59. */
+export function minutesSecondsText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${two(Math.floor(total / 60))}:${two(total % 60)}`;
+}
+
+/** Remaining time as hours, minutes and seconds ("00:02:30"). */
+export function hoursMinutesSecondsText(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return `${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
+}
+
+/** The arrival countdown card; the second value is kept for its callers and not read. */
+export function CardTimeWidget(props: { minutes: number; unused?: string; height?: number }) {
+  const isDark = useIsDark();
+  const [stream] = useState(() => TimeWorker.timeDown(props.minutes * 60));
+  const ms = useStreamValue(stream, props.minutes * 60_000);
+  const text = minutesSecondsText(ms);
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: isDark ? '#000000' : '#FFFFFF', height: props.height ?? 50 },
+      ]}
+      testID="card_time"
+      accessibilityRole="timer"
+      accessibilityLabel={text}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+/** One labelled countdown line: the label, a blank and hh:mm:ss. */
+export function TextTimerWidget(props: { seconds: number; unused?: string; label: string }) {
+  const [stream] = useState(() => TimeWorker.timeDown(props.seconds));
+  const ms = useStreamValue(stream, props.seconds * 1000);
+  return (
+    <Text style={styles.line} testID="text_timer" accessibilityRole="timer">
+      {props.label + ' ' + hoursMinutesSecondsText(ms)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: 350,
+    maxWidth: '92%',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  text: {
+    color: PRIMARY,
+    fontSize: 16,
+    fontFamily: 'Poppins_600SemiBold',
+    writingDirection: 'ltr',
+  },
+  line: { color: PRIMARY, fontSize: 16, fontFamily: 'Poppins_600SemiBold', textAlign: 'center' },
+});
