@@ -3,6 +3,7 @@ import type { BookingController } from './controllers/booking_con';
 import type { SpaceController } from './controllers/space_con';
 import type { Booking } from './models/booking';
 import type { Slot } from './models/slot';
+import type { Userj } from './models/userj';
 import type { Vehicle } from './models/vehicle';
 
 /** Every route name with the argument map its screen reads. Any screen may open without arguments. */
@@ -27,8 +28,8 @@ export type RouteArgsMap = {
   '/errors': undefined;
   '/booking-success': { conBooking?: BookingController; booking?: Booking };
   '/firstTime': undefined;
-  '/credit': { price?: number; id?: string; userj?: unknown };
-  '/webpay': undefined;
+  '/credit': { price?: number; id?: string; userj?: Userj; paymentType?: string };
+  '/webpay': { url?: string; id?: string; price?: number; paymentType?: string } | undefined;
   '/spaces': undefined;
   '/profile': undefined;
 };

@@ -1,7 +1,16 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import type { AuthController } from './controllers/auth_con';
 import type { RouteName } from './route_types';
+import { SuccessfullyReservationWidget } from './screens/booking_success';
+import { Bookings } from './screens/bookings';
+import { CancellationScreen } from './screens/cancellation';
+import { Confirmation } from './screens/confirmation';
+import { AddNewCardScreen } from './screens/creditcard';
+import { Parked } from './screens/parked';
+import { Payment } from './screens/payment';
+import { StartScheduler } from './screens/startscheduler';
+import { Unlock } from './screens/unlock';
 import { Entry as EntryScreen } from './screens/entry';
 import { ErrorsScreen } from './screens/errors';
 import { ProcessUnexpected } from './screens/errors';
@@ -17,6 +26,16 @@ export type ScreenProps = { routeName?: RouteName; conAuth?: AuthController };
 
 type Entry = { screen: ComponentType<ScreenProps>; withName?: boolean; withAuth?: boolean };
 
+// The payment page (and its web view) is loaded only when a card payment gets that far.
+const WebPayLazy = lazy(() => import('./screens/webpay').then((m) => ({ default: m.WebPay })));
+function WebPayRoute() {
+  return (
+    <Suspense fallback={null}>
+      <WebPayLazy />
+    </Suspense>
+  );
+}
+
 /** The route table. Screens read their argument maps with `useRouteArgs`. */
 export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry>> {
   void conAuth;
@@ -31,6 +50,16 @@ export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry
     '/errors': { screen: ErrorsScreen },
     '/vehicles': { screen: Vehicles },
     '/profile': { screen: Profile, withAuth: true },
+    '/bookings': { screen: Bookings },
+    '/confirm': { screen: Confirmation },
+    '/parked': { screen: Parked },
+    '/payment': { screen: Payment },
+    '/unlock': { screen: Unlock },
+    '/start-scheduler': { screen: StartScheduler },
+    '/cancellation': { screen: CancellationScreen },
+    '/booking-success': { screen: SuccessfullyReservationWidget },
+    '/credit': { screen: AddNewCardScreen },
+    '/webpay': { screen: WebPayRoute },
     // screens:end
   };
 }
