@@ -4,19 +4,14 @@ test.describe('shell on a fresh profile', () => {
   test('opens in dark mode and Arabic, right to left', async ({ app, page }) => {
     await app.installClock();
     await app.open('/');
-    const root = page.locator('[data-testid="splash.screen"]');
-    await expect(root).toBeVisible();
-    const direction = await root.evaluate((el) => getComputedStyle(el).direction);
-    expect(direction).toBe('rtl');
-    const background = await page.evaluate(() => {
-      let el: Element | null = document.querySelector('[data-testid="splash.screen"]');
-      while (el) {
-        const bg = getComputedStyle(el).backgroundColor;
-        if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-        el = el.parentElement;
-      }
-      return '';
+    await expect(page.getByTestId('splash.screen')).toBeVisible();
+    const root = page.getByTestId('app.root');
+    const [direction, background] = await root.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.direction, style.backgroundColor];
     });
+    expect(direction).toBe('rtl');
+    // The shell's own background follows the theme mode; dark is the default.
     expect(background).toBe('rgb(0, 0, 0)');
   });
 

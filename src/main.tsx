@@ -148,6 +148,7 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
   const unknown = generateRoute('');
   return (
     <View
+      testID="app.root"
       style={[
         styles.root,
         {
