@@ -2,6 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isRtl, useLocale } from '../utils/localization';
+
 /** One row of the profile menu: a round icon badge, a title, a subtitle, an optional arrow. */
 export function CardProfileWidget(props: {
   title: string;
@@ -12,6 +14,9 @@ export function CardProfileWidget(props: {
   titleColor: string;
   testID: string;
 }) {
+  const rtl = isRtl(useLocale());
+  // Mixed Arabic and Latin texts would otherwise each align by their own script.
+  const align = { textAlign: rtl ? 'right' : 'left' } as const;
   return (
     <Pressable
       onPress={props.action}
@@ -23,14 +28,21 @@ export function CardProfileWidget(props: {
     >
       <View style={styles.badge}>{props.icon}</View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: props.titleColor }]} numberOfLines={1}>
+        <Text style={[styles.title, align, { color: props.titleColor }]} numberOfLines={1}>
           {props.title}
         </Text>
-        <Text style={styles.subTitle} numberOfLines={1}>
+        <Text style={[styles.subTitle, align]} numberOfLines={1}>
           {props.subTitle}
         </Text>
       </View>
-      {props.arrow ? <MaterialIcons name="arrow-back-ios" size={14} color="#9E9E9E" /> : null}
+      {/* points on towards the trailing end: left in Arabic, right in English */}
+      {props.arrow ? (
+        <MaterialIcons
+          name={rtl ? 'arrow-back-ios' : 'arrow-forward-ios'}
+          size={14}
+          color="#9E9E9E"
+        />
+      ) : null}
     </Pressable>
   );
 }

@@ -97,7 +97,6 @@ export function TextFieldWidget(props: {
   testID: string;
 }) {
   const { controller } = props;
-  const isDark = useIsDark();
   const [isFocused, setFocused] = useState(false);
   // Re-render after every edit, even a rejected one, so the field shows the model's text again.
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -128,7 +127,8 @@ export function TextFieldWidget(props: {
         style={[
           styles.field,
           {
-            color: isDark ? '#000000' : css(ThemePark.primaryLight),
+            // Light text in both modes: callers place the field on a primary-colour box.
+            color: css(ThemePark.primaryLight),
             letterSpacing: props.letterSpacing ?? 0,
             borderWidth: isFocused ? 1 : 0.5,
             borderColor: isFocused ? PRIMARY : 'rgba(255,255,255,0.6)',

@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   divider: { height: 1, alignSelf: 'stretch', marginVertical: 10 },
-  list: { width: 150, height: 150, justifyContent: 'space-evenly' },
+  // 150 high as designed; wider than 150 so "Light Theme" and "Dark Theme" fit whole.
+  list: { width: 220, height: 150, justifyContent: 'space-evenly' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
