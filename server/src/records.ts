@@ -105,7 +105,11 @@ export function userRecord(db: Db, d: DriverRow, token?: string) {
   };
 }
 
-export function spaceRecord(s: SpaceRow, origin: string, distanceKm?: number) {
+export function spaceRecord(
+  s: SpaceRow & { slots_total?: number },
+  origin: string,
+  distanceKm?: number,
+) {
   return {
     id: s.id,
     title: s.title,
@@ -122,7 +126,7 @@ export function spaceRecord(s: SpaceRow, origin: string, distanceKm?: number) {
     verified: '1',
     close_time: s.close_time,
     open_time: s.open_time,
-    slots_total: '0',
+    slots_total: String(s.slots_total ?? 0),
     reviews_count: s.reviews_count,
     custom_fields: s.custom_fields,
     distance: distanceKm === undefined ? '' : distanceKm.toFixed(1),

@@ -137,27 +137,38 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
           PaymentRow | undefined)
       : undefined;
 
-  app.get<{ Params: { tranRef: string } }>('/payment/page/:tranRef', async (request, reply) => {
-    const payment = findPayment(request.params.tranRef);
-    if (!payment) {
-      return page(
-        reply,
-        404,
-        'Payment not found',
-        `<h1>عملية الدفع غير موجودة</h1><p class="en">Payment not found</p>`,
-      );
-    }
-    const amount = `${payment.amount.toFixed(2)} ${payment.currency}`;
-    const card = payment.card_last4 ? `•••• ${payment.card_last4}` : '—';
-    const body =
-      `<h1>صفحة الدفع <span class="en">Secure payment</span></h1>` +
-      `<div class="row"><span>المبلغ <span class="en">Amount</span></span><strong data-testid="gateway.amount" dir="ltr">${escapeHtml(amount)}</strong></div>` +
-      `<div class="row"><span>الطلب <span class="en">Cart</span></span><strong data-testid="gateway.cart" dir="ltr">${escapeHtml(payment.cart_id)}</strong></div>` +
-      `<div class="row"><span>البطاقة <span class="en">Card</span></span><span dir="ltr">${escapeHtml(card)}</span></div>` +
-      `<button id="pay" type="button" data-testid="gateway.pay" aria-label="ادفع ${escapeHtml(amount)} - Pay ${escapeHtml(amount)}">ادفع <span class="en">Pay</span></button>` +
-      `<button id="decline" type="button" data-testid="gateway.decline" aria-label="رفض الدفع - Decline">رفض <span class="en">Decline</span></button>` +
-      `<p id="status" role="status" aria-live="polite"></p>`;
-    const script = `<script>
+  const refParams = {
+    params: {
+      type: 'object',
+      required: ['tranRef'],
+      properties: { tranRef: { type: 'string', maxLength: 64 } },
+    },
+  };
+
+  app.get<{ Params: { tranRef: string } }>(
+    '/payment/page/:tranRef',
+    { schema: refParams },
+    async (request, reply) => {
+      const payment = findPayment(request.params.tranRef);
+      if (!payment) {
+        return page(
+          reply,
+          404,
+          'Payment not found',
+          `<h1>عملية الدفع غير موجودة</h1><p class="en">Payment not found</p>`,
+        );
+      }
+      const amount = `${payment.amount.toFixed(2)} ${payment.currency}`;
+      const card = payment.card_last4 ? `•••• ${payment.card_last4}` : '—';
+      const body =
+        `<h1>صفحة الدفع <span class="en">Secure payment</span></h1>` +
+        `<div class="row"><span>المبلغ <span class="en">Amount</span></span><strong data-testid="gateway.amount" dir="ltr">${escapeHtml(amount)}</strong></div>` +
+        `<div class="row"><span>الطلب <span class="en">Cart</span></span><strong data-testid="gateway.cart" dir="ltr">${escapeHtml(payment.cart_id)}</strong></div>` +
+        `<div class="row"><span>البطاقة <span class="en">Card</span></span><span dir="ltr">${escapeHtml(card)}</span></div>` +
+        `<button id="pay" type="button" data-testid="gateway.pay" aria-label="ادفع ${escapeHtml(amount)} - Pay ${escapeHtml(amount)}">ادفع <span class="en">Pay</span></button>` +
+        `<button id="decline" type="button" data-testid="gateway.decline" aria-label="رفض الدفع - Decline">رفض <span class="en">Decline</span></button>` +
+        `<p id="status" role="status" aria-live="polite"></p>`;
+      const script = `<script>
 (function () {
   var ref = ${scriptJson(payment.tran_ref)};
   var cart = ${scriptJson(payment.cart_id)};
@@ -197,30 +208,47 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   buttons[1].addEventListener('click', function () { decide('declined'); });
 })();
 </script>`;
-    return page(reply, 200, 'Secure payment', body, script);
-  });
+      return page(reply, 200, 'Secure payment', body, script);
+    },
+  );
 
-  app.post<{ Params: { tranRef: string } }>('/payment/page/:tranRef/outcome', async (request) => {
-    const payment = findPayment(request.params.tranRef);
-    if (!payment) throw gatewayError(404, 4, 'Payment not found');
-    const { outcome } = parseJsonBody(request.body);
-    if (outcome !== 'approved' && outcome !== 'declined')
-      throw gatewayError(400, 3, 'Outcome must be approved or declined');
-    // The first answer stands; a second press reports it again.
-    db.prepare(
-      "UPDATE payments SET outcome = ?, decided_at = ? WHERE tran_ref = ? AND outcome = 'pending'",
-    ).run(outcome, ctx.now(), payment.tran_ref);
-    const final = findPayment(payment.tran_ref) as PaymentRow;
-    return {
-      tran_ref: final.tran_ref,
-      cart_id: final.cart_id,
-      outcome: final.outcome,
-      respStatus: final.outcome === 'approved' ? 'A' : 'D',
-    };
-  });
+  app.post<{ Params: { tranRef: string } }>(
+    '/payment/page/:tranRef/outcome',
+    { schema: refParams },
+    async (request) => {
+      const payment = findPayment(request.params.tranRef);
+      if (!payment) throw gatewayError(404, 4, 'Payment not found');
+      const { outcome } = parseJsonBody(request.body);
+      if (outcome !== 'approved' && outcome !== 'declined')
+        throw gatewayError(400, 3, 'Outcome must be approved or declined');
+      // The first answer stands; a second press reports it again.
+      db.prepare(
+        "UPDATE payments SET outcome = ?, decided_at = ? WHERE tran_ref = ? AND outcome = 'pending'",
+      ).run(outcome, ctx.now(), payment.tran_ref);
+      const final = findPayment(payment.tran_ref) as PaymentRow;
+      return {
+        tran_ref: final.tran_ref,
+        cart_id: final.cart_id,
+        outcome: final.outcome,
+        respStatus: final.outcome === 'approved' ? 'A' : 'D',
+      };
+    },
+  );
 
   app.get<{ Querystring: { respStatus?: string; tranRef?: string; cartId?: string } }>(
     '/payment/return',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            respStatus: { type: 'string', maxLength: 4 },
+            tranRef: { type: 'string', maxLength: 64 },
+            cartId: { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
     async (request, reply) => {
       const approved = request.query.respStatus === 'A';
       const ref = escapeHtml(String(request.query.tranRef ?? '').slice(0, 40));

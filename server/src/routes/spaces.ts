@@ -22,7 +22,11 @@ export function spacesRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { lat, lng } = request.body ?? {};
       const from: Point | null =
         lat !== undefined && lng !== undefined ? parsePoint(`${lat},${lng}`) : null;
-      const rows = db.prepare('SELECT * FROM spaces ORDER BY id').all() as SpaceRow[];
+      const rows = db
+        .prepare(
+          'SELECT s.*, (SELECT COUNT(*) FROM slots WHERE space_id = s.id) AS slots_total FROM spaces s ORDER BY s.id',
+        )
+        .all() as (SpaceRow & { slots_total: number })[];
       const origin = ctx.origin(request);
       return {
         data: rows.map((s) => {
