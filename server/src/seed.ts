@@ -285,7 +285,7 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
       method: '0',
       from: now - 26 * 60 * minute,
       to: now - 24 * 60 * minute,
-      paid: { type: 'NoCost' },
+      paid: { type: '*' },
       leftAt: now - 25 * 60 * minute,
     },
     {
@@ -437,7 +437,7 @@ function seedBookings(db: Db, scenario: Scenario, nowMs: number): void {
       amount: price.get(b.space),
       payType: b.paid?.type ?? null,
       payStatus: b.paid ? 'Success' : null,
-      payToken: b.paid ? (b.paid.type === 'NoCost' ? '*' : `SEED${b.id}`) : null,
+      payToken: b.paid ? (b.paid.type === '*' ? 'NoCost' : `SEED${b.id}`) : null,
       custom:
         b.paid?.pricePaid !== undefined ? JSON.stringify({ price_paid: b.paid.pricePaid }) : '{}',
       leftAt: b.leftAt ?? null,

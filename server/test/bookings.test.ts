@@ -138,9 +138,9 @@ describe('status changes', () => {
       await sb.reset('bookings');
       const { token: fresh } = await sb.signIn();
       const payment = {
-        payment_type: 'NoCost',
+        payment_type: '*',
         payment_status: 'Success',
-        payment_token: '*',
+        payment_token: 'NoCost',
         custom_fields: '{"price_paid":0.0}',
       };
       const res = await sb.form(
@@ -175,9 +175,9 @@ describe('status changes', () => {
       {
         booking_id: '106',
         status: '9',
-        payment_type: 'NoCost',
+        payment_type: '*',
         payment_status: 'Success',
-        payment_token: '*',
+        payment_token: 'NoCost',
         custom_fields: '{"price_paid":0.0}',
       },
       token,

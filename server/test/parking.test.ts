@@ -97,9 +97,9 @@ describe('lockers', () => {
       {
         booking_id: id,
         status: '6',
-        payment_type: 'NoCost',
+        payment_type: '*',
         payment_status: 'Success',
-        payment_token: '*',
+        payment_token: 'NoCost',
       },
       token,
     );

@@ -10,6 +10,9 @@ const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const dateText = { type: 'string', minLength: 10, maxLength: 40 } as const;
 const shortText = { type: 'string', maxLength: 200 } as const;
 
+/** Payment types of a change with nothing to pay ("*" is what the app's free path sends). */
+const noCostTypes = ['*', 'nocost'];
+
 type NewBooking = {
   space_id: string;
   slot_id: string;
@@ -197,7 +200,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (paying) {
           const type = body.payment_type ?? '';
           if (!type) throw refuse(400, 'payment_type is required');
-          if (type.toLowerCase() !== 'nocost') {
+          if (!noCostTypes.includes(type.toLowerCase())) {
             const paid = db
               .prepare(
                 `UPDATE payments SET used_by_booking = ?

@@ -55,12 +55,10 @@ const querySchema = (...keys: string[]) => ({
 export function mapsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    return reply
-      .code(status)
-      .send({
-        error_message: 'Invalid request.',
-        status: status === 500 ? 'UNKNOWN_ERROR' : 'INVALID_REQUEST',
-      });
+    return reply.code(status).send({
+      error_message: 'Invalid request.',
+      status: status === 500 ? 'UNKNOWN_ERROR' : 'INVALID_REQUEST',
+    });
   });
   const denied = (reply: FastifyReply, extra: Record<string, unknown>) =>
     reply.send({
