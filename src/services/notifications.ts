@@ -21,7 +21,7 @@ function ReceivedDialog({ record, onOk }: { record: ReceivedNotification; onOk: 
     View,
     {
       style: [styles.card, { backgroundColor: palette.card }],
-      testID: 'notify.dialog',
+      testID: 'notify.card',
       accessibilityRole: 'alert',
     },
     record.title

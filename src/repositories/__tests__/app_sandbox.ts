@@ -1,5 +1,5 @@
 /** A real sandbox in the test process (in-memory database), signed in as a seeded driver. */
-import axios from 'axios';
+import { create } from 'axios';
 
 import { buildApp } from '../../../server/src/app';
 import { setTokenForUser } from '../../utils/aid_store';
@@ -24,7 +24,7 @@ export async function startAppSandbox(): Promise<AppSandbox> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const http = axios.create({ baseURL: base, adapter: nodeAdapter, validateStatus: () => true });
+  const http = create({ baseURL: base, adapter: nodeAdapter, validateStatus: () => true });
   return {
     base,
     async reset(scenario = 'bookings') {
