@@ -243,8 +243,9 @@ export function SignUp() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { alignItems: 'center', paddingBottom: 32, gap: 14 },
-  logoBox: { height: 80, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  logo: { width: 250, height: 250 },
+  logoBox: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  // 250 by 250 inside a box 80 high: the box wins, the picture scales down to fit.
+  logo: { width: 250, height: 80 },
   genderRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   genderOption: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
   genderText: { fontSize: 14 },

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthController } from '../../controllers/auth_con';
+import { pushNamed, replaceAll } from '../../navigation';
+import type { VerificationHandlers } from '../../platform/phone_verification';
+import { openDialogs, closeTopDialog } from '../../utils/dialog_bus';
+import { captureLogs } from '../../utils/log';
+import { Entry } from '../entry';
+import { SignUp } from '../signup';
+import { SMS } from '../sms';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
+  return { MaterialIcons: Icon };
+});
+jest.mock('../../navigation', () => ({
+  // As the real one: an open dialog is the top route.
+  pop: jest.fn(() =>
+    (
+      jest.requireActual('../../utils/dialog_bus') as typeof import('../../utils/dialog_bus')
+    ).closeTopDialog(),
+  ),
+  pushNamed: jest.fn(),
+  replaceAll: jest.fn(),
+  useRouteArgs: () => (jest.requireMock('../../navigation') as { mockArgs: unknown }).mockArgs,
+  mockArgs: undefined,
+}));
+jest.mock('../../services/notifications', () => ({ Notifications: {} }));
+jest.mock('../../platform/phone_verification', () => ({
+  phoneVerification: {
+    initialize: async () => {},
+    verifyPhoneNumber: jest.fn(async (_phone: string, handlers: VerificationHandlers) =>
+      handlers.codeSent('v-1', null),
+    ),
+    signInWithCredential: jest.fn(async () => {
+      throw Object.assign(new Error('refused'), { code: 'invalid-verification-code' });
+    }),
+    currentUser: async () => null,
+    signOut: async () => {},
+  },
+}));
+
+const service = (
+  jest.requireMock('../../platform/phone_verification') as {
+    phoneVerification: { verifyPhoneNumber: jest.Mock; signInWithCredential: jest.Mock };
+  }
+).phoneVerification;
+const navigation = jest.requireMock('../../navigation') as { mockArgs: unknown };
+
+const con = new AuthController();
+const button = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
+
+let quiet: ReturnType<typeof captureLogs>;
+beforeAll(() => {
+  quiet = captureLogs();
+});
+afterAll(() => quiet.stop());
+beforeEach(() => {
+  jest.clearAllMocks();
+  while (closeTopDialog());
+  con.setTxtPhone('');
+  con.inputFocus.report(false);
+  con.txtCode.text = '';
+  con.codeFilled = false;
+  con.verificationId = '';
+});
+
+describe('Entry', () => {
+  it.each<[typed: string, held: string]>([
+    ['51234', ''],
+    ['512345', '+966512345'],
+    ['0512345678', '+9660512345678'],
+  ])('typing %s holds "%s"', (typed, held) => {
+    render(<Entry />);
+    fireEvent.changeText(screen.getByTestId('entry.phone'), typed);
+    expect(con.txtPhone.text).toBe(held);
+    expect(button('entry.next')).toBe(held === '');
+  });
+
+  it('is inactive while the field has the focus', () => {
+    render(<Entry />);
+    const field = screen.getByTestId('entry.phone');
+    fireEvent(field, 'focus');
+    // Long enough to be held, not yet a valid number (which would give up the focus itself).
+    fireEvent.changeText(field, '51234567');
+    expect(button('entry.next')).toBe(true);
+    fireEvent(field, 'blur');
+    expect(button('entry.next')).toBe(false);
+  });
+
+  it.each<[number: string]>([['+447700900123'], ['+9660512345678']])(
+    '%s shows the prefix dialog and sends nothing',
+    async (number) => {
+      const probe = jest.spyOn(con, 'signInUpPhone');
+      render(<Entry />);
+      act(() => con.setTxtPhone(number));
+      fireEvent.press(screen.getByTestId('entry.next'));
+      expect(openDialogs().map((d) => d.testID)).toEqual(['entry.prefix_dialog']);
+      expect(probe).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('SMS', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    navigation.mockArgs = { con, status: '0' };
+    con.setTxtPhone('+966511111111');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function open() {
+    render(<SMS />);
+    await act(async () => {});
+  }
+
+  it('five digits start no check; the sixth does', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('sms.code'), '12345');
+    await act(async () => {});
+    expect(service.signInWithCredential).not.toHaveBeenCalled();
+    expect(button('sms.verify')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('sms.code'), '123456');
+    await act(async () => {});
+    expect(service.signInWithCredential).toHaveBeenCalledWith({
+      verificationId: 'v-1',
+      smsCode: '123456',
+    });
+    // The service refused it: the wait dialog gave way to the code error dialog.
+    expect(openDialogs().map((d) => d.testID)).toEqual(['sms.error_dialog']);
+  });
+
+  it('resend does nothing while the countdown runs, and sends once it ended', async () => {
+    await open();
+    expect(service.verifyPhoneNumber).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(25_000));
+    expect(screen.getByTestId('sms.countdown').props.children).toBe('00:35');
+    fireEvent.press(screen.getByTestId('sms.resend'));
+    expect(service.verifyPhoneNumber).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(36_000));
+    expect(button('sms.resend')).toBe(false);
+    fireEvent.press(screen.getByTestId('sms.resend'));
+    await act(async () => {});
+    expect(service.verifyPhoneNumber).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('sms.countdown').props.children).toBe('01:00');
+  });
+
+  it.each<[status: string, accepted: boolean, lands: boolean]>([
+    ['0', true, true],
+    ['0', false, false],
+    ['1', true, true],
+    ['1', false, false],
+  ])('status %s, server accepts: %s', async (status, accepted, lands) => {
+    navigation.mockArgs = { con, status };
+    service.signInWithCredential.mockResolvedValueOnce({
+      uid: 'u',
+      phoneNumber: null,
+      idToken: '',
+    });
+    jest.spyOn(con, 'signInUpPhone').mockResolvedValueOnce(accepted);
+    jest.spyOn(con, 'setDataUser').mockResolvedValueOnce(accepted);
+    jest.spyOn(con, 'checkAuthUserRight').mockResolvedValue();
+    await open();
+    fireEvent.changeText(screen.getByTestId('sms.code'), '111111');
+    await act(async () => {});
+    if (lands) expect(replaceAll).toHaveBeenCalledWith('/home');
+    else expect(replaceAll).not.toHaveBeenCalled();
+    expect(openDialogs().map((d) => d.testID)).toEqual(lands ? [] : ['sms.error_dialog']);
+  });
+
+  it('a code set by automatic verification starts the check as typed input does', async () => {
+    await open();
+    act(() => {
+      con.txtCode.text = '654321';
+    });
+    await act(async () => {});
+    expect(service.signInWithCredential).toHaveBeenCalledWith({
+      verificationId: 'v-1',
+      smsCode: '654321',
+    });
+  });
+});
+
+describe('SignUp', () => {
+  type Fields = { first: string; last: string; letters: string; digits: string; terms: boolean };
+  const full: Fields = { first: 'Sara', last: 'Ali', letters: 'A B', digits: '1', terms: true };
+
+  beforeEach(() => {
+    navigation.mockArgs = { con, status: '1' };
+    con.setTxtPhone('+966522222222');
+  });
+
+  it.each<[label: string, fields: Fields, opens: boolean]>([
+    ['everything given', full, true],
+    ['no terms', { ...full, terms: false }, false],
+    ['no last name', { ...full, last: '' }, false],
+    ['no plate digits', { ...full, digits: '' }, false],
+  ])('%s', async (_label, fields, opens) => {
+    render(<SignUp />);
+    await act(async () => {});
+    act(() => {
+      con.txtFirstName.text = fields.first;
+      con.txtLastName.text = fields.last;
+      con.txtPlateLetters.text = fields.letters;
+      con.txtPlateNumbers.text = fields.digits;
+      con.termsAccepted = fields.terms;
+      con.refresh();
+    });
+    expect(button('signup.submit')).toBe(!opens);
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    if (opens) expect(pushNamed).toHaveBeenCalledWith('/sms', { con, status: '1' });
+    else expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('filters the typed names and plate letters', async () => {
+    render(<SignUp />);
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('signup.first_name'), 'Sa3ra-');
+    fireEvent.changeText(screen.getByTestId('signup.last_name'), 'علي');
+    const letters = screen.getByTestId('signup.plate_letters');
+    fireEvent.changeText(letters, 'A');
+    fireEvent.changeText(letters, 'AB');
+    fireEvent.changeText(letters, 'A BC');
+    fireEvent.changeText(letters, 'A B CD');
+    expect(con.txtFirstName.text).toBe('Sara');
+    expect(con.txtLastName.text).toBe('علي');
+    expect(con.txtPlateLetters.text).toBe('A B C');
+  });
+});
