@@ -66,17 +66,18 @@ describe('storing a booking', () => {
     ['a scheduled bay for reserve now', { slot_id: '1305' }, 400],
     ['a slot of another space', { space_id: '2' }, 404],
     ["another driver's vehicle", { vehicle_id: '3' }, 404],
-    [
-      'a period that is over',
-      {
-        arriving_time: localText(Date.now() - 120 * minute),
-        leaving_time: localText(Date.now() - 60 * minute),
-      },
-      400,
-    ],
     ['a leaving time before arriving', { leaving_time: localText(Date.now()) }, 400],
     ['a time that is not a date', { arriving_time: 'tomorrow' }, 400],
-    ['a period overlapping a booking of the slot', { slot_id: '1103', space_id: '1' }, 403],
+    ['a period overlapping a booking of the slot', { slot_id: '1102', space_id: '1' }, 403],
+    [
+      'a later period of a slot whose car is still on site',
+      {
+        slot_id: '1104',
+        arriving_time: localText(Date.now() + 180 * minute),
+        leaving_time: localText(Date.now() + 240 * minute),
+      },
+      403,
+    ],
   ])('refuses %s', async (_name, overrides, status) => {
     const res = await sb.form('/booking', reserveNow(overrides), token);
     expect(res.status).toBe(status);

@@ -107,15 +107,18 @@ describe('zones', () => {
 
   it('marks a slot taken ("0") for a window its booking overlaps, free ("1") otherwise', async () => {
     await sb.reset('bookings');
-    const status = async (from: number, to: number) => {
+    const status = async (slotId: number, from: number, to: number) => {
       const zones = (
         await sb.form('/space/1/zone', { startTime: localText(from), endTime: localText(to) })
       ).body.data;
-      return zones[0].slots.find((s: { id: number }) => s.id === 1103).status;
+      return zones[0].slots.find((s: { id: number }) => s.id === slotId).status;
     };
     const now = Date.now();
-    expect(await status(now, now + 3_600_000)).toBe('0');
-    expect(await status(now + 3 * 3_600_000, now + 4 * 3_600_000)).toBe('1');
+    const hour = 3_600_000;
+    // 1102 is reserved for now+10 min..now+2 h; 1103 holds a car on site, which may overstay.
+    expect(await status(1102, now, now + hour)).toBe('0');
+    expect(await status(1102, now + 3 * hour, now + 4 * hour)).toBe('1');
+    expect(await status(1103, now + 3 * hour, now + 4 * hour)).toBe('0');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { type Ctx, bearerDriver, idParam, refuse } from '../context';
 import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
 import { parseDateTime } from '../times';
 import { canMove, sectionOf, statusCodes } from '../transitions';
-import { holdingClause } from './spaces';
+import { slotTakenSql } from './spaces';
 
 const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const dateText = { type: 'string', minLength: 10, maxLength: 40 } as const;
@@ -94,7 +94,6 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (arriving === null || leaving === null)
         throw refuse(400, 'arriving_time and leaving_time must be date-times');
       if (leaving <= arriving) throw refuse(400, 'leaving_time must be after arriving_time');
-      if (leaving <= ctx.now()) throw refuse(400, 'The period is already over');
       const id = db
         .transaction(() => {
           const slot = db
@@ -108,12 +107,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
             .prepare('SELECT id FROM vehicles WHERE id = ? AND driver_id = ?')
             .get(Number(body.vehicle_id), driver.id);
           if (!vehicle) throw refuse(404, 'Vehicle not found');
-          const clash = db
-            .prepare(
-              `SELECT 1 FROM bookings WHERE slot_id = ? AND ${holdingClause}
-               AND arriving_at < ? AND leaving_at > ? LIMIT 1`,
-            )
-            .get(slot.id, leaving, arriving);
+          const clash = db.prepare(slotTakenSql).get(slot.id, leaving, arriving);
           if (clash) throw refuse(403, 'Slot already booked for this period');
           const price = db
             .prepare('SELECT price_per_hour FROM spaces WHERE id = ?')
@@ -284,12 +278,8 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         .prepare('SELECT id FROM slots WHERE id = ?')
         .get(Number(request.body.slot_id));
       if (!slot) throw refuse(404, 'Slot not found');
-      const taken = db
-        .prepare(
-          `SELECT 1 FROM bookings WHERE slot_id = ? AND ${holdingClause}
-           AND arriving_at <= ? AND leaving_at > ? LIMIT 1`,
-        )
-        .get(Number(request.body.slot_id), at, at);
+      // Taken when a booking holds the slot over the minute starting at that date.
+      const taken = db.prepare(slotTakenSql).get(Number(request.body.slot_id), at + 60_000, at);
       if (taken) throw refuse(403, 'Slot is taken at that time');
       return { data: true };
     },

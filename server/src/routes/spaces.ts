@@ -5,9 +5,13 @@ import { type Point, haversineKm, parsePoint } from '../geo';
 import { type SlotRow, type SpaceRow, slotRecord, spaceRecord } from '../records';
 import { parseDateTime } from '../times';
 
-/** Statuses that keep a slot held for their period (a paid scheduled booking until its car left). */
-export const holdingClause =
-  "(status IN ('0', '1', '3', '5') OR (status = '9' AND left_at IS NULL))";
+/**
+ * A booking holds its slot for its period; a car on site ("1", "3") holds it until it leaves,
+ * however long it overstays. Parameters: the slot id, the window's end, the window's start.
+ */
+export const slotTakenSql = `SELECT 1 FROM bookings WHERE slot_id = ?
+  AND (status IN ('0', '1', '3', '5') OR (status = '9' AND left_at IS NULL))
+  AND arriving_at < ? AND (leaving_at > ? OR status IN ('1', '3')) LIMIT 1`;
 
 const numberText = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' } as const;
 const dateText = { type: 'string', minLength: 10, maxLength: 40 } as const;
@@ -92,10 +96,7 @@ export function spacesRoutes(app: FastifyInstance, ctx: Ctx): void {
         zone_no: string;
       }[];
       const slots = db.prepare('SELECT * FROM slots WHERE zone_id = ? ORDER BY id');
-      const taken = db.prepare(
-        `SELECT 1 FROM bookings WHERE slot_id = ? AND ${holdingClause}
-         AND arriving_at < ? AND leaving_at > ? LIMIT 1`,
-      );
+      const taken = db.prepare(slotTakenSql);
       const last = db.prepare('SELECT MAX(arriving_at) AS at FROM bookings WHERE slot_id = ?');
       return {
         data: zones.map((z) => ({
