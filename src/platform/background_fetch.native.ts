@@ -24,7 +24,7 @@ export const backgroundFetch = {
   configure: async (config, onEvent, onTimeout) => lib().configure(config, onEvent, onTimeout),
   scheduleTask: async (config) => lib().scheduleTask(config),
   start: async () => lib().start(),
-  stop: async (taskId) => lib().stop(taskId),
+  stop: async (taskId?: string) => lib().stop(taskId),
   finish: (taskId) => lib().finish(taskId),
   registerHeadlessTask: (task) => lib().registerHeadlessTask(task),
 } satisfies BackgroundFetch;

@@ -21,10 +21,7 @@ function clear(taskId: string): void {
 
 function arm(taskId: string, delay: number, periodic: boolean): void {
   clear(taskId);
-  const fire = () => {
-    log('[BackgroundFetch] browser run: ' + taskId);
-    handlers?.onEvent(taskId);
-  };
+  const fire = () => handlers?.onEvent(taskId);
   if (periodic) {
     // First run after `delay`, then every `delay` while the page stays open.
     timers.set(
@@ -73,7 +70,7 @@ export const backgroundFetch = {
     }
     return AVAILABLE;
   },
-  async stop(taskId) {
+  async stop(taskId?: string) {
     if (taskId === undefined) {
       [...timers.keys()].forEach(clear);
       running = false;
@@ -83,9 +80,8 @@ export const backgroundFetch = {
     }
     return true;
   },
-  finish(taskId) {
-    log('[BackgroundFetch] finish: ' + taskId);
-  },
+  // Nothing to hand back: the page's timers are not rationed.
+  finish() {},
   registerHeadlessTask(_task: (event: HeadlessEvent) => Promise<void>) {
     log('[BackgroundFetch] browser: no headless runs');
   },
