@@ -50,6 +50,14 @@ describe('lockers', () => {
     ],
     ['an empty access token', async () => [ownImei, ''], 401],
     ['a made-up access token', async () => [ownImei, 'x'.repeat(43)], 401],
+    [
+      "another driver's access token",
+      async () => {
+        const other = await sb.signIn('+966533333333');
+        return [ownImei, (await sb.get('/accessParking', other.token)).body.data.accessToken];
+      },
+      401,
+    ],
     ["another driver's locker", async () => [imeiFor(4101), await access()], 404],
     ['a locker without a booking of the driver', async () => [imeiFor(1108), await access()], 404],
     ['an unknown IMEI', async () => ['359999999999999', await access()], 404],
