@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { originOf, type GatewayWebViewProps, type WebViewPort } from './web_view';
+import type { GatewayWebViewProps, WebViewPort } from './web_view';
+import { originOf } from './web_origin';
 
 /** Channels as page globals: `Toaster.postMessage(text)` reaches the app as {channel, message}. */
 function channelScript(channels: readonly string[]): string {

@@ -36,13 +36,6 @@ export interface WebViewPort {
   GatewayWebView: ComponentType<GatewayWebViewProps>;
 }
 
-/** The origin part of an address ("" when it is not one). */
-export function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
 }
 
 // Implemented by web_view.native.tsx and web_view.web.tsx; this file has the .tsx ending so

@@ -1,7 +1,8 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { originOf, type GatewayWebViewProps, type WebViewPort } from './web_view';
+import type { GatewayWebViewProps, WebViewPort } from './web_view';
+import { originOf } from './web_origin';
 
 /**
  * The browser build frames the page. A framed page of another origin cannot be watched, so the

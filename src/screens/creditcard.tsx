@@ -12,7 +12,7 @@ import {
 import { BookingController } from '../controllers/booking_con';
 import { Userj } from '../models/userj';
 import { pop, pushNamed, useRouteArgs } from '../navigation';
-import { originOf } from '../platform/web_view';
+import { originOf } from '../platform/web_origin';
 import { BookingsRepo } from '../repositories/bookings_repo';
 import { Aid } from '../utils/aid';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from '../utils/aid_card';

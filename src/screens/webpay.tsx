@@ -3,7 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import { BookingController } from '../controllers/booking_con';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
-import { originOf, webView, type WebResourceError } from '../platform/web_view';
+import { originOf } from '../platform/web_origin';
+import { webView, type WebResourceError } from '../platform/web_view';
 import { Aid } from '../utils/aid';
 import { closeDialog, showSnackBar } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';

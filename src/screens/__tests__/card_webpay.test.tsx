@@ -1,0 +1,222 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BookingController } from '../../controllers/booking_con';
+import { Booking } from '../../models/booking';
+import { makeBookingJson, makeUserJson } from '../../models/testing';
+import { Userj } from '../../models/userj';
+import { pop, pushNamed, replaceAll } from '../../navigation';
+import type { GatewayWebViewProps } from '../../platform/web_view';
+import { BookingsRepo } from '../../repositories/bookings_repo';
+import { closeTopDialog } from '../../utils/dialog_bus';
+import { captureLogs } from '../../utils/log';
+import { setLocale } from '../../utils/localization';
+import { overrideSettings } from '../../utils/settings';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { AddNewCardScreen } from '../creditcard';
+import { WebPay } from '../webpay';
+
+let mockArgs: Record<string, unknown> | undefined;
+let mockView: GatewayWebViewProps | undefined;
+
+jest.mock('../../navigation', () => ({
+  pop: jest.fn(),
+  pushNamed: jest.fn(),
+  replaceAll: jest.fn(),
+  useRouteArgs: () => mockArgs,
+}));
+jest.mock('../../repositories/bookings_repo', () => ({
+  BookingsRepo: {
+    updateBookingUser: jest.fn(async () => true),
+    payWithCardInternal: jest.fn(),
+  },
+}));
+jest.mock('../../platform/web_view', () => ({
+  webView: {
+    GatewayWebView: (props: GatewayWebViewProps) => {
+      mockView = props;
+      return null;
+    },
+  },
+}));
+jest.mock('../../services/notifications', () => ({ Notifications: {} }));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+});
+
+const GATEWAY = 'https://pay.example.test';
+const payRequest = BookingsRepo.payWithCardInternal as jest.Mock;
+const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
+const con = new BookingController();
+const userj = Userj.fromJSON(makeUserJson());
+
+function show(node: React.ReactElement) {
+  render(
+    <>
+      {node}
+      <OverlayHost />
+    </>,
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+function typeCard(number: string, cvv: string, expiry: string) {
+  fireEvent.changeText(screen.getByTestId('credit.number'), number);
+  fireEvent.changeText(screen.getByTestId('credit.cvv'), cvv);
+  fireEvent.changeText(screen.getByTestId('credit.expiry'), expiry);
+}
+
+beforeAll(async () => {
+  await setLocale('en_EN');
+  overrideSettings({ gatewayBase: GATEWAY });
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: new Date(2026, 2, 15) });
+  con.cardNumberText.text = '';
+  con.cvvText.text = '';
+  con.expiryText.text = '';
+  act(() => {
+    while (closeTopDialog());
+  });
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('AddNewCardScreen', () => {
+  beforeEach(() => {
+    mockArgs = { price: 12, id: '57', userj, paymentType: 'visa' };
+  });
+
+  it('in March 2026 refuses 02/26 with the dialog, whose button closes the screen', () => {
+    show(<AddNewCardScreen />);
+    typeCard('4111111111111111', '123', '0226');
+    fireEvent.press(screen.getByTestId('credit.pay'));
+    expect(screen.getByText('Please Check CreditCard')).toBeTruthy();
+    expect(payRequest).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('credit.problem.button'));
+    expect(pop).toHaveBeenCalled();
+  });
+
+  it('sends the digits only, forgets number and code, and opens the gateway page', async () => {
+    payRequest.mockResolvedValue({
+      redirect_url: GATEWAY + '/payment/page/TST1',
+      tran_ref: 'TST1',
+    });
+    show(<AddNewCardScreen />);
+    typeCard('4111111111111111', '123', '0327');
+    expect(screen.getByTestId('credit.number').props.value).toBe('4111  1111  1111  1111');
+    fireEvent.press(screen.getByTestId('credit.pay'));
+    await settle();
+    expect(payRequest).toHaveBeenCalledWith(12, '57', userj, {
+      numbers: '4111111111111111',
+      cvv: '123',
+      month: '03',
+      year: '27',
+    });
+    expect(con.cardNumberText.text).toBe('');
+    expect(con.cvvText.text).toBe('');
+    expect(pushNamed).toHaveBeenCalledWith('/webpay', {
+      url: GATEWAY + '/payment/page/TST1',
+      id: '57',
+      price: 12,
+      paymentType: 'visa',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a page of another origin', { redirect_url: 'https://evil.example/pay' }],
+    ['no page at all', { message: 'Authentication failed' }],
+  ])('with %s in the answer stays off the web page and shows the dialog', async (_c, answer) => {
+    payRequest.mockResolvedValue(answer);
+    show(<AddNewCardScreen />);
+    typeCard('4111111111111111', '123', '0327');
+    fireEvent.press(screen.getByTestId('credit.pay'));
+    await settle();
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('credit.problem')).toBeTruthy();
+  });
+});
+
+describe('WebPay', () => {
+  beforeEach(() => {
+    con.booking = Booking.fromJSON(makeBookingJson({ id: 57, method_booking: '0', status: '4' }));
+    mockArgs = { url: GATEWAY + '/payment/page/TST1', id: '57', price: 12, paymentType: 'visa' };
+  });
+
+  it('refuses and logs navigation back to the request address, and follows others', () => {
+    show(<WebPay />);
+    const logs = captureLogs();
+    expect(mockView?.onNavigationRequest(GATEWAY + '/payment/request?x=1')).toBe(false);
+    expect(mockView?.onNavigationRequest(GATEWAY + '/payment/page/TST1')).toBe(true);
+    logs.stop();
+    expect(logs.lines).toEqual([
+      'blocking navigation to ' + GATEWAY + '/payment/request?x=1',
+      'allowing navigation to ' + GATEWAY + '/payment/page/TST1',
+    ]);
+  });
+
+  it('an approved return marks the booking paid with the reference, then opens the success sheet', async () => {
+    show(<WebPay />);
+    act(() =>
+      mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2357'),
+    );
+    await settle();
+    expect(updateBooking).toHaveBeenCalledWith({
+      booking_id: '57',
+      status: '6',
+      payment_type: 'visa',
+      payment_status: 'Success',
+      payment_token: 'TST1',
+    });
+    expect(replaceAll).toHaveBeenCalledWith('/booking-success', {
+      conBooking: con,
+      booking: con.booking,
+    });
+  });
+
+  it.each<[string, string, boolean]>([
+    [
+      'a declined return',
+      GATEWAY + '/payment/return?respStatus=D&tranRef=TST1&cartId=tk%2357',
+      true,
+    ],
+    [
+      'a return address of another origin',
+      'https://evil.example/payment/return?respStatus=A&tranRef=X',
+      false,
+    ],
+  ])('%s changes nothing', async (_c, url, showsDialog) => {
+    show(<WebPay />);
+    act(() => mockView?.onUrlChange(url));
+    await settle();
+    expect(updateBooking).not.toHaveBeenCalled();
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('webpay.problem') !== null).toBe(showsDialog);
+  });
+
+  it('a refused status change returns to the payment screen with the dialog', async () => {
+    updateBooking.mockResolvedValue(false);
+    show(<WebPay />);
+    act(() =>
+      mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2357'),
+    );
+    await settle();
+    expect(replaceAll).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('webpay.problem.button'));
+    expect(pop).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows each "Toaster" message once as a notice', () => {
+    show(<WebPay />);
+    act(() => mockView?.onChannelMessage('Toaster', 'Payment approved'));
+    expect(screen.getAllByText('Payment approved')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,322 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthController } from '../../controllers/auth_con';
+import { BookingController } from '../../controllers/booking_con';
+import { Booking } from '../../models/booking';
+import { Slot } from '../../models/slot';
+import { makeBookingJson, makeSlotJson, makeUserJson } from '../../models/testing';
+import { Userj } from '../../models/userj';
+import { replaceAll } from '../../navigation';
+import { kvStore } from '../../platform/kv_store';
+import { BookingsRepo } from '../../repositories/bookings_repo';
+import { ParkingRepo } from '../../repositories/parking_repo';
+import { Notifications } from '../../services/notifications';
+import { closeTopDialog } from '../../utils/dialog_bus';
+import { setLocale } from '../../utils/localization';
+import { localDateTimeText } from '../../models/date_text';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { Confirmation } from '../confirmation';
+import { Parked } from '../parked';
+import { StartScheduler } from '../startscheduler';
+import { Unlock } from '../unlock';
+
+let mockArgs: Record<string, unknown> | undefined;
+
+jest.mock('../../navigation', () => ({
+  pop: jest.fn(),
+  pushNamed: jest.fn(),
+  replaceAll: jest.fn(),
+  useRouteArgs: () => mockArgs,
+}));
+jest.mock('../../repositories/bookings_repo', () => ({
+  BookingsRepo: {
+    giveSingleBookingUser: jest.fn(async () => false),
+    updateBookingUser: jest.fn(async () => true),
+    setLastEscape: jest.fn(async () => true),
+  },
+}));
+jest.mock('../../repositories/parking_repo', () => ({
+  ParkingRepo: {
+    getAccessParking: jest.fn(async () => 'access-1'),
+    controlParkingLocker: jest.fn(async () => true),
+  },
+}));
+jest.mock('../../services/notifications', () => ({
+  Notifications: {
+    scheduleNotifyDate: jest.fn(async () => {}),
+    cancelNotify: jest.fn(async () => {}),
+    showNotifyServBackground: jest.fn(async () => {}),
+  },
+}));
+jest.mock('../../platform/background_fetch', () => ({
+  backgroundFetch: {
+    periodicTaskId: 'periodic',
+    configure: async () => 2,
+    scheduleTask: async () => true,
+    start: async () => 2,
+    stop: async () => true,
+    finish: () => {},
+    registerHeadlessTask: () => {},
+  },
+}));
+jest.mock('../../platform/phone_verification', () => ({
+  phoneVerification: {
+    initialize: async () => {},
+    currentUser: async () => null,
+    signOut: async () => {},
+  },
+}));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+});
+jest.mock('react-native-qrcode-svg', () => {
+  const { Text } = jest.requireActual('react-native');
+  return ({ value }: { value: string }) => <Text testID="qr.value">{value}</Text>;
+});
+
+const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
+const singleBooking = BookingsRepo.giveSingleBookingUser as jest.Mock;
+const locker = ParkingRepo.controlParkingLocker as jest.Mock;
+const schedule = Notifications.scheduleNotifyDate as jest.Mock;
+const cancel = Notifications.cancelNotify as jest.Mock;
+const navigateAll = replaceAll as jest.Mock;
+
+const conBooking = new BookingController();
+const conAuth = new AuthController();
+const slot = Slot.fromJSON(makeSlotJson({ imei: 'IMEI-7', slot_no: 'RI-007' }));
+const NOON = new Date(2026, 2, 10, 12, 0, 0);
+
+function show(node: React.ReactElement) {
+  render(
+    <>
+      {node}
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** Lets the screen's awaited steps run (store, server fakes) without moving the clock. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+beforeAll(async () => {
+  await setLocale('en_EN');
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOON });
+  jest.clearAllMocks();
+  singleBooking.mockResolvedValue(false);
+  updateBooking.mockResolvedValue(true);
+  locker.mockResolvedValue(true);
+  conAuth.userj = Userj.fromJSON(makeUserJson({ name: 'Sara' }));
+  conBooking.booking = Booking.fromJSON(makeBookingJson({ id: 57, status: '0' }));
+  conBooking.hoursBefore = 0;
+  conBooking.minutesBefore = 0;
+  conBooking.parkingTime = null;
+  conBooking.reminderOn = false;
+  await kvStore.remove('dProcess');
+  act(() => {
+    while (closeTopDialog());
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('Confirmation', () => {
+  it('stores the deadline and counts the card down from 10:00 to 00:00', async () => {
+    mockArgs = { slot, conAuth };
+    show(<Confirmation />);
+    await settle();
+    expect(await kvStore.get('dProcess')).toBe(localDateTimeText(new Date(2026, 2, 10, 12, 10)));
+    expect(screen.getByTestId('card_time')).toHaveTextContent('10:00');
+    act(() => jest.advanceTimersByTime(61_000));
+    expect(screen.getByTestId('card_time')).toHaveTextContent('08:59');
+    act(() => jest.advanceTimersByTime(10 * 60_000));
+    expect(screen.getByTestId('card_time')).toHaveTextContent('00:00');
+  });
+
+  it('schedules notification 4 nine minutes ahead and cancels it with the switch', async () => {
+    mockArgs = { slot, conAuth };
+    show(<Confirmation />);
+    await settle();
+    act(() => jest.advanceTimersByTime(60_000));
+    fireEvent(screen.getByTestId('confirmation.reminder'), 'valueChange', true);
+    expect(schedule).toHaveBeenCalledWith(
+      4,
+      new Date(2026, 2, 10, 12, 10),
+      'Arrived?',
+      'Time is Running Out',
+    );
+    fireEvent(screen.getByTestId('confirmation.reminder'), 'valueChange', false);
+    expect(cancel).toHaveBeenCalledWith(4);
+  });
+
+  type Arrival = [string, boolean, boolean, string, unknown];
+  it.each<Arrival>([
+    ['the server refuses', false, true, '/home', undefined],
+    ['only the locker fails', true, false, '/unlock', { conAuth, slot }],
+  ])(
+    '"I Arrived" when %s: a dialog first, whose button leads on',
+    async (_case, accepted, opened, route, args) => {
+      updateBooking.mockResolvedValue(accepted);
+      locker.mockResolvedValue(opened ? true : null);
+      mockArgs = { slot, conAuth };
+      show(<Confirmation />);
+      await settle();
+      fireEvent.press(screen.getByTestId('confirmation.arrived'));
+      await settle();
+      expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '1' });
+      expect(locker).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      expect(navigateAll).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('confirmation.problem.button'));
+      expect(navigateAll).toHaveBeenCalledWith(...(args === undefined ? [route] : [route, args]));
+    },
+  );
+
+  it('opens the locker of the slot and goes on to unlock when all succeeds', async () => {
+    mockArgs = { slot, conAuth };
+    show(<Confirmation />);
+    await settle();
+    fireEvent.press(screen.getByTestId('confirmation.arrived'));
+    await settle();
+    expect(locker).toHaveBeenCalledWith('IMEI-7', 1, 'access-1');
+    expect(cancel).toHaveBeenCalledWith(4);
+    expect(navigateAll).toHaveBeenCalledWith('/unlock', { conAuth, slot });
+  });
+
+  it('reopened without arguments shows "#-0001" until the booking is loaded', async () => {
+    mockArgs = undefined;
+    conBooking.booking = null;
+    show(<Confirmation />);
+    await settle();
+    expect(screen.getByTestId('confirmation.summary')).toHaveTextContent(/#-0001/);
+  });
+});
+
+describe('Unlock', () => {
+  it('stores a five-minute deadline, notification 3 at four minutes, and counts 00:02:30 down', async () => {
+    mockArgs = { slot, conAuth };
+    show(<Unlock />);
+    await settle();
+    expect(await kvStore.get('dProcess')).toBe(localDateTimeText(new Date(2026, 2, 10, 12, 5)));
+    expect(schedule).toHaveBeenCalledWith(
+      3,
+      new Date(2026, 2, 10, 12, 4),
+      'Unlock Parking',
+      'Parking Will Lock After 2.5 Minutes',
+    );
+    expect(screen.getByTestId('text_timer')).toHaveTextContent(
+      'الوقت المنقضي لركن السيارة 00:02:30',
+    );
+    act(() => jest.advanceTimersByTime(151_000));
+    expect(screen.getByTestId('text_timer')).toHaveTextContent(/00:00:00$/);
+  });
+
+  type Parking = [string, boolean, boolean, string, unknown];
+  it.each<Parking>([
+    ['the server refuses', false, true, '/home', undefined],
+    ['only the locker fails', true, false, '/parked', { status: '0', conAuth }],
+  ])(
+    '"I Have Parked" when %s: a dialog first, whose button leads on',
+    async (_case, accepted, closed, route, args) => {
+      updateBooking.mockResolvedValue(accepted);
+      locker.mockResolvedValue(closed ? true : null);
+      mockArgs = { slot, conAuth };
+      show(<Unlock />);
+      await settle();
+      fireEvent.press(screen.getByTestId('unlock.parked'));
+      await settle();
+      expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '3' });
+      if (accepted) expect(locker).toHaveBeenCalledWith('IMEI-7', 2, 'access-1');
+      fireEvent.press(screen.getByTestId('unlock.problem.button'));
+      expect(navigateAll).toHaveBeenCalledWith(...(args === undefined ? [route] : [route, args]));
+    },
+  );
+
+  it('takes over the booking handed on by the scheduled start', async () => {
+    const handed = Booking.fromJSON(makeBookingJson({ id: 88, method_booking: '1', status: '1' }));
+    mockArgs = { slot, conAuth, booking: handed };
+    show(<Unlock />);
+    await settle();
+    expect(conBooking.booking).toBe(handed);
+  });
+});
+
+describe('Parked', () => {
+  it('reads Hours 00 Minutes 0 at the start of parking and Hours 01 Minutes 5 after 65 minutes', async () => {
+    mockArgs = { status: '0', conAuth };
+    show(<Parked />);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(screen.getByTestId('parked.time')).toHaveTextContent('Hours 00 Minutes 0');
+    act(() => jest.advanceTimersByTime(65 * 60_000));
+    expect(screen.getByTestId('parked.time')).toHaveTextContent('Hours 01 Minutes 5');
+  });
+
+  it('reopened after a restart 130 minutes into parking reads Hours 02 Minutes 10', async () => {
+    singleBooking.mockResolvedValue(Booking.fromJSON(makeBookingJson({ id: 57, status: '3' })));
+    await kvStore.set('bookIdNow', '57');
+    const arrived = new Date(NOON.getTime() - 130 * 60_000);
+    await kvStore.set(
+      'mapBooking',
+      JSON.stringify({
+        dArriving: localDateTimeText(arrived),
+        dLeaving: 'null',
+        dEscape: null,
+        method_booking: '0',
+        status: null,
+      }),
+    );
+    mockArgs = undefined;
+    show(<Parked />);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('parked.time')).toHaveTextContent('Hours 02 Minutes 10');
+  });
+});
+
+describe('StartScheduler', () => {
+  const period = {
+    arriving_time: '2026-03-10 14:00:00',
+    leaving_time: '2026-03-10 16:00:00',
+    method_booking: '1',
+    status: '9',
+  };
+
+  type Moment = [string, Date, boolean];
+  it.each<Moment>([
+    ['13:58', new Date(2026, 2, 10, 13, 58), false],
+    ['14:05', new Date(2026, 2, 10, 14, 5), true],
+    ['16:00', new Date(2026, 2, 10, 16, 0), false],
+  ])('"I Arrived" at %s for 14:00 to 16:00', async (_at, now, inside) => {
+    jest.setSystemTime(now);
+    const booking = Booking.fromJSON(makeBookingJson({ id: 64, ...period }));
+    mockArgs = { status: '0', booking };
+    show(<StartScheduler />);
+    fireEvent.press(screen.getByTestId('start.arrived'));
+    await settle();
+    if (inside) {
+      expect(updateBooking).toHaveBeenCalledWith({ booking_id: '64', status: '1' });
+      expect(await kvStore.get('bookIdNow')).toBe('64');
+      expect(locker).toHaveBeenCalledWith(booking.slot?.['imei'], 1, 'access-1');
+      expect(navigateAll).toHaveBeenCalledWith('/unlock', {
+        conAuth: expect.any(AuthController),
+        booking,
+        slot: Slot.fromJSON(booking.slot),
+      });
+    } else {
+      expect(updateBooking).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByTestId('start.problem.button'));
+      expect(navigateAll).toHaveBeenCalledWith('/home');
+    }
+  });
+});
