@@ -38,6 +38,11 @@ export class HomeController extends Controller {
     HomeController.instance = this;
   }
 
+  /** The home screen's page switch. */
+  selectPage(index: number): void {
+    this.currentPage = this.pages[index];
+  }
+
   onTabPress(index: number, onSelect: (index: number) => void): void {
     if (index === this.currentTab) return;
     this.currentTab = index;

@@ -180,6 +180,22 @@ export class SpaceController extends Controller {
     this.refresh();
   }
 
+  /** The search field's text, as the field shows it. */
+  setSearchText(text: string): void {
+    this.searchText.text = text;
+  }
+
+  /** Back to the whole catalogue (the field was emptied or closed). */
+  clearSearchList(): void {
+    this.searchList = [];
+  }
+
+  /** The zone page on display, as the pager last reported it. */
+  setCurrentZonePage(page: number): void {
+    this.currentZonePage = page;
+    this.zonePager.reportPage(page);
+  }
+
   clearAllParams(): void {
     this.zonesList = [];
     this.rightSlots = [];

@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AuthController } from '../controllers/auth_con';
+import { BookingController } from '../controllers/booking_con';
+import { SpaceController } from '../controllers/space_con';
+import { pop, pushNamed, replaceAll, useRouteArgs } from '../navigation';
+import { useController } from '../utils/controller';
+import { tr, useLocale } from '../utils/localization';
+import { log } from '../utils/log';
+import { hp } from '../utils/sizes';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { AppBar } from '../widgets/app_bar';
+import { CardMapDestinationWidget, MapWidget } from '../widgets/map_widgets';
+import { confirmBooking } from './reservation_confirm';
+
+/** The map with the route to the slot, the destination card, and Confirm. */
+export function Reserve() {
+  useLocale();
+  const palette = usePalette();
+  const args = useRouteArgs<'/reserve'>();
+  const [conBooking] = useState(() => new BookingController());
+  const [con] = useState(() => args?.con ?? new SpaceController());
+  const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
+  useController(conBooking);
+
+  useEffect(() => {
+    conBooking.refresh();
+    void conBooking.initAsync();
+    return () => {
+      if (conBooking.mapHandle.isFilled) conBooking.mapHandle.release();
+      conBooking.clearAllParams();
+    };
+  }, [conBooking]);
+
+  const onConfirm = async () => {
+    try {
+      if (await confirmBooking(conBooking, args?.slot, con, conAuth)) {
+        pushNamed('/confirm', { slot: args?.slot, conAuth });
+        log('Setter data booking yahh!');
+      } else {
+        log("Doesn't work");
+      }
+    } catch (error) {
+      log('Caught : ' + (error instanceof Error ? error.message : String(error)));
+    }
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]} testID="reserve.screen">
+      <AppBar
+        title={tr('reservation_done')}
+        color={palette.dark ? '#FFFFFF' : css(ThemePark.darkBlue)}
+        background={palette.background}
+        onBack={() => replaceAll('/cancellation', { booking: conBooking.booking ?? undefined })}
+        backTestID="reserve.back"
+      />
+      <View style={styles.body}>
+        <View style={[styles.mapCard, { height: hp(60) }]}>
+          <MapWidget con={conBooking} />
+        </View>
+        <CardMapDestinationWidget
+          con={conBooking}
+          onConfirm={() => void onConfirm()}
+          onCancel={pop}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  mapCard: {
+    alignSelf: 'stretch',
+    marginHorizontal: 12,
+    borderRadius: 12,
+    overflow: 'hidden',
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,251 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { AuthController } from '../controllers/auth_con';
+import { SpaceController } from '../controllers/space_con';
+import type { Space } from '../models/space';
+import { pushNamed } from '../navigation';
+import type { ScreenProps } from '../routes';
+import { a11y } from '../utils/a11y_labels';
+import { popSheet } from '../utils/aid_slots';
+import { useController } from '../utils/controller';
+import { tr, useLocale } from '../utils/localization';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import {
+  CardRichFacilityWidget,
+  CardRichSpaceWidget,
+  ChoiceMethodReserveWidget,
+  EmptyListHomeWidget,
+  FACILITIES,
+  SlidersUpWidget,
+} from '../widgets/spaces_widgets';
+
+const PRIMARY = css(ThemePark.primary);
+const SEARCH_MS = 375;
+
+/** The spaces shown: the matches of the last search, or the whole catalogue when there are none. */
+export function shownSpaces(con: SpaceController): Space[] {
+  return con.searchList.length > 0 ? con.searchList : con.spacesList;
+}
+
+/** Opens the method sheet for `space`; a choice sets the space and method and opens the slots. */
+export function openMethodSheet(
+  con: SpaceController,
+  space: Space,
+  conAuth: AuthController | undefined,
+) {
+  popSheet(
+    (close) => (
+      <ChoiceMethodReserveWidget
+        onChoice={(n) => {
+          if (space.id === null) return;
+          con.setIdentitfiySpace(space.id);
+          con.setMethodReserve(n);
+          close();
+          pushNamed('/slots', { conAuth });
+        }}
+      />
+    ),
+    'method.overlay',
+  );
+}
+
+function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => void }) {
+  const palette = usePalette();
+  const [isOpen, setOpen] = useState(false);
+  const [text, setText] = useState(con.searchText.text);
+  const [grow] = useState(() => new Animated.Value(0));
+  const input = useRef<TextInput>(null);
+
+  const animate = (to: number, done?: () => void) =>
+    Animated.timing(grow, {
+      toValue: to,
+      duration: SEARCH_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(done);
+
+  const clear = () => {
+    con.setSearchText('');
+    setText('');
+  };
+  const open = () => {
+    setOpen(true);
+    animate(1, () => input.current?.focus());
+  };
+  const close = () => {
+    onRebuild();
+    con.clearSearchList();
+    clear();
+    input.current?.blur();
+    animate(0, () => setOpen(false));
+  };
+  const onChange = (t: string) => {
+    con.setSearchText(t);
+    setText(t);
+    con.searchUserTxt(t);
+    if (t === '') {
+      onRebuild();
+      con.clearSearchList();
+    }
+  };
+  const onSubmit = () => {
+    void con.initAsync();
+    clear();
+    input.current?.blur();
+  };
+
+  const width = grow.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View style={[styles.bar, { backgroundColor: palette.background }]} accessibilityRole="header">
+      <View style={styles.side} />
+      <Text style={styles.title} numberOfLines={1}>
+        {tr('movira').toUpperCase()}
+      </Text>
+      <Pressable
+        onPress={open}
+        accessibilityRole="button"
+        accessibilityLabel={a11y('search')}
+        testID="spaces.search_open"
+        style={styles.side}
+        hitSlop={8}
+      >
+        <MaterialIcons name="search" size={26} color={palette.dark ? '#FFFFFF' : PRIMARY} />
+      </Pressable>
+      {isOpen ? (
+        <Animated.View style={[styles.searchBox, { width }]}>
+          <TextInput
+            ref={input}
+            value={text}
+            onChangeText={onChange}
+            onSubmitEditing={onSubmit}
+            placeholder={tr('search_hint')}
+            placeholderTextColor="rgba(255,255,255,0.7)"
+            accessibilityLabel={tr('search_hint')}
+            testID="spaces.search"
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.searchInput}
+          />
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={a11y('close')}
+            testID="spaces.search_close"
+            style={styles.side}
+            hitSlop={8}
+          >
+            <MaterialIcons name="close" size={24} color="#FFFFFF" />
+          </Pressable>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The first tab: slides, facilities and the spaces, with search and the method sheet. */
+export function Spaces({ conAuth }: ScreenProps) {
+  useLocale();
+  const palette = usePalette();
+  const [con] = useState(() => new SpaceController());
+  useController(con);
+  const [, setTick] = useState(0);
+  const rebuild = () => setTick((n) => n + 1);
+
+  useEffect(() => {
+    void con.passingDataSpaces();
+  }, [con]);
+
+  const onSpace = (space: Space) => {
+    con.setSpaceChoice(space);
+    openMethodSheet(con, space, conAuth ?? new AuthController());
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: palette.background }]} testID="spaces.screen">
+      <SearchBar con={con} onRebuild={rebuild} />
+      {con.spacesList.length === 0 ? (
+        <EmptyListHomeWidget />
+      ) : (
+        <ScrollView bounces contentContainerStyle={styles.content} testID="spaces.list">
+          {con.slidesList.length > 0 ? <SlidersUpWidget slides={con.slidesList} /> : null}
+          <View style={styles.facilities}>
+            <Text
+              style={[styles.facilitiesTitle, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}
+              accessibilityRole="header"
+            >
+              مرافق الوقوف
+            </Text>
+            <FlatList
+              horizontal
+              data={FACILITIES}
+              keyExtractor={(f) => f.title}
+              showsHorizontalScrollIndicator={false}
+              style={styles.facilityList}
+              renderItem={({ item, index }) => (
+                <CardRichFacilityWidget {...item} testID={'spaces.facility.' + index} />
+              )}
+            />
+          </View>
+          {shownSpaces(con).map((space, i) => (
+            <CardRichSpaceWidget
+              key={(space.id ?? 'x') + '-' + i}
+              space={space}
+              onTap={() => onSpace(space)}
+              testID={'spaces.card.' + (space.id ?? i)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    ...(Platform.OS === 'web' ? {} : { elevation: 0 }),
+  },
+  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: PRIMARY,
+    fontSize: 20,
+    fontFamily: 'Poppins_600SemiBold',
+  },
+  searchBox: {
+    position: 'absolute',
+    end: 0,
+    top: 6,
+    bottom: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: PRIMARY,
+    borderRadius: 22,
+    overflow: 'hidden',
+    paddingStart: 12,
+  },
+  searchInput: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 0, minWidth: 0 },
+  content: { paddingBottom: 110 },
+  facilities: { height: 200, paddingHorizontal: 8, marginTop: 8 },
+  facilitiesTitle: { fontSize: 18, fontWeight: '700', marginBottom: 10, marginHorizontal: 8 },
+  facilityList: { height: 150, flexGrow: 0 },
+});

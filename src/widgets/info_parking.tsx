@@ -1,0 +1,41 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '../utils/localization';
+import { css, ThemePark, usePalette } from '../utils/theme';
+
+const PRIMARY = css(ThemePark.primary);
+
+/** The parking summary: mode 1 says "scheduled", any other mode the ten-minute note and the bay. */
+export function InfoParkingWidget(props: { slotNo: string; name: string; mode: number }) {
+  const palette = usePalette();
+  const below = props.mode === 1 ? tr('txt_scheduled') : tr('txt_7_mins') + ' ' + props.slotNo;
+  return (
+    <View style={styles.row} testID="info_parking">
+      <View style={styles.badge}>
+        <MaterialIcons name="local-parking" size={36} color="#FFFFFF" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.name, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}>
+          {props.name + ','}
+        </Text>
+        <Text style={[styles.below, { color: palette.text }]}>{below}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { height: 150, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  badge: {
+    width: 60,
+    height: 60,
+    borderRadius: 5,
+    backgroundColor: PRIMARY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { marginStart: 12, flexShrink: 1 },
+  name: { fontSize: 16, fontWeight: '600' },
+  below: { fontSize: 12, marginTop: 4 },
+});

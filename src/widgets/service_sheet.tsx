@@ -1,0 +1,169 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AuthController } from '../controllers/auth_con';
+import type { BookingController } from '../controllers/booking_con';
+import type { ServiceEntry, SpaceController } from '../controllers/space_con';
+import type { Slot } from '../models/slot';
+import { pushNamed } from '../navigation';
+import { tr } from '../utils/localization';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { BtnWidget, DividerSheetWidget } from './common';
+import { FACILITIES, ServiceIcon } from './spaces_widgets';
+
+const PRIMARY = css(ThemePark.primary);
+
+export type ServiceItem = {
+  title: string;
+  cost: string;
+  icon: (typeof FACILITIES)[number]['icon'];
+};
+
+function readable(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** The first four services with their icons by position; none at all unless all four read. */
+export function serviceEntries(list: readonly ServiceEntry[]): ServiceItem[] {
+  if (list.length < 4) return [];
+  const out: ServiceItem[] = [];
+  for (let i = 0; i < 4; i++) {
+    const e = list[i];
+    const title = typeof e === 'object' && e !== null ? readable(e.title) : null;
+    const cost = typeof e === 'object' && e !== null ? readable(e.cost) : null;
+    if (title === null || cost === null) return [];
+    out.push({ title, cost, icon: FACILITIES[i].icon });
+  }
+  return out;
+}
+
+export function CardServiceWidget(props: {
+  icon: ServiceItem['icon'];
+  title: string;
+  cost: string;
+  onTap: () => void;
+  testID: string;
+}) {
+  const palette = usePalette();
+  const color = palette.dark ? '#FFFFFF' : PRIMARY;
+  return (
+    <Pressable
+      onPress={props.onTap}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      testID={props.testID}
+      style={[
+        styles.card,
+        { backgroundColor: palette.dark ? 'rgba(255,255,255,0.4)' : 'rgba(0,0,0,0.2)' },
+      ]}
+    >
+      <Text style={[styles.cost, { color }]}>{props.cost + ' SAR /Avg'}</Text>
+      <Text style={[styles.title, { color }]} numberOfLines={1}>
+        {props.title}
+      </Text>
+      <ServiceIcon icon={props.icon} size={18} color={color} />
+      <MaterialIcons name="radio-button-unchecked" size={18} color={color} />
+    </Pressable>
+  );
+}
+
+/** Confirms the bay, lists the services, and sends the driver on by the method chosen. */
+export function ServiceSheetWidget(props: {
+  slotNo: string;
+  row: readonly Slot[];
+  index: number;
+  conSpace: SpaceController;
+  conAuth: AuthController | undefined;
+  conBooking: BookingController;
+  close: () => void;
+}) {
+  const palette = usePalette();
+  const services = serviceEntries(props.conSpace.servicesList);
+  const slot = props.row[props.index];
+  const confirm = () => {
+    props.close();
+    if (!slot) return;
+    if (props.conSpace.methodReserve === '0') {
+      props.conBooking.setChoiceSlot(slot);
+      pushNamed('/reserve', { con: props.conSpace, slot, conAuth: props.conAuth });
+    } else {
+      pushNamed('/scheduled', { conSpace: props.conSpace, slot, conAuth: props.conAuth });
+    }
+  };
+  return (
+    <View
+      style={[
+        styles.sheet,
+        { backgroundColor: palette.dark ? '#000000' : css(ThemePark.greyDark) },
+      ]}
+      testID="services.sheet"
+    >
+      <DividerSheetWidget />
+      <Text style={[styles.parkingNo, { color: palette.text }]} testID="services.slot_no">
+        {'Your Parking No. #' + props.slotNo}
+      </Text>
+      <View style={[styles.divider, { backgroundColor: palette.divider }]} />
+      <Text
+        style={[styles.heading, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}
+        accessibilityRole="header"
+      >
+        Services
+      </Text>
+      <FlatList
+        horizontal
+        style={styles.list}
+        data={services}
+        keyExtractor={(s, i) => s.title + i}
+        showsHorizontalScrollIndicator={false}
+        testID="services.list"
+        renderItem={({ item, index }) => (
+          <CardServiceWidget
+            icon={item.icon}
+            title={item.title}
+            cost={item.cost}
+            onTap={() => undefined}
+            testID={'services.card.' + index}
+          />
+        )}
+      />
+      <View style={styles.confirmRow}>
+        <BtnWidget
+          label={tr('txt_confirm_btn')}
+          onPressed={confirm}
+          testID="services.confirm"
+          frame={styles.confirm}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    height: 275,
+    width: '100%',
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    paddingHorizontal: 16,
+  },
+  parkingNo: { fontSize: 16, fontWeight: '800', textAlign: 'center', marginTop: 4 },
+  divider: { height: 1, marginVertical: 10 },
+  heading: { fontSize: 18, fontWeight: '700', alignSelf: 'flex-start' },
+  list: { height: 50, flexGrow: 0, marginVertical: 10 },
+  card: {
+    width: 275,
+    height: 50,
+    borderRadius: 8,
+    marginEnd: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    paddingHorizontal: 8,
+  },
+  cost: { fontSize: 14, fontWeight: '700' },
+  title: { fontSize: 16, flexShrink: 1 },
+  confirmRow: { alignItems: 'center', marginTop: 'auto', marginBottom: 20 },
+  confirm: { minWidth: 200, minHeight: 30 },
+});

@@ -1,0 +1,154 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Slot } from '../models/slot';
+import { clearSlotNo } from '../utils/aid_store';
+import { tr } from '../utils/localization';
+import { usePalette } from '../utils/theme';
+
+const CAR = require('../../assets/pics/car.png');
+
+/** A bay is free only when its status is "1". */
+export function isFreeSlot(slot: Slot): boolean {
+  return slot.status === '1';
+}
+
+/**
+ * One bay; taken bays show a car and are tappable all the same. Dashes are borders rather
+ * than drawings: a zone of a few hundred bays must switch within a frame.
+ */
+export const CardSlot = memo(function CardSlot(props: {
+  slot: Slot;
+  isTurned: boolean;
+  onTap: () => void;
+  testID: string;
+}) {
+  const { slot, isTurned } = props;
+  const palette = usePalette();
+  const number = clearSlotNo(slot.slotNo ?? '');
+  const isFree = isFreeSlot(slot);
+  const lines = palette.dark
+    ? {
+        borderTopColor: 'rgba(255,255,255,0.4)',
+        borderBottomColor: 'rgba(255,255,255,0.4)',
+        borderEndColor: 'rgba(255,255,255,0.4)',
+      }
+    : { borderTopColor: '#BDBDBD', borderBottomColor: '#E0E0E0', borderEndColor: '#BDBDBD' };
+  return (
+    <View style={[styles.bay, isTurned ? styles.turned : null]}>
+      <View style={[styles.lines, lines]}>
+        <Pressable
+          onPress={props.onTap}
+          accessibilityRole="button"
+          accessibilityLabel={number}
+          accessibilityState={{ selected: !isFree }}
+          testID={props.testID}
+          style={styles.cell}
+        >
+          {isFree ? (
+            <Text style={[styles.number, isTurned ? styles.turned : null]}>{number}</Text>
+          ) : (
+            <Image
+              source={CAR}
+              style={styles.car}
+              resizeMode="contain"
+              testID={props.testID + '.taken'}
+            />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+/** The exit lane between the two rows. */
+export function ExitPathWidget({ count }: { count: number }) {
+  const palette = usePalette();
+  const color = palette.dark ? 'rgba(255,255,255,0.4)' : '#EEEEEE';
+  const textColor = palette.dark ? 'rgba(255,255,255,0.6)' : '#E0E0E0';
+  const arrow = <MaterialCommunityIcons name="chevron-double-down" size={50} color={color} />;
+  return (
+    <View style={[styles.lane, { backgroundColor: palette.background }]} testID="slots.exit_path">
+      {arrow}
+      <View style={styles.gap} />
+      {arrow}
+      <View style={styles.gap} />
+      <View style={styles.turnedTextBox}>
+        <Text style={[styles.laneText, styles.quarter, { color: textColor }]} numberOfLines={1}>
+          {tr('slots_available') + ' ' + String(count)}
+        </Text>
+      </View>
+      <View style={styles.gap} />
+      <Image source={CAR} style={styles.laneCar} />
+      <View style={styles.gap} />
+      {arrow}
+      <Text style={[styles.laneText, styles.exit, { color: textColor }]}>{tr('exit')}</Text>
+    </View>
+  );
+}
+
+/** A zone without bays of the chosen method. */
+export function EmptySlotsWidget() {
+  const palette = usePalette();
+  return (
+    <View style={styles.empty} testID="slots.empty">
+      <View style={styles.emptyArt}>
+        <View style={[styles.deco, { width: 120, height: 120, top: -30, right: -40 }]} />
+        <View style={[styles.deco, { width: 100, height: 100, bottom: -25, left: -35 }]} />
+        <LinearGradient
+          colors={['rgba(255,0,0,1)', 'rgba(255,0,0,0.2)']}
+          start={{ x: 0, y: 1 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.circle}
+        >
+          <MaterialIcons name="hourglass-empty" size={90} color={palette.background} />
+        </LinearGradient>
+      </View>
+      <Text style={[styles.emptyText, { color: palette.text }]}>عذراً لا يوجد مواقف حالياً</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bay: { height: 60, flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  turned: { transform: [{ rotate: '-3.14rad' }] },
+  lines: {
+    borderStyle: 'dashed',
+    borderTopWidth: 2,
+    borderBottomWidth: 2,
+    borderEndWidth: 2,
+    borderStartWidth: 0,
+  },
+  cell: { width: 150, height: 50, alignItems: 'center', justifyContent: 'center' },
+  number: { color: '#9E9E9E', fontSize: 16, fontWeight: '400' },
+  car: { width: 50, height: 50, transform: [{ rotate: '4.7rad' }] },
+  lane: {
+    width: 64,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  gap: { height: 50 },
+  turnedTextBox: { width: 40, height: 260, alignItems: 'center', justifyContent: 'center' },
+  quarter: { width: 260, textAlign: 'center', transform: [{ rotate: '90deg' }] },
+  laneText: { fontSize: 25, fontWeight: '700' },
+  exit: { fontSize: 20 },
+  laneCar: { width: 50, height: 50, opacity: 0.2 },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  emptyArt: { width: 150, height: 150 },
+  deco: { position: 'absolute', borderRadius: 60, backgroundColor: 'rgba(255,82,82,0.12)' },
+  circle: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { marginTop: 15, fontWeight: '700', textAlign: 'center', opacity: 0.4, fontSize: 16 },
+});
