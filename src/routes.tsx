@@ -15,9 +15,12 @@ import { Entry as EntryScreen } from './screens/entry';
 import { ErrorsScreen } from './screens/errors';
 import { ProcessUnexpected } from './screens/errors';
 import { FirstTimeScreen } from './screens/firsttime';
+import { Home } from './screens/home';
 import { Profile } from './screens/profile';
 import { SignUp } from './screens/signup';
+import { Slots } from './screens/slots';
 import { SMS } from './screens/sms';
+import { Spaces } from './screens/spaces';
 import { Splash } from './screens/splash';
 import { Vehicles } from './screens/vehicles';
 
@@ -32,6 +35,26 @@ function WebPayRoute() {
   return (
     <Suspense fallback={null}>
       <WebPayLazy />
+    </Suspense>
+  );
+}
+
+// The map and the date wheel load only when a reservation gets that far.
+const ReserveLazy = lazy(() => import('./screens/reserve').then((m) => ({ default: m.Reserve })));
+const ScheduledLazy = lazy(() =>
+  import('./screens/scheduled').then((m) => ({ default: m.Scheduled })),
+);
+function ReserveRoute() {
+  return (
+    <Suspense fallback={null}>
+      <ReserveLazy />
+    </Suspense>
+  );
+}
+function ScheduledRoute() {
+  return (
+    <Suspense fallback={null}>
+      <ScheduledLazy />
     </Suspense>
   );
 }
@@ -60,6 +83,11 @@ export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry
     '/booking-success': { screen: SuccessfullyReservationWidget },
     '/credit': { screen: AddNewCardScreen },
     '/webpay': { screen: WebPayRoute },
+    '/home': { screen: Home, withName: true, withAuth: true },
+    '/spaces': { screen: Spaces, withName: true, withAuth: true },
+    '/slots': { screen: Slots },
+    '/reserve': { screen: ReserveRoute },
+    '/scheduled': { screen: ScheduledRoute },
     // screens:end
   };
 }

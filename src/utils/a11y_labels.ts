@@ -15,6 +15,11 @@ const labels = {
   add_vehicle: { en_EN: 'Add a vehicle', ar_AR: 'إضافة مركبة' },
   x_profile: { en_EN: 'Movira on X', ar_AR: 'موفيرا على X' },
   instagram_profile: { en_EN: 'Movira on Instagram', ar_AR: 'موفيرا على Instagram' },
+  tab_spaces: { en_EN: 'Parking spaces', ar_AR: 'المواقف' },
+  tab_bookings: { en_EN: 'My bookings', ar_AR: 'حجوزاتي' },
+  tab_profile: { en_EN: 'Profile', ar_AR: 'الملف الشخصي' },
+  zoom_in: { en_EN: 'Zoom in', ar_AR: 'تكبير' },
+  zoom_out: { en_EN: 'Zoom out', ar_AR: 'تصغير' },
 } as const;
 
 export type A11yLabel = keyof typeof labels;
