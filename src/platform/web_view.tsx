@@ -36,8 +36,6 @@ export interface WebViewPort {
   GatewayWebView: ComponentType<GatewayWebViewProps>;
 }
 
-}
-
 // Implemented by web_view.native.tsx and web_view.web.tsx; this file has the .tsx ending so
 // Metro, which tries every platform variant of one extension before the next extension, finds them.
 export declare const webView: WebViewPort;

@@ -73,7 +73,8 @@ jest.mock('@expo/vector-icons', () => {
 });
 jest.mock('react-native-qrcode-svg', () => {
   const { Text } = jest.requireActual('react-native');
-  return ({ value }: { value: string }) => <Text testID="qr.value">{value}</Text>;
+  const QRCode = ({ value }: { value: string }) => <Text testID="qr.value">{value}</Text>;
+  return QRCode;
 });
 
 const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
