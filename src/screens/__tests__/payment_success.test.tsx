@@ -147,7 +147,6 @@ describe('Payment cost lines', () => {
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for 30 SAR , Pay Half Amount to Confirm Your Reservation :',
-      { normalizeWhitespace: true },
     );
     expect(screen.getByTestId('payment.half')).toHaveTextContent('15 SAR');
     expect(screen.queryByTestId('payment.coupon')).toBeNull();
