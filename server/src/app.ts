@@ -73,7 +73,9 @@ export function parseForm(text: string): Record<string, string> {
 const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
-  const settings: SandboxSettings = { ...defaultSettings, ...options.settings };
+  // Test runs sign in far more often than a person; they get a roomier limit unless they set one.
+  const testLimits = options.testMode ? { loginLimit: { max: 1000, windowMs: 60_000 } } : {};
+  const settings: SandboxSettings = { ...defaultSettings, ...testLimits, ...options.settings };
   const clock = options.now ?? (() => new Date());
   const db = openDb(options.dbPath ?? ':memory:');
   const app = Fastify({

@@ -39,7 +39,6 @@ export async function startSandbox(options: AppOptions = {}): Promise<Sandbox> {
     testMode: true,
     print: (line) => printed.push(line),
     ...options,
-    settings: { loginLimit: { max: 10_000, windowMs: 60_000 }, ...options.settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
