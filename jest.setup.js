@@ -11,3 +11,10 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+// Reanimated and its worklets runtime need native modules; their own mocks stand in under Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  return { WebView: View, default: View };
+});
