@@ -1,0 +1,98 @@
+import {
+  enterPhone,
+  fillSignUp,
+  newDriver,
+  reachEntry,
+  registeredDriver,
+  typeCode,
+} from './fixtures/account';
+import { expect, test } from './fixtures/app';
+
+test.beforeEach(async ({ app }) => {
+  await app.seed('default');
+});
+
+test.describe('sign-in and sign-up', () => {
+  test('a new driver registers and lands on home', async ({ app, request }) => {
+    await reachEntry(app);
+    await enterPhone(app, newDriver.national);
+    await fillSignUp(app);
+    await app.byTestId('signup.submit').click();
+    await typeCode(app, newDriver.code);
+    await app.waitForPath('/home');
+
+    // The sandbox now knows the driver, with the plate as typed (letters, one blank, digits).
+    const send = await request.post('/verify/send', { data: { phoneNumber: '+966522222222' } });
+    const { verificationId } = (await send.json()) as { verificationId: string };
+    const check = await request.post('/verify/check', { data: { verificationId, code: '222222' } });
+    const proof = (await check.json()) as { uid: string; idToken: string };
+    const login = await request.post('/api/user/login', {
+      form: { phone: '966522222222', pass: proof.uid, id_token: proof.idToken },
+    });
+    expect(login.status()).toBe(200);
+    const user = (await login.json()) as {
+      data: { name: string; vehicles: { vehicle_no: string }[] };
+    };
+    expect(user.data.name).toBe('Sara Ali');
+    expect(user.data.vehicles.map((v) => v.vehicle_no)).toEqual(['ABC 1234']);
+  });
+
+  test('an existing driver signs in and a reload keeps the sign-in', async ({ app }) => {
+    await reachEntry(app);
+    await enterPhone(app, registeredDriver.national);
+    await typeCode(app, registeredDriver.code);
+    await app.waitForPath('/home');
+    expect(Object.keys(await app.storedValues())).toContain('token');
+
+    // A new start goes through the splash again and resumes the sign-in without the entry screen.
+    await app.page.reload();
+    await expect(app.byTestId('splash.screen')).toBeVisible();
+    await app.waitForPath('/home');
+  });
+
+  test('a wrong code shows the problem dialog and goes back', async ({ app }) => {
+    await reachEntry(app);
+    await enterPhone(app, registeredDriver.national);
+    await typeCode(app, '999999');
+    const dialog = app.byTestId('sms.error_dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('حدثت مشكلة');
+    await app.byTestId('sms.error_dialog.button').click();
+    await app.waitForPath('/entry');
+  });
+
+  test('a number outside +9665 and +1 is refused before any request', async ({ app, page }) => {
+    await reachEntry(app);
+    const probes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user/login')) probes.push(r.url());
+    });
+    await enterPhone(app, '0512345678');
+    await expect(app.byTestId('entry.prefix_dialog')).toBeVisible();
+    expect(probes).toEqual([]);
+  });
+});
+
+test.describe('splash checks', () => {
+  test('an unreachable server keeps the splash rotating', async ({ app, page }) => {
+    await page.route('**/api/user/**', (route) => route.abort('connectionrefused'));
+    await app.installClock();
+    await app.open('/');
+    await app.runFor(60_000, 500);
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await expect(app.byTestId('splash.status')).toBeVisible();
+    await expect(app.byTestId('errors.screen')).toHaveCount(0);
+  });
+
+  test('a version mismatch reaches the errors screen after the watchdog', async ({ app, page }) => {
+    await page.route('**/api/user/setting', (route) =>
+      route.fulfill({ json: { data: { app_version: '0.0.0-old' } } }),
+    );
+    await app.installClock();
+    await app.open('/');
+    await app.runFor(20_000, 500);
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await app.waitForPath('/errors', 30_000);
+    await expect(app.byTestId('errors.screen')).toBeVisible();
+  });
+});
