@@ -64,6 +64,8 @@ export function Vehicles(props: ScreenProps) {
   const args = useRouteArgs<'/vehicles'>();
   const [con] = useState(() => args?.conAuth ?? props.conAuth ?? new AuthController());
   useController(con);
+  // Once this screen has gone, the one beneath (the profile) shows the choice made here.
+  useEffect(() => () => void Promise.resolve().then(() => con.refresh()), [con]);
 
   const givenVehicles = args?.vehicles;
   useEffect(() => {

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures/app';
+import { openProfileTab, openSignedIn, reopen } from './fixtures/session';
+
+/** The computed style of a screen's root, where the shell's direction and colours land. */
+const styleOf = (page: Page, testId: string, property: 'direction' | 'backgroundColor') =>
+  page.getByTestId(testId).evaluate((el, p) => getComputedStyle(el)[p], property);
+
+test.beforeEach(async ({ app }) => {
+  await app.seed('default');
+  await openSignedIn(app);
+  await openProfileTab(app);
+});
+
+test('a vehicle is added and made the default one', async ({ app, page }) => {
+  // the seeded driver: ABC 1234 (default) and KSA 5678
+  await expect(app.byTestId('profile.plate')).toHaveText('A B C 1 2 3 4');
+
+  await app.byTestId('profile.vehicles').click();
+  await expect(app.byTestId('vehicles.screen')).toBeVisible();
+  await app.byTestId('vehicles.add').click();
+  await app.byTestId('vehicles.form_letters').pressSequentially('XYZ');
+  await expect(app.byTestId('vehicles.form_letters')).toHaveValue('X Y Z');
+  await app.byTestId('vehicles.form_digits').pressSequentially('987');
+  await app.byTestId('vehicles.form_save').click();
+  await app.byTestId('vehicles.form_done.button').click();
+  await expect(app.byTestId('profile.screen')).toBeVisible();
+
+  await app.byTestId('profile.vehicles').click();
+  const added = page.getByRole('radio', { name: 'X Y Z 9 8 7' });
+  await expect(added).toBeVisible();
+  await added.click();
+  const told = page.waitForResponse((r) => r.url().includes('/api/user/svehicles/') && r.ok());
+  await app.byTestId('vehicles.save').click();
+  await told;
+  await expect(app.byTestId('profile.plate')).toHaveText('X Y Z 9 8 7');
+
+  // the server keeps it: after a restart the driver's record says so
+  await reopen(app);
+  await openProfileTab(app);
+  await expect(app.byTestId('profile.plate')).toHaveText('X Y Z 9 8 7');
+});
+
+test('switching to English lays the app out left to right, and it stays so after a reload', async ({
+  app,
+  page,
+}) => {
+  expect(await styleOf(page, 'profile.screen', 'direction')).toBe('rtl');
+  await app.byTestId('profile.language').click();
+  await app.byTestId('language_sheet.en').click();
+  await expect(app.byTestId('language_sheet')).toBeHidden();
+  await expect(app.byTestId('profile.vehicles')).toContainText('My Vehicles');
+  expect(await styleOf(page, 'profile.screen', 'direction')).toBe('ltr');
+
+  await reopen(app);
+  expect(await styleOf(page, 'home.screen', 'direction')).toBe('ltr');
+  await openProfileTab(app);
+  await expect(app.byTestId('profile.vehicles')).toContainText('My Vehicles');
+});
+
+test('the light theme stays after a reload', async ({ app, page }) => {
+  expect(await styleOf(page, 'profile.screen', 'backgroundColor')).toBe('rgb(0, 0, 0)');
+  await app.byTestId('profile.theme').click();
+  await app.byTestId('theme_sheet.light').click();
+  await expect(app.byTestId('theme_sheet')).toBeHidden();
+  await expect
+    .poll(() => styleOf(page, 'profile.screen', 'backgroundColor'))
+    .toBe('rgb(246, 246, 246)');
+
+  await reopen(app);
+  await openProfileTab(app);
+  expect(await styleOf(page, 'profile.screen', 'backgroundColor')).toBe('rgb(246, 246, 246)');
+});
+
+test('logout opens the phone entry with no way back to the signed-in screens', async ({
+  app,
+  page,
+}) => {
+  await app.byTestId('profile.logout').click();
+  await app.waitForPath('/entry');
+  await expect(app.byTestId('entry.screen')).toBeVisible();
+  await expect(app.byTestId('home.screen')).toHaveCount(0);
+
+  const kept = await app.storedValues();
+  expect(kept.token, 'the bearer is gone').toBeUndefined();
+
+  // a restart cannot restore the sign-in either
+  await page.reload();
+  await app.waitForPath('/entry', 40_000);
+  await expect(app.byTestId('home.screen')).toHaveCount(0);
+});
