@@ -9,6 +9,9 @@ export class WindowLimiter {
 
   /** Counts one hit; false when the key is over its limit for the current window. */
   take(key: string, nowMs: number): boolean {
+    if (this.hits.size > 10_000) {
+      for (const [k, e] of this.hits) if (nowMs - e.start >= this.windowMs) this.hits.delete(k);
+    }
     const entry = this.hits.get(key);
     if (!entry || nowMs - entry.start >= this.windowMs) {
       this.hits.set(key, { start: nowMs, count: 1 });

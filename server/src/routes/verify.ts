@@ -42,6 +42,10 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!fixed && !ctx.sendLimiter.take(phoneNumber, ctx.now()))
         throw failure(429, 'too-many-requests');
       const code = fixed ? fixed.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
+      if (ctx.verifications.size > 1000) {
+        for (const [id, v] of ctx.verifications)
+          if (v.expiresAt <= ctx.now()) ctx.verifications.delete(id);
+      }
       const verificationId = newSecret();
       ctx.verifications.set(verificationId, {
         id: verificationId,
