@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { pop } from '../../navigation';
+import { closeTopDialog, openDialogs } from '../../utils/dialog_bus';
+import { CardTextPrimaryWidget } from '../common';
+import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../dialogs';
+import { OverlayHost } from '../overlay_host';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { MaterialIcons: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+
+// The system back action as the overlay hears it: the handler registered last answers first.
+const backHandlers: (() => boolean | null | undefined)[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+  backHandlers.push(handler as () => boolean);
+  return {
+    remove: () => void backHandlers.splice(backHandlers.indexOf(handler as () => boolean), 1),
+  };
+});
+const pressBack = () => act(() => void backHandlers[backHandlers.length - 1]?.());
+
+beforeEach(() => {
+  act(() => {
+    while (closeTopDialog());
+  });
+  render(<OverlayHost />);
+});
+
+describe('the back action and a tap outside', () => {
+  const tapOutside = (testID: string) =>
+    fireEvent.press(screen.getAllByTestId(testID).at(-1)!.children[0] as never);
+  const question = () =>
+    showAlertDialog({
+      kind: 'question',
+      title: 't',
+      buttons: [],
+      dismissible: true,
+      testID: 'dialog.question',
+    });
+
+  it.each<[string, () => number, string, number]>([
+    [
+      'leave the wait dialog open',
+      () => showLoadingIndicator('Sending the code'),
+      'dialog.wait',
+      1,
+    ],
+    ['close a dismissible dialog', question, 'dialog.question', 0],
+  ])('%s', (_case, show, testID, left) => {
+    act(() => void show());
+    pressBack();
+    expect(openDialogs()).toHaveLength(left);
+    act(() => void show());
+    tapOutside(testID);
+    expect(openDialogs()).toHaveLength(2 * left);
+  });
+
+  it('the wait dialog closes when its caller pops it', () => {
+    act(() => void showLoadingIndicator('Sending the code'));
+    expect(screen.getByText('Sending the code')).toBeTruthy();
+    act(() => pop());
+    expect(screen.queryByTestId('dialog.wait')).toBeNull();
+  });
+});
+
+describe('the problem dialog', () => {
+  it('shows "Problem Occurred !" in the current language and closes before its action runs', () => {
+    const openWhenActing: number[] = [];
+    act(
+      () =>
+        void showProblemDialog({
+          message: 'm',
+          buttonText: 'Try',
+          onPressed: () => openWhenActing.push(openDialogs().length),
+        }),
+    );
+    expect(screen.getByText('حدثت مشكلة')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog.problem.button'));
+    expect(openWhenActing).toEqual([0]);
+  });
+
+  it('a button kept open runs its action with the dialog still shown', () => {
+    const openWhenActing: number[] = [];
+    act(
+      () =>
+        void showAlertDialog({
+          kind: 'question',
+          title: 't',
+          buttons: [
+            {
+              label: 'Go',
+              testID: 'q.go',
+              keepOpen: true,
+              onPressed: () => openWhenActing.push(openDialogs().length),
+            },
+          ],
+          testID: 'q',
+        }),
+    );
+    fireEvent.press(screen.getByTestId('q.go'));
+    expect(openWhenActing).toEqual([1]);
+  });
+});
+
+it('CardTextPrimaryWidget shows its text in capitals', () => {
+  render(<CardTextPrimaryWidget text="from 10:00 am" />);
+  expect(screen.getByText('FROM 10:00 AM')).toBeTruthy();
+});
