@@ -60,10 +60,10 @@ export function bearerDriver(ctx: Ctx, request: FastifyRequest): DriverRow {
 }
 
 /** Schemas shared by the routes. */
-export const idParam = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
 export const digitsPhone = { type: 'string', pattern: '^[0-9]{8,15}$' } as const;
+export const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+export const dateText = { type: 'string', minLength: 10, maxLength: 40 } as const;
+export const idParam = { type: 'object', required: ['id'], properties: { id: idText } } as const;
+
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

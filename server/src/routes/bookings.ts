@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, bearerDriver, idParam, refuse } from '../context';
+import { type Ctx, bearerDriver, dateText, idParam, idText, refuse } from '../context';
 import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
 import { parseDateTime } from '../times';
 import { canMove, sectionOf, statusCodes } from '../transitions';
 import { slotTakenSql } from './spaces';
 
-const idText = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
-const dateText = { type: 'string', minLength: 10, maxLength: 40 } as const;
 const shortText = { type: 'string', maxLength: 200 } as const;
 
 /** Payment types of a change with nothing to pay ("*" is what the app's free path sends). */

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { type Ctx, ApiError } from '../context';
+import { type Ctx, ApiError, escapeHtml } from '../context';
 import { safeEqual } from '../security';
 
 type PaymentRow = {
@@ -19,7 +19,6 @@ const gatewayError = (status: number, code: number, message: string) =>
   new ApiError(status, { code, message });
 const tranRefPattern = /^[A-Z0-9]{6,32}$/;
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 /** JSON safe to place inside a script element. */
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, idParam, refuse } from '../context';
+import { type Ctx, dateText, idParam, refuse } from '../context';
 import { type Point, haversineKm, parsePoint } from '../geo';
 import { type SlotRow, type SpaceRow, slotRecord, spaceRecord } from '../records';
 import { parseDateTime } from '../times';
@@ -14,7 +14,6 @@ export const slotTakenSql = `SELECT 1 FROM bookings WHERE slot_id = ?
   AND arriving_at < ? AND (leaving_at > ? OR status IN ('1', '3')) LIMIT 1`;
 
 const numberText = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' } as const;
-const dateText = { type: 'string', minLength: 10, maxLength: 40 } as const;
 
 export function spacesRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;

@@ -2,15 +2,11 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, ApiError } from '../context';
+import { type Ctx, ApiError, escapeHtml } from '../context';
 import { newSecret, signIdToken, uidForPhone } from '../security';
 
 const inboxSize = 50;
 const failure = (status: number, code: string) => new ApiError(status, { error: { code } });
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** Stand-in for the SMS verification service: codes go to the inbox and one log line. */
 export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
