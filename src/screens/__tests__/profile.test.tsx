@@ -5,6 +5,7 @@ import { makeUserJson, makeVehicleJson } from '../../models/testing';
 import { Userj } from '../../models/userj';
 import { Vehicle } from '../../models/vehicle';
 import { pushNamed, replaceAll } from '../../navigation';
+import { kvStore } from '../../platform/kv_store';
 import { closeTopDialog, openDialogs } from '../../utils/dialog_bus';
 import { currentLocale, setLocale } from '../../utils/localization';
 import { captureLogs } from '../../utils/log';
@@ -125,10 +126,16 @@ describe('with a driver', () => {
 describe('the preference sheets', () => {
   const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked === true;
 
-  it('shows "Dark Theme" chosen when no mode was ever saved', async () => {
+  it.each<[string, string, 'light' | 'dark' | null]>([
+    ['no mode was ever saved', 'theme_sheet.dark', null],
+    ['dark was saved', 'theme_sheet.dark', 'dark'],
+    ['light was saved', 'theme_sheet.light', 'light'],
+  ])('when %s the theme sheet shows %s chosen', async (_case, chosen, saved) => {
+    if (saved) await kvStore.set('theme_mode', saved);
+    else await kvStore.remove('theme_mode');
     await open();
     fireEvent.press(screen.getByTestId('profile.theme'));
-    expect([checked('theme_sheet.light'), checked('theme_sheet.dark')]).toEqual([false, true]);
+    expect(['theme_sheet.light', 'theme_sheet.dark'].filter(checked)).toEqual([chosen]);
   });
 
   it('shows English chosen while English is on; choosing Arabic switches and closes the sheet', async () => {
