@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosRequestConfig } from 'axios';
 
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
@@ -53,7 +53,7 @@ function expiryOf(idToken: string): number {
  */
 export function createSandboxVerification(options: Options = {}): PhoneVerification {
   const http = () =>
-    axios.create({ baseURL: settings.apiBase, timeout: 30_000, adapter: options.adapter });
+    create({ baseURL: settings.apiBase, timeout: 30_000, adapter: options.adapter });
   let current: VerifiedUser | null | undefined;
 
   async function remember(user: VerifiedUser | null): Promise<void> {
