@@ -3,7 +3,9 @@ import { log } from '../utils/log';
 // Browsers lock orientation only in full screen; a refusal is expected and only logged.
 export async function lockPortrait(): Promise<void> {
   try {
-    const o = (globalThis.screen as unknown as { orientation?: { lock?: (m: string) => Promise<void> } })?.orientation;
+    const o = (
+      globalThis.screen as unknown as { orientation?: { lock?: (m: string) => Promise<void> } }
+    )?.orientation;
     await o?.lock?.('portrait-primary');
   } catch {
     log('Portrait lock not available in this browser');

@@ -16,7 +16,11 @@ export type VerificationHandlers = {
 export interface PhoneVerification {
   /** Connects to the service; start-up waits for it. */
   initialize(): Promise<void>;
-  verifyPhoneNumber(phoneNumber: string, handlers: VerificationHandlers, timeoutSeconds: number): Promise<void>;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    handlers: VerificationHandlers,
+    timeoutSeconds: number,
+  ): Promise<void>;
   signInWithCredential(credential: PhoneCredential): Promise<VerifiedUser>;
   currentUser(): Promise<VerifiedUser | null>;
   signOut(): Promise<void>;
