@@ -49,7 +49,10 @@ export function CodeFieldWidget(props: {
         cellCount={CODE_LENGTH}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        onFocus={() => focus.report(true)}
+        onFocus={() => {
+          focus.bind(input.current);
+          focus.report(true);
+        }}
         onBlur={() => focus.report(false)}
         accessibilityLabel={tr('otp')}
         testID={props.testID}

@@ -145,7 +145,11 @@ export function PhoneField(props: {
         ref={input}
         value={typed}
         onChangeText={(t) => change(country, t)}
-        onFocus={() => focus.report(true)}
+        onFocus={() => {
+          // The focus is shared with the code field: whoever has it now is the one to blur.
+          focus.bind(input.current);
+          focus.report(true);
+        }}
         onBlur={() => focus.report(false)}
         placeholder={tr('text_start_phone')}
         placeholderTextColor={p.subtleText}
