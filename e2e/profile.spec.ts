@@ -89,4 +89,10 @@ test('logout opens the phone entry with no way back to the signed-in screens', a
   await page.reload();
   await app.waitForPath('/entry', 40_000);
   await expect(app.byTestId('home.screen')).toHaveCount(0);
+
+  // and the browser's back button leads out of the app, not into the signed-in screens
+  await page.goBack();
+  await app.runFor(2_000);
+  expect(new URL(page.url()).pathname).not.toBe('/home');
+  await expect(app.byTestId('home.screen')).toHaveCount(0);
 });
