@@ -62,7 +62,7 @@ export function Confirmation() {
     } else {
       void conAuth.checkAuthUserRight();
       void conBooking.getDataBooking('1');
-      void Aid.setRouteForUser('');
+      // The route stays "/confirm": a second restart before arriving must come back here too.
       void conBooking.setTimeForMinutes();
     }
   }, []); // eslint-disable-line react-hooks/exhaustive-deps

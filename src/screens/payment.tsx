@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { AuthController } from '../controllers/auth_con';
 import { BookingController } from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
+import { parseLenientDate } from '../models/date_text';
 import { pop, pushNamed, replaceAll, useRouteArgs } from '../navigation';
 import { useStreamValue } from '../services/streams';
 import { Aid } from '../utils/aid';
@@ -71,6 +72,25 @@ export function amountDue(b: Booking | null | undefined, amountToPay: number): n
   return amountToPay;
 }
 
+/**
+ * Reopened without arguments, an unpaid scheduled booking has no price worked out on this
+ * device: work out its half payment from the booked period and the hourly price.
+ */
+export function restoreHalfPayment(con: BookingController): void {
+  const b = con.booking;
+  if (!isScheduledUnpaid(b) || !b || con.totalPrice !== null) return;
+  const start = parseLenientDate(b.arrivingTime);
+  const end = parseLenientDate(b.leavingTime);
+  if (!start || !end) return;
+  try {
+    con.setDateStart(start);
+    con.setDateEnd(end);
+    con.calPricePerHour((b.totalAmount ?? '').split('.00').join(''));
+  } catch (error) {
+    logTrace('Payment.restoreHalfPayment', error);
+  }
+}
+
 /** Settles the booking in progress: the cost, an optional discount code, then the payment method. */
 export function Payment() {
   useLocale();
@@ -84,7 +104,7 @@ export function Payment() {
   useEffect(() => {
     if (args?.conAuth) return;
     void conAuth.checkAuthUserRight();
-    void conBooking.getDataBooking('1');
+    void conBooking.getDataBooking('1').then(() => restoreHalfPayment(conBooking));
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const t = useStreamValue(conBooking.parkingTime, 0);
@@ -121,7 +141,7 @@ export function Payment() {
   };
 
   const payWith = (method: PaymentMethod, close: () => void) => {
-    if (method.type === 'applepay') return;
+    if (method.type === 'ApplePay') return;
     const id = bookingId();
     const amount = conBooking.amountToPay;
     if (id === null || amount === null) return;

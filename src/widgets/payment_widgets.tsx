@@ -95,19 +95,19 @@ export type PaymentMethod = { key: string; type: string; logo: ImageSourcePropTy
 
 export function paymentMethods(os: string = Platform.OS): PaymentMethod[] {
   const all: (PaymentMethod & { iosOnly?: boolean })[] = [
-    { key: 'txt_mada', type: 'mada', logo: require('../../assets/pics/mada.png') },
+    { key: 'txt_mada', type: 'Mada', logo: require('../../assets/pics/mada.png') },
     {
       key: 'txt_apple_pay',
-      type: 'applepay',
+      type: 'ApplePay',
       logo: require('../../assets/pics/applePay.png'),
       iosOnly: true,
     },
     {
       key: 'txt_mastercard',
-      type: 'mastercard',
+      type: 'MasterCard',
       logo: require('../../assets/pics/mastercard.png'),
     },
-    { key: 'txt_visa', type: 'visa', logo: require('../../assets/pics/card.png') },
+    { key: 'txt_visa', type: 'Visa', logo: require('../../assets/pics/card.png') },
   ];
   return all.filter((m) => !m.iosOnly || os === 'ios');
 }

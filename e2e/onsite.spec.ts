@@ -1,0 +1,196 @@
+import { expect, test, type AppPage } from './fixtures/app';
+import {
+  bookByApi,
+  bookingRow,
+  imeiOf,
+  localText,
+  lockerOf,
+  patchByApi,
+  payOnGateway,
+  reloadAt,
+  resumeAt,
+  signInByApi,
+  type Driver,
+} from './fixtures/onsite';
+
+const MINUTE = 60_000;
+// Olaya Parking (price 12 per hour), zone A: 1102 is a reserve-now bay, 1105 a scheduled one.
+const NOW_BAY = { slotId: 1102, spaceId: 1 };
+const SCHEDULED_BAY = { slotId: 1105, spaceId: 1 };
+
+/** A reserve-now booking made just now, with the phone resuming it on the arrival screen. */
+async function reserveNowAtConfirm(app: AppPage): Promise<{ driver: Driver; id: number }> {
+  await app.seed('default');
+  const driver = await signInByApi(app);
+  const now = new Date();
+  const id = await bookByApi(app, driver, {
+    ...NOW_BAY,
+    from: new Date(now.getTime() + 10 * MINUTE),
+    to: new Date(now.getTime() + 120 * MINUTE),
+    method: '0',
+  });
+  await resumeAt(app, driver, {
+    route: '/confirm',
+    bookIdNow: id,
+    mapBooking: {
+      dArriving: localText(now),
+      dLeaving: 'null',
+      dEscape: null,
+      method_booking: '0',
+      status: null,
+    },
+  });
+  await expect(app.byTestId('confirmation.screen')).toBeVisible();
+  await expect(app.byTestId('confirmation.summary')).toContainText('102');
+  return { driver, id };
+}
+
+/** From the arrival screen to the parked screen, checking the locker on the way. */
+async function arriveAndPark(app: AppPage, imei: string): Promise<void> {
+  await app.byTestId('confirmation.arrived').click();
+  await app.waitForPath('/unlock');
+  expect((await lockerOf(app, imei))?.state).toBe('open');
+  await app.byTestId('unlock.parked').click();
+  await app.waitForPath('/parked');
+  expect((await lockerOf(app, imei))?.state).toBe('closed');
+  await expect(app.byTestId('parked.time')).toContainText(/00 .* 0$/);
+}
+
+async function parkFor(app: AppPage, ms: number): Promise<void> {
+  await app.page.clock.fastForward(ms);
+  await app.runFor(1_000);
+}
+
+test.describe('on site, paying and leaving', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.page.addInitScript(() =>
+      localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
+    );
+  });
+
+  test('reserve now: arrive, park 65 minutes, leave, pay by card, locker lets the car out', async ({
+    app,
+  }) => {
+    const { id } = await reserveNowAtConfirm(app);
+    const imei = imeiOf(NOW_BAY.slotId);
+    await arriveAndPark(app, imei);
+    await parkFor(app, 65 * MINUTE);
+    await expect(app.byTestId('parked.time')).toContainText(/01 .* 5$/);
+
+    await app.byTestId('parked.left').click();
+    await app.waitForPath('/payment');
+    await expect(app.byTestId('payment.cost_line')).toContainText('1, 5');
+    await expect(app.byTestId('payment.cost_line')).toContainText('12 SAR');
+    await app.byTestId('payment.pay').click();
+    await app.byTestId('payment.method.Visa').click();
+    await app.waitForPath('/credit');
+    await expect(app.byTestId('credit.amount')).toHaveText('12 SAR');
+    await app.byTestId('credit.number').pressSequentially('4111111111111111');
+    await app.byTestId('credit.cvv').pressSequentially('123');
+    await app.byTestId('credit.expiry').pressSequentially('1239');
+    await app.byTestId('credit.pay').click();
+    await app.waitForPath('/webpay');
+    await payOnGateway(app);
+
+    await app.waitForPath('/booking-success');
+    const paid = await bookingRow(app, id);
+    expect(paid.status).toBe('6');
+    expect(paid.payment_type).toBe('Visa');
+    await expect.poll(async () => (await lockerOf(app, imei))?.state).toBe('open');
+    await app.runFor(91_000, 1_000);
+    await app.waitForPath('/home');
+    expect((await lockerOf(app, imei))?.state).toBe('closed');
+  });
+
+  test('a coupon that makes it free closes the booking without a card, then the rating', async ({
+    app,
+  }) => {
+    const { id } = await reserveNowAtConfirm(app);
+    await arriveAndPark(app, imeiOf(NOW_BAY.slotId));
+    await parkFor(app, 65 * MINUTE);
+    await app.byTestId('parked.left').click();
+    await app.waitForPath('/payment');
+    await app.byTestId('payment.coupon').pressSequentially('FREE100');
+    await expect(app.byTestId('payment.coupon_state')).toContainText('Apply Discount');
+    await expect(app.byTestId('payment.discounted')).toContainText('0 SAR');
+    await app.byTestId('payment.pay').click();
+    await app.waitForPath('/booking-success');
+    await app.byTestId('success.close').click();
+    await expect(app.byTestId('rating.dialog')).toBeVisible();
+    await app.byTestId('rating.star5').click();
+    await app.byTestId('rating.send').click();
+    await app.waitForPath('/home');
+    const row = await bookingRow(app, id);
+    expect(row.status).toBe('6');
+    expect(row.payment_type).toBe('*');
+  });
+
+  test('a reload at each on-site step resumes the same booking there, the parked time going on', async ({
+    app,
+  }) => {
+    const { id } = await reserveNowAtConfirm(app);
+    await reloadAt(app, '/confirm');
+    await expect(app.byTestId('confirmation.summary')).toContainText('102');
+    await app.byTestId('confirmation.arrived').click();
+    await app.waitForPath('/unlock');
+    await reloadAt(app, '/unlock');
+    await app.byTestId('unlock.parked').click();
+    await app.waitForPath('/parked');
+    await parkFor(app, 30 * MINUTE);
+    await reloadAt(app, '/parked');
+    await parkFor(app, 35 * MINUTE);
+    await expect(app.byTestId('parked.time')).toContainText(/01 .* (5|6)$/);
+    expect((await bookingRow(app, id)).status).toBe('3');
+  });
+
+  test('cancel from the arrival screen', async ({ app }) => {
+    const { id } = await reserveNowAtConfirm(app);
+    await app.byTestId('confirmation.cancel').click();
+    await app.waitForPath('/cancellation');
+    await expect(app.byTestId('cancellation.message')).toBeVisible();
+    expect((await bookingRow(app, id)).status).toBe('7');
+    await app.byTestId('cancellation.try_again').click();
+    await app.waitForPath('/home');
+    expect((await app.storedValues()).bookIdNow).toBeUndefined();
+  });
+
+  test('scheduled: pay half by card, then start it from the history inside its period', async ({
+    app,
+  }) => {
+    await app.seed('default');
+    const driver = await signInByApi(app);
+    const now = new Date();
+    const id = await bookByApi(app, driver, {
+      ...SCHEDULED_BAY,
+      from: new Date(now.getTime() - 5 * MINUTE),
+      to: new Date(now.getTime() + 115 * MINUTE),
+      method: '1',
+    });
+    await resumeAt(app, driver, { route: '/payment', bookIdNow: id });
+    // 2 hours at 12 per hour are billed as three; half of 36 is due.
+    await expect(app.byTestId('payment.half')).toHaveText('18 SAR');
+    await app.byTestId('payment.pay').click();
+    await app.byTestId('payment.method.Mada').click();
+    await app.byTestId('credit.number').pressSequentially('5555555555554444');
+    await app.byTestId('credit.cvv').pressSequentially('321');
+    await app.byTestId('credit.expiry').pressSequentially('1239');
+    await app.byTestId('credit.pay').click();
+    await payOnGateway(app);
+    await app.waitForPath('/booking-success');
+    const paid = await bookingRow(app, id);
+    expect(paid.status).toBe('9');
+    expect(JSON.parse(String(paid.custom_fields))).toMatchObject({ price_paid: 18 });
+    await app.byTestId('success.close').click();
+    await app.waitForPath('/home');
+
+    await app.byTestId('home.tab.1').click();
+    await app.byTestId('bookings.card.' + id).click();
+    await app.waitForPath('/start-scheduler');
+    await app.byTestId('start.arrived').click();
+    await app.waitForPath('/unlock');
+    expect((await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state).toBe('open');
+    expect((await bookingRow(app, id)).status).toBe('1');
+  });
+});
+
+void patchByApi;
