@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleServicesFile: env('GOOGLE_SERVICES_PLIST', './firebase/GoogleService-Info.plist'),
     supportsTablet: false,
     infoPlist: {
+      // Asked before opening the support chat and the maps apps.
+      LSApplicationQueriesSchemes: ['whatsapp', 'comgooglemaps', 'maps'],
       UIBackgroundModes: ['fetch', 'processing'],
       BGTaskSchedulerPermittedIdentifiers: ['com.transistorsoft.fetch', 'com.movira.timerTask'],
     },
@@ -46,6 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
+    './plugins/with_link_queries',
     ['./plugins/with_network_security', { allowCleartext: buildProfile === 'sandbox' }],
     'expo-secure-store',
     'expo-notifications',

@@ -57,6 +57,11 @@ describe('android project', () => {
     prebuild({ EXPO_PUBLIC_BUILD_PROFILE: 'production' });
   }, 120_000);
 
+  it('names the apps it links to, so Android lets it see them', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<queries>[\s\S]*com\.whatsapp[\s\S]*<\/queries>/);
+  });
+
   it('carries the Firebase configuration', () => {
     expect(existsSync(join(dir, 'android/app/google-services.json'))).toBe(true);
   });
@@ -81,6 +86,9 @@ describe('ios project', () => {
     expect(info).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*<string>fetch<\/string>/);
     expect(info).toContain('<string>com.transistorsoft.fetch</string>');
     expect(info).toContain('<string>com.movira.timerTask</string>');
+    expect(info).toMatch(
+      /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>whatsapp<\/string>/,
+    );
   });
 
   it('keeps the Firebase configuration next to the app', () => {
