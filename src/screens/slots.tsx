@@ -167,11 +167,11 @@ export function Slots() {
   const [con] = useState(() => new SpaceController());
   const [conBooking] = useState(() => new BookingController());
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
-  useController(con);
+  const tick = useController(con);
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<Zone>>(null);
   const shownPage = useRef(0);
-  const [, rebuild] = useState(0);
+  const [pageTick, rebuild] = useState(0);
 
   useEffect(() => {
     // The pager opens at page 0 on every visit; the arrows read the page from the controller.
@@ -234,13 +234,15 @@ export function Slots() {
           ref={list}
           horizontal
           pagingEnabled
+          // Every page shows the controller's current rows, so each rebuild reaches the pages.
+          extraData={[tick, pageTick]}
           data={zones}
           style={styles.pager}
           keyExtractor={(z, i) => String(z.id ?? i)}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          initialNumToRender={1}
+          initialNumToRender={Math.min(zones.length, 3)}
           windowSize={3}
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           testID="slots.pager"

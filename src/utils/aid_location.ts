@@ -42,7 +42,8 @@ function plain() {
 /** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export function toMapPosition(lat: number, lng: number): LatLng {
   const latitude = Math.max(-90, Math.min(90, lat));
-  const longitude = ((((lng + 180) % 360) + 360) % 360) - 180;
+  // Positions already in range pass unchanged: the modulo would add rounding noise.
+  const longitude = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { latitude, longitude };
 }
 

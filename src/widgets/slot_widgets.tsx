@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Slot } from '../models/slot';
 import { clearSlotNo } from '../utils/aid_store';
-import { tr } from '../utils/localization';
+import { isRtl, tr, useLocale } from '../utils/localization';
 import { usePalette } from '../utils/theme';
 
 const CAR = require('../../assets/pics/car.png');
@@ -27,18 +27,20 @@ export const CardSlot = memo(function CardSlot(props: {
 }) {
   const { slot, isTurned } = props;
   const palette = usePalette();
+  // The closing line stands on the end side: the right in English, the left in Arabic.
+  const endSide = isRtl(useLocale()) ? styles.closeLeft : styles.closeRight;
   const number = clearSlotNo(slot.slotNo ?? '');
   const isFree = isFreeSlot(slot);
-  const lines = palette.dark
-    ? {
-        borderTopColor: 'rgba(255,255,255,0.4)',
-        borderBottomColor: 'rgba(255,255,255,0.4)',
-        borderEndColor: 'rgba(255,255,255,0.4)',
-      }
-    : { borderTopColor: '#BDBDBD', borderBottomColor: '#E0E0E0', borderEndColor: '#BDBDBD' };
+  const lineColor = palette.dark ? 'rgba(255,255,255,0.4)' : '#BDBDBD';
+  const lines = {
+    borderTopColor: lineColor,
+    borderBottomColor: palette.dark ? lineColor : '#E0E0E0',
+    borderLeftColor: lineColor,
+    borderRightColor: lineColor,
+  };
   return (
     <View style={[styles.bay, isTurned ? styles.turned : null]}>
-      <View style={[styles.lines, lines]}>
+      <View style={[styles.lines, endSide, lines]}>
         <Pressable
           onPress={props.onTap}
           accessibilityRole="button"
@@ -76,7 +78,7 @@ export function ExitPathWidget({ count }: { count: number }) {
       {arrow}
       <View style={styles.gap} />
       <View style={styles.turnedTextBox}>
-        <Text style={[styles.laneText, styles.quarter, { color: textColor }]} numberOfLines={1}>
+        <Text style={[styles.laneText, styles.quarter, { color: textColor }]}>
           {tr('slots_available') + ' ' + String(count)}
         </Text>
       </View>
@@ -118,9 +120,11 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderTopWidth: 2,
     borderBottomWidth: 2,
-    borderEndWidth: 2,
-    borderStartWidth: 0,
+    borderLeftWidth: 0,
+    borderRightWidth: 0,
   },
+  closeLeft: { borderLeftWidth: 2 },
+  closeRight: { borderRightWidth: 2 },
   cell: { width: 150, height: 50, alignItems: 'center', justifyContent: 'center' },
   number: { color: '#9E9E9E', fontSize: 16, fontWeight: '400' },
   car: { width: 50, height: 50, transform: [{ rotate: '4.7rad' }] },
@@ -135,8 +139,15 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   gap: { height: 50 },
-  turnedTextBox: { width: 40, height: 260, alignItems: 'center', justifyContent: 'center' },
-  quarter: { width: 260, textAlign: 'center', transform: [{ rotate: '90deg' }] },
+  turnedTextBox: { width: 40, height: 260 },
+  quarter: {
+    position: 'absolute',
+    width: 300,
+    left: -130,
+    top: 115,
+    textAlign: 'center',
+    transform: [{ rotate: '90deg' }],
+  },
   laneText: { fontSize: 25, fontWeight: '700' },
   exit: { fontSize: 20 },
   laneCar: { width: 50, height: 50, opacity: 0.2 },

@@ -322,9 +322,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     justifyContent: 'space-between',
   },
-  bandColumn: { justifyContent: 'space-around', maxWidth: '50%' },
-  bandEnd: { alignItems: 'flex-end' },
-  bandRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  bandColumn: { width: 92, justifyContent: 'space-around' },
+  bandEnd: { flex: 1, width: undefined, alignItems: 'stretch', marginStart: 8 },
+  bandRow: { flexDirection: 'row', alignItems: 'center', gap: 4, justifyContent: 'flex-start' },
   bandText: { color: '#FFFFFF', fontSize: 12, flexShrink: 1 },
   methodSheet: {
     width: '100%',

@@ -1,0 +1,144 @@
+import { SpaceController } from '../space_con';
+import { Slot } from '../../models/slot';
+import { Space } from '../../models/space';
+import { Zone } from '../../models/zone';
+import { makeSlotJson, makeSpaceJson } from '../../models/testing';
+import { Aid } from '../../utils/aid';
+import { sortSlots } from '../../utils/aid_slots';
+import { captureLogs } from '../../utils/log';
+
+const con = new SpaceController();
+let logs: ReturnType<typeof captureLogs>;
+beforeAll(() => {
+  logs = captureLogs();
+});
+afterAll(() => logs.stop());
+
+const space = (id: number, title: string, description = '') =>
+  Space.fromJSON(makeSpaceJson({ id, title, description }));
+const slot = (slot_no: string | null, id = 1) => Slot.fromJSON(makeSlotJson({ id, slot_no }));
+const zone = (numbers: string[]) => {
+  const z = new Zone();
+  z.slots = numbers.map((n, i) => slot(n, i + 1));
+  return z;
+};
+const numbers = (slots: Slot[]) => slots.map((s) => s.slotNo);
+
+beforeEach(() => {
+  con.spacesList = [
+    space(1, 'Park One', 'Covered'),
+    space(2, 'Olaya Garage', 'near the PARK'),
+    space(3, 'Malqa', ''),
+  ];
+  con.searchList = [];
+  con.clearAllParams();
+  con.methodReserve = null;
+  con.currentZonePage = 0;
+});
+
+describe('searchUserTxt', () => {
+  type Case = [query: string, ids: number[]];
+  it.each<Case>([
+    ['park', [1, 2]],
+    ['PARK', [2]],
+    ['Park', [1]],
+    ['', [1, 2, 3]],
+    ['zzz', []],
+    ['park ', [1]],
+  ])('%j finds %j', (query, ids) => {
+    con.searchUserTxt(query);
+    expect(con.searchList.map((s) => s.id)).toEqual(ids);
+  });
+
+  it('lists a space once even when it appears twice in the catalogue', () => {
+    const twice = con.spacesList[0];
+    con.spacesList = [twice, twice, con.spacesList[1]];
+    con.searchUserTxt('');
+    expect(con.searchList).toEqual([twice, con.spacesList[2]]);
+  });
+});
+
+describe('row rule', () => {
+  const all = ['RI001', 'ri002', 'LI003', 'RS004', 'ls005', 'XX006', 'R1007'];
+  type Case = [method: string | null, right: string[], left: string[]];
+  it.each<Case>([
+    ['0', ['RI001', 'ri002'], ['LI003']],
+    ['1', ['RS004'], ['ls005']],
+    [null, ['RS004'], ['ls005']],
+  ])('method %j', (method, right, left) => {
+    con.methodReserve = method;
+    con.zonesList = [zone(all)];
+    con.setSlotsByZone(0, 0, false);
+    expect(numbers(con.rightSlots)).toEqual(right);
+    expect(numbers(con.leftSlots)).toEqual(left);
+  });
+
+  it('re-reads the method at every classification', () => {
+    con.zonesList = [zone(all)];
+    con.methodReserve = '0';
+    con.setSlotsByZone(0, 0, false);
+    con.methodReserve = '1';
+    con.setSlotsByZone(0, 0, false);
+    expect(numbers(con.rightSlots)).toEqual(['RS004']);
+  });
+
+  it('never places a slot without a number', () => {
+    con.methodReserve = '0';
+    con.zonesList = [zone(['RI001'])];
+    con.zonesList[0].slots.push(slot(null, 9));
+    con.setSlotsByZone(0, 0, false);
+    expect(numbers(con.rightSlots)).toEqual(['RI001']);
+  });
+});
+
+describe('slot ordering', () => {
+  type Case = [given: string[], sorted: string[]];
+  it.each<Case>([
+    [
+      ['LI010', 'LI002', 'LI1001'],
+      ['LI1001', 'LI002', 'LI010'],
+    ],
+    [
+      ['RI010', 'RI1005', 'RI002', 'RI001'],
+      ['RI001', 'RI002', 'RI1005', 'RI010'],
+    ],
+    [
+      ['RI?', 'RI-7', 'RI!', 'RI-3'],
+      ['RI-3', 'RI-7', 'RI!', 'RI?'],
+    ],
+  ])('%j sorts as %j', (given, sorted) => {
+    expect(numbers(sortSlots(given.map((n) => slot(n))))).toEqual(sorted);
+    expect(numbers(given.map((n) => slot(n)).sort(Aid.compareIntPrefixes))).toEqual(sorted);
+  });
+
+  type KeyCase = [key: string, prefix: number | null];
+  it.each<KeyCase>([
+    [Aid.clearSlotNo('RI-5'), 5],
+    ['a12b3', 12],
+    ['x-4', -4],
+    ['abc', null],
+  ])('parseIntPrefix(%j) is %j', (key, prefix) => {
+    expect(Aid.parseIntPrefix(key)).toBe(prefix);
+  });
+
+  it('sorts rows from the first page change on, not on opening', async () => {
+    con.methodReserve = '0';
+    con.zonesList = [zone(['RI010', 'RI002']), zone(['RI030', 'RI001'])];
+    con.setSlotsByZone(1, 1, false);
+    expect(numbers(con.rightSlots)).toEqual(['RI001', 'RI030']);
+  });
+});
+
+describe('setSlotsByZone turns the pager one page by currentZonePage and target', () => {
+  type Case = [current: number, index: number, target: number, page: number];
+  it.each<Case>([
+    [0, 1, 3, 1],
+    [1, 0, 1, 0],
+  ])('from page %i to zone %i (target %i) shows page %i', (current, index, target, page) => {
+    con.zonesList = [zone([]), zone([]), zone([])];
+    con.setCurrentZonePage(current);
+    con.setSlotsByZone(index, target);
+    expect(con.zonePager.page).toBe(page);
+    expect(con.currentZonePage).toBe(current);
+  });
+});

@@ -1,0 +1,239 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AuthController } from '../../controllers/auth_con';
+import { BookingController } from '../../controllers/booking_con';
+import { SpaceController } from '../../controllers/space_con';
+import { Slot } from '../../models/slot';
+import { Space } from '../../models/space';
+import { Zone } from '../../models/zone';
+import { makeSlotJson, makeSpaceJson, makeZoneJson } from '../../models/testing';
+import { pushNamed } from '../../navigation';
+import { SpacesRepo } from '../../repositories/spaces_repo';
+import { closeTopDialog } from '../../utils/dialog_bus';
+import { captureLogs } from '../../utils/log';
+import { setLocale } from '../../utils/localization';
+import { OverlayHost } from '../../widgets/overlay_host';
+import { ServiceSheetWidget } from '../../widgets/service_sheet';
+import { openMethodSheet } from '../spaces';
+import { Slots } from '../slots';
+
+jest.mock('../../navigation', () => ({
+  pop: jest.fn(),
+  pushNamed: jest.fn(),
+  replaceAll: jest.fn(),
+  useRouteArgs: () => undefined,
+}));
+jest.mock('../../repositories/spaces_repo', () => ({
+  SpacesRepo: {
+    giveSpaceZone: jest.fn(async () => []),
+    facilities: jest.fn(async () => []),
+    giveAllSpaces: jest.fn(async () => []),
+    sliders: jest.fn(async () => []),
+  },
+}));
+jest.mock('../../services/notifications', () => ({ Notifications: {} }));
+jest.mock('../../platform/phone_verification', () => ({
+  phoneVerification: {
+    initialize: async () => {},
+    currentUser: async () => null,
+    signOut: async () => {},
+  },
+}));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon, FontAwesome5: Icon };
+});
+
+const zonesOf = SpacesRepo.giveSpaceZone as jest.Mock;
+const con = new SpaceController();
+const conBooking = new BookingController();
+let logs: ReturnType<typeof captureLogs>;
+
+/** A zone "A".. with the given bays (number and status). */
+function zone(no: string, id: number, bays: [string, string][]): Zone {
+  return Zone.fromJSON(
+    makeZoneJson({
+      zone_no: no,
+      id,
+      slots: bays.map(([slot_no, status], i) =>
+        makeSlotJson({ id: id * 100 + i, slot_no, status }),
+      ),
+    }),
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function openSlots(zones: Zone[]) {
+  zonesOf.mockResolvedValueOnce(zones);
+  render(
+    <>
+      <Slots />
+      <OverlayHost />
+    </>,
+  );
+  await settle();
+}
+
+/** The bays drawn on page `page` (every page shows the controller's current rows). */
+const shownBays = (page = 0) =>
+  within(screen.getByTestId('slots.page.' + page))
+    .getAllByTestId(/^slots\.bay\.[^.]+$/)
+    .map((b) => b.props.testID.replace('slots.bay.', ''));
+
+beforeAll(async () => {
+  logs = captureLogs();
+  await setLocale('en_EN');
+});
+afterAll(() => logs.stop());
+beforeEach(() => {
+  jest.clearAllMocks();
+  con.methodReserve = '0';
+  con.chosenSpaceId = 1;
+  con.servicesList = [];
+  act(() => {
+    while (closeTopDialog());
+  });
+});
+
+describe('slots screen', () => {
+  it('makes both zone arrows inactive for a single zone', async () => {
+    await openSlots([zone('A', 1, [['RI-101', '1']])]);
+    for (const id of ['slots.zone_back', 'slots.zone_forward'])
+      expect(screen.getByTestId(id)).toBeDisabled();
+  });
+
+  it('pages three zones one at a time with header and rows in step', async () => {
+    await openSlots([
+      zone('A', 1, [
+        ['RI-102', '1'],
+        ['RI-101', '1'],
+      ]),
+      zone('B', 2, [
+        ['RI-203', '1'],
+        ['LI-201', '1'],
+      ]),
+      zone('C', 3, [
+        ['LI-302', '1'],
+        ['LI-301', '1'],
+      ]),
+    ]);
+    expect(con.currentZonePage).toBe(0);
+    expect(shownBays()).toEqual(['RI-102', 'RI-101']);
+    type Step = [zoneNo: string, bays: string[]];
+    const steps: Step[] = [
+      ['B', ['RI-203', 'LI-201']],
+      ['C', ['LI-301', 'LI-302']],
+    ];
+    for (const [zoneNo, bays] of steps) {
+      const page = con.zonePager.page;
+      const shown = within(screen.getByTestId('slots.page.' + page));
+      const forward = shown.getByTestId('slots.zone_forward');
+      act(() => fireEvent.press(forward));
+      // The pager reports the page it turned to, as the page view does after a turn.
+      act(() => {
+        con.setSlotsByZone(page + 1, page + 1, false);
+        con.setCurrentZonePage(page + 1);
+      });
+      expect(con.zonePager.page).toBe(page + 1);
+      const next = within(screen.getByTestId('slots.page.' + (page + 1)));
+      expect(next.getByTestId('slots.zone_no')).toHaveTextContent(zoneNo);
+      expect(shownBays(page + 1)).toEqual(bays);
+    }
+  });
+
+  it('keeps taken bays tappable: they also lead to the services sheet after the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      await openSlots([
+        zone('A', 1, [
+          ['RI-101', '0'],
+          ['RI-102', '1'],
+        ]),
+      ]);
+      expect(screen.getByTestId('slots.bay.RI-101.taken')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('slots.bay.RI-101'));
+      expect(screen.getByTestId('dialog.wait')).toBeTruthy();
+      expect(screen.queryByTestId('services.sheet')).toBeNull();
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.queryByTestId('dialog.wait')).toBeNull();
+      expect(
+        within(screen.getByTestId('services.sheet')).getByText('Your Parking No. #RI-101'),
+      ).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('method sheet', () => {
+  it('leaves the method and space as they were when closed without a choice', async () => {
+    con.methodReserve = '1';
+    con.chosenSpaceId = 9;
+    const space = Space.fromJSON(makeSpaceJson({ id: 4 }));
+    render(<OverlayHost />);
+    act(() => {
+      con.setSpaceChoice(space);
+      openMethodSheet(con, space, new AuthController());
+    });
+    expect(screen.getByTestId('method.sheet')).toBeTruthy();
+    act(() => void closeTopDialog());
+    expect(screen.queryByTestId('method.sheet')).toBeNull();
+    expect([con.methodReserve, con.chosenSpaceId, con.spaceChoice]).toEqual(['1', 9, space]);
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('sets space and method and opens the slots on a choice', () => {
+    const space = Space.fromJSON(makeSpaceJson({ id: 4 }));
+    render(<OverlayHost />);
+    act(() => openMethodSheet(con, space, new AuthController()));
+    fireEvent.press(screen.getByTestId('method.scheduled'));
+    expect([con.methodReserve, con.chosenSpaceId]).toEqual(['1', 4]);
+    expect(pushNamed).toHaveBeenCalledWith('/slots', expect.anything());
+  });
+});
+
+describe('services sheet', () => {
+  const services = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ title: 'S' + i, cost: String(10 + i) }));
+  const slot = Slot.fromJSON(makeSlotJson({ slot_no: 'RS-105' }));
+  const sheet = () =>
+    render(
+      <ServiceSheetWidget
+        slotNo="RS-105"
+        row={[slot]}
+        index={0}
+        conSpace={con}
+        conAuth={undefined}
+        conBooking={conBooking}
+        close={() => undefined}
+      />,
+    );
+
+  type Case = [count: number, shown: string[]];
+  it.each<Case>([
+    [3, []],
+    [5, ['S0', 'S1', 'S2', 'S3']],
+  ])('with %i services shows %j under the heading', (count, shown) => {
+    con.servicesList = services(count);
+    sheet();
+    expect(screen.getByText('Services')).toBeTruthy();
+    expect(
+      screen.queryAllByTestId(/^services\.card\./).map((c) => c.props.accessibilityLabel),
+    ).toEqual(shown);
+  });
+
+  it('opens the scheduled screen for method "1" without starting the map work', () => {
+    con.methodReserve = '1';
+    const setChoiceSlot = jest.spyOn(conBooking, 'setChoiceSlot');
+    sheet();
+    fireEvent.press(screen.getByTestId('services.confirm'));
+    expect(pushNamed).toHaveBeenCalledWith('/scheduled', expect.objectContaining({ slot }));
+    expect(setChoiceSlot).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,39 @@
+import {
+  chosenEnd,
+  chosenStart,
+  earliestMoment,
+  initialMoment,
+  latestMoment,
+} from '../date_picker';
+
+const at = (day: number, h: number, m: number) => new Date(2026, 2, day, h, m, 0, 0);
+const now = at(10, 10, 7);
+
+describe('the start and end wheels', () => {
+  type Case = [
+    name: string,
+    dateStart: Date | null,
+    lastBooked: Date | null,
+    earliest: Date,
+    initial: Date,
+  ];
+  it.each<Case>([
+    ['slot last booked yesterday', null, at(9, 15, 0), at(10, 11, 7), at(10, 11, 15)],
+    ['slot booked until 15:00 today', null, at(10, 15, 0), at(10, 17, 0), at(10, 17, 15)],
+    ['end after a start of 17:15', at(10, 17, 15), at(10, 15, 0), at(10, 18, 15), at(10, 18, 30)],
+  ])('%s', (_name, dateStart, lastBooked, earliest, initial) => {
+    const m = earliestMoment(dateStart, lastBooked, now);
+    expect(m).toEqual(earliest);
+    expect(initialMoment(m)).toEqual(initial);
+  });
+
+  it('ends a week from now', () => {
+    expect(latestMoment(now)).toEqual(at(17, 10, 7));
+  });
+
+  it('takes two hours after the later of now and last_booked when the wheel was not turned', () => {
+    expect(chosenStart(null, at(9, 15, 0), now)).toEqual(at(10, 12, 7));
+    expect(chosenStart(null, at(10, 15, 0), now)).toEqual(at(10, 17, 0));
+    expect(chosenEnd(null, at(10, 17, 15))).toEqual(at(10, 18, 15));
+  });
+});
