@@ -7,14 +7,16 @@ import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
 import { css, ThemePark, useIsDark } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
+import { usePrimaryInk } from '../widgets/flow_button';
 import { CardBooking, CardBookingNow, EmptyBookingsWidget } from '../widgets/booking_cards';
 
 const PRIMARY = css(ThemePark.primary);
 
 function SectionTitle(props: { text: string; divider: string; height: number; testID: string }) {
+  const ink = usePrimaryInk();
   return (
     <View style={styles.section} testID={props.testID}>
-      <Text style={styles.sectionText} accessibilityRole="header">
+      <Text style={[styles.sectionText, { color: ink }]} accessibilityRole="header">
         {props.text}
       </Text>
       <View style={{ height: props.height, justifyContent: 'center' }}>
@@ -28,6 +30,7 @@ function SectionTitle(props: { text: string; divider: string; height: number; te
 export function Bookings() {
   useLocale();
   const isDark = useIsDark();
+  const ink = usePrimaryInk();
   const [conBooking] = useState(() => {
     const con = new BookingController();
     con.clearAllParams();
@@ -46,7 +49,7 @@ export function Bookings() {
 
   return (
     <View style={[styles.screen, { backgroundColor: bg }]} testID="bookings.screen">
-      <AppBar title={tr('my_bookings')} color={PRIMARY} background={bg} />
+      <AppBar title={tr('my_bookings')} color={ink} background={bg} />
       <ScrollView contentContainerStyle={styles.body} bounces alwaysBounceVertical>
         <SectionTitle
           text={tr('txt_current_now_bookings')}
@@ -84,7 +87,8 @@ export function Bookings() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { paddingBottom: 24 },
+  // Room to scroll the last card above the home screen's floating tab bar.
+  body: { paddingBottom: 120 },
   section: { paddingHorizontal: 12, paddingTop: 12 },
   sectionText: { color: PRIMARY, fontSize: 12, fontFamily: 'Poppins_500Medium' },
 });

@@ -10,7 +10,7 @@ import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, useIsDark } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
-import { useRefusedBack } from '../widgets/flow_button';
+import { usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
 
 const PRIMARY = css(ThemePark.primary);
 const RED_ACCENT = css(ThemePark.redAccent);
@@ -19,6 +19,7 @@ const RED_ACCENT = css(ThemePark.redAccent);
 export function CancellationScreen() {
   useLocale();
   const isDark = useIsDark();
+  const ink = usePrimaryInk();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
   useRefusedBack();
@@ -36,14 +37,14 @@ export function CancellationScreen() {
     <View style={[styles.screen, { backgroundColor: bg }]} testID="cancellation.screen">
       <AppBar
         title={tr('txt_cancellation_title')}
-        color={PRIMARY}
+        color={ink}
         background={bg}
         onBack={() => replaceAll('/home')}
         backTestID="cancellation.back"
       />
       <View style={styles.body}>
         <View style={{ height: hp(10) }} />
-        <Text style={styles.message} testID="cancellation.message">
+        <Text style={[styles.message, { color: ink }]} testID="cancellation.message">
           {tr('txt_cancellation_booking')}
         </Text>
         <View style={{ height: hp(10) }} />

@@ -26,7 +26,7 @@ import { css, ThemePark, usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
-import { FlowButton } from '../widgets/flow_button';
+import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import {
   LOCKER_OPEN,
   lockerCommand,
@@ -44,6 +44,7 @@ const REMINDER_MS = 9 * 60_000;
 export function Confirmation() {
   useLocale();
   const p = usePalette();
+  const ink = usePrimaryInk();
   const args = useRouteArgs<'/confirm'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
@@ -143,7 +144,7 @@ export function Confirmation() {
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="confirmation.screen">
       <AppBar
         title={tr('confirm_arrive')}
-        color={PRIMARY}
+        color={ink}
         background={p.background}
         onBack={() => replaceAll('/cancellation', { booking: booking ?? undefined })}
         backTestID="confirmation.back"
@@ -161,8 +162,8 @@ export function Confirmation() {
           testID="confirmation.location"
           style={styles.textButton}
         >
-          <MaterialIcons name="location-on" size={22} color={PRIMARY} />
-          <Text style={styles.textButtonLabel}>{tr('parking_location')}</Text>
+          <MaterialIcons name="location-on" size={22} color={ink} />
+          <Text style={[styles.textButtonLabel, { color: ink }]}>{tr('parking_location')}</Text>
         </Pressable>
         <View style={styles.switchRow}>
           <Text style={[styles.switchLabel, { color: p.text }]}>{tr('txt_notify_before_end')}</Text>
@@ -206,6 +207,7 @@ export function Confirmation() {
           onPress={() => void onCancel()}
           filled={false}
           background={p.dark ? 'rgba(255,255,255,0.1)' : '#FFFFFF'}
+          textColor={ink}
           testID="confirmation.cancel"
         />
       </ScrollView>

@@ -29,6 +29,7 @@ import {
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
+import { PRIMARY_ON_DARK } from '../widgets/flow_button';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 
 const PRIMARY = css(ThemePark.primary);
@@ -162,7 +163,7 @@ export function AddNewCardScreen() {
     <View style={[styles.screen, { backgroundColor: background }]} testID="credit.screen">
       <AppBar
         title={tr('txt_info_pay')}
-        color={PRIMARY}
+        color={p.dark ? PRIMARY_ON_DARK : PRIMARY}
         background={background}
         onBack={pop}
         backTestID="credit.back"
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   row: { flexDirection: 'row' },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -242,7 +243,15 @@ const styles = StyleSheet.create({
     height: 56,
     direction: 'ltr',
   },
-  input: { flex: 1, fontSize: 16, color: '#000000', writingDirection: 'ltr', textAlign: 'left' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    width: '100%',
+    fontSize: 16,
+    color: '#000000',
+    writingDirection: 'ltr',
+    textAlign: 'left',
+  },
   payBtn: {
     height: 50,
     backgroundColor: PRIMARY,

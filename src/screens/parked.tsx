@@ -11,7 +11,7 @@ import { tr, useLocale } from '../utils/localization';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
-import { FlowButton, useRefusedBack } from '../widgets/flow_button';
+import { FlowButton, usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
 import { ParkedWidget } from '../widgets/parked_widget';
 import { idText } from './confirmation';
 
@@ -21,6 +21,7 @@ const PRIMARY = css(ThemePark.primary);
 export function Parked() {
   useLocale();
   const p = usePalette();
+  const ink = usePrimaryInk();
   const args = useRouteArgs<'/parked'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
@@ -72,7 +73,7 @@ export function Parked() {
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="parked.screen">
       <AppBar
         title={tr('parked_title')}
-        color={PRIMARY}
+        color={ink}
         background={p.background}
         onBack={() => {
           if (conBooking.booking) onLeft();

@@ -12,12 +12,12 @@ import { useController } from '../utils/controller';
 import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { CardTextPrimaryWidget } from '../widgets/common';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
-import { FlowButton } from '../widgets/flow_button';
+import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import {
   LOCKER_OPEN,
   lockerCommand,
@@ -26,8 +26,6 @@ import {
   SlotSummary,
 } from '../widgets/onsite_flow';
 import { idText } from './confirmation';
-
-const PRIMARY = css(ThemePark.primary);
 
 function asDate(v: unknown): Date | null {
   return v instanceof Date ? v : parseLenientDate(v);
@@ -45,6 +43,7 @@ export function isInsideBookedPeriod(b: Booking, now: Date = new Date()): boolea
 export function StartScheduler() {
   useLocale();
   const p = usePalette();
+  const ink = usePrimaryInk();
   const args = useRouteArgs<'/start-scheduler'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
@@ -122,7 +121,7 @@ export function StartScheduler() {
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="start.screen">
       <AppBar
         title={tr('txt_start_time_title')}
-        color={PRIMARY}
+        color={ink}
         background={p.background}
         onBack={pop}
         backTestID="start.back"

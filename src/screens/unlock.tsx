@@ -14,7 +14,7 @@ import { css, ThemePark, usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
-import { FlowButton } from '../widgets/flow_button';
+import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { adoptBooking, LOCKER_CLOSE, lockerCommand, slotOfBooking } from '../widgets/onsite_flow';
 import { TextTimerWidget } from '../widgets/timers';
 import { idText } from './confirmation';
@@ -27,6 +27,7 @@ const REMINDER_MS = 4 * 60_000;
 export function Unlock() {
   useLocale();
   const p = usePalette();
+  const ink = usePrimaryInk();
   const args = useRouteArgs<'/unlock'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
@@ -93,7 +94,7 @@ export function Unlock() {
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="unlock.screen">
       <AppBar
         title={tr('txt_unlock')}
-        color={PRIMARY}
+        color={ink}
         background={p.background}
         onBack={() => replaceAll('/cancellation', { booking: booking ?? undefined })}
         backTestID="unlock.back"
@@ -111,7 +112,7 @@ export function Unlock() {
             accessible={false}
           />
         )}
-        <Text style={styles.hint}>
+        <Text style={[styles.hint, { color: ink }]}>
           {(conAuth.userj?.name ?? '') + ',\n تستطيع الوقوف الآن خلال الوقت المنقضي'}
         </Text>
         <FlowButton

@@ -9,6 +9,7 @@ import { Aid } from '../utils/aid';
 import { currentLocale, tr } from '../utils/localization';
 import { hp } from '../utils/sizes';
 import { css, ThemePark, useIsDark } from '../utils/theme';
+import { PRIMARY_ON_DARK } from './flow_button';
 
 const PRIMARY = css(ThemePark.primary);
 const MUTED = '#B2C1D0';
@@ -118,7 +119,10 @@ export function CardBooking({ booking }: { booking: Booking }) {
       style={[styles.card, { backgroundColor: isDark ? '#000000' : '#F6F6F6' }]}
     >
       <View style={styles.between}>
-        <Text style={styles.cardTitle} numberOfLines={1}>
+        <Text
+          style={[styles.cardTitle, isDark ? { color: PRIMARY_ON_DARK } : null]}
+          numberOfLines={1}
+        >
           {spaceTitle(booking, '-')}
         </Text>
         <Text style={[styles.cardDay, { color: isDark ? '#FFFFFF' : '#000000' }]}>
@@ -190,8 +194,8 @@ const styles = StyleSheet.create({
   nowBody: { flex: 1, padding: 14, justifyContent: 'space-evenly' },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  nowTitle: { color: '#FFFFFF', fontSize: 18, fontFamily: 'Poppins_700Bold', flexShrink: 1 },
-  nowSmall: { color: '#FFFFFF', fontSize: 14 },
+  nowTitle: { color: '#FFFFFF', fontSize: 18, fontFamily: 'Poppins_700Bold', flex: 1, minWidth: 0 },
+  nowSmall: { color: '#FFFFFF', fontSize: 12, flexShrink: 0, maxWidth: '45%' },
   nowLine: { color: '#FFFFFF', fontSize: 16 },
   bold: { fontFamily: 'Poppins_700Bold' },
   dotted: { borderBottomWidth: 1, borderStyle: 'dotted', borderColor: '#FFFFFF' },
@@ -205,8 +209,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  cardTitle: { color: PRIMARY, fontSize: 14, flexShrink: 1 },
-  cardDay: { fontSize: 14 },
+  cardTitle: { color: PRIMARY, fontSize: 14, flex: 1, minWidth: 0 },
+  cardDay: { fontSize: 14, flexShrink: 0, maxWidth: '60%' },
   muted: { color: MUTED, fontSize: 10 },
   amount: { color: BLUE, fontSize: 12 },
   thin: { height: 1, backgroundColor: MUTED },

@@ -8,9 +8,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { css, ThemePark } from '../utils/theme';
+import { css, ThemePark, useIsDark } from '../utils/theme';
 
 const PRIMARY = css(ThemePark.primary);
+
+/** The primary colour lightened for text and lines on black, where the dark blue does not read. */
+export const PRIMARY_ON_DARK = '#8EA4EC';
+
+/** Primary-coloured text or line on the screen's own background, in either mode. */
+export function usePrimaryInk(): string {
+  return useIsDark() ? PRIMARY_ON_DARK : PRIMARY;
+}
 
 /** Filled (white on primary) or outlined (primary on `background`) button of the on-site screens. */
 export function FlowButton(props: {

@@ -8,6 +8,7 @@ import { ParkingRepo } from '../repositories/parking_repo';
 import { Aid } from '../utils/aid';
 import { tr } from '../utils/localization';
 import { css, ThemePark, useIsDark } from '../utils/theme';
+import { PRIMARY_ON_DARK } from './flow_button';
 
 /** Locker command types. */
 export const LOCKER_OPEN = 1;
@@ -44,7 +45,7 @@ export function SlotSummary(props: { name: string; slotText: string; testID: str
       <Text style={[styles.name, { color: isDark ? '#FFFFFF' : '#000000' }]} numberOfLines={1}>
         {props.name}
       </Text>
-      <Text style={styles.line}>
+      <Text style={[styles.line, { color: isDark ? PRIMARY_ON_DARK : PRIMARY }]}>
         {tr('txt_7_mins')} <Text style={styles.slot}>{props.slotText}</Text>
       </Text>
     </View>

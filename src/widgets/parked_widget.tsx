@@ -5,6 +5,7 @@ import { useStreamValue } from '../services/streams';
 import { tr } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, useIsDark } from '../utils/theme';
+import { usePrimaryInk } from './flow_button';
 import { StepRing } from './step_ring';
 
 const PRIMARY = css(ThemePark.primary);
@@ -37,6 +38,7 @@ export function CardCarParked() {
 /** The parked time as two rings of sixty minute steps and an hours-and-minutes card. */
 export function ParkedWidget({ con }: { con: BookingController }) {
   const isDark = useIsDark();
+  const ink = usePrimaryInk();
   const t = useStreamValue(con.parkingTime, 0);
   const { hours, minutes } = parkedHoursMinutes(t, con.hoursBefore, con.minutesBefore);
   const block = Math.min(wp(90), hp(45));
@@ -48,13 +50,14 @@ export function ParkedWidget({ con }: { con: BookingController }) {
           {tr('txt_parked')}
         </Text>
         <View style={styles.layer} pointerEvents="none">
-          <Ring size={150} done={minutes} rest="rgba(38, 59, 128, 0.2)" width={6} />
+          <Ring ink={ink} size={150} done={minutes} rest="rgba(38, 59, 128, 0.2)" width={6} />
         </View>
         <View style={styles.layer} pointerEvents="none">
           <CardCarParked />
         </View>
         <View style={styles.layer} pointerEvents="none">
           <Ring
+            ink={ink}
             size={block}
             done={minutes}
             rest={isDark ? 'rgba(255,255,255,0.1)' : '#EEEEEE'}
@@ -66,9 +69,16 @@ export function ParkedWidget({ con }: { con: BookingController }) {
       </View>
       <View style={{ height: 50 }} />
       <View
-        style={[styles.card, { height: hp(8), backgroundColor: isDark ? '#000000' : '#FFFFFF' }]}
+        style={[
+          styles.card,
+          { height: hp(8), backgroundColor: isDark ? '#000000' : '#FFFFFF', borderColor: ink },
+        ]}
       >
-        <Text style={styles.cardText} testID="parked.time" accessibilityLiveRegion="polite">
+        <Text
+          style={[styles.cardText, { color: ink }]}
+          testID="parked.time"
+          accessibilityLiveRegion="polite"
+        >
           {line}
         </Text>
       </View>
@@ -77,6 +87,7 @@ export function ParkedWidget({ con }: { con: BookingController }) {
 }
 
 function Ring(p: {
+  ink: string;
   size: number;
   done: number;
   rest: string;
@@ -89,7 +100,7 @@ function Ring(p: {
       size={p.size}
       total={60}
       done={p.done}
-      doneColor={PRIMARY}
+      doneColor={p.ink}
       restColor={p.rest}
       strokeWidth={p.width}
       gap={p.gap}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TimeWorker } from '../services/timeworker';
 import { useStreamValue } from '../services/streams';
 import { css, ThemePark, useIsDark } from '../utils/theme';
+import { usePrimaryInk } from './flow_button';
 
 const PRIMARY = css(ThemePark.primary);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -23,6 +24,7 @@ export function hoursMinutesSecondsText(ms: number): string {
 /** The arrival countdown card; the second value is kept for its callers and not read. */
 export function CardTimeWidget(props: { minutes: number; unused?: string; height?: number }) {
   const isDark = useIsDark();
+  const ink = usePrimaryInk();
   const [stream] = useState(() => TimeWorker.timeDown(props.minutes * 60));
   const ms = useStreamValue(stream, props.minutes * 60_000);
   const text = minutesSecondsText(ms);
@@ -30,23 +32,28 @@ export function CardTimeWidget(props: { minutes: number; unused?: string; height
     <View
       style={[
         styles.card,
-        { backgroundColor: isDark ? '#000000' : '#FFFFFF', height: props.height ?? 50 },
+        {
+          backgroundColor: isDark ? '#000000' : '#FFFFFF',
+          height: props.height ?? 50,
+          borderColor: ink,
+        },
       ]}
       testID="card_time"
       accessibilityRole="timer"
       accessibilityLabel={text}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, { color: ink }]}>{text}</Text>
     </View>
   );
 }
 
 /** One labelled countdown line: the label, a blank and hh:mm:ss. */
 export function TextTimerWidget(props: { seconds: number; unused?: string; label: string }) {
+  const ink = usePrimaryInk();
   const [stream] = useState(() => TimeWorker.timeDown(props.seconds));
   const ms = useStreamValue(stream, props.seconds * 1000);
   return (
-    <Text style={styles.line} testID="text_timer" accessibilityRole="timer">
+    <Text style={[styles.line, { color: ink }]} testID="text_timer" accessibilityRole="timer">
       {props.label + ' ' + hoursMinutesSecondsText(ms)}
     </Text>
   );
