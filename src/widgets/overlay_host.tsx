@@ -38,6 +38,9 @@ export function OverlayHost() {
           style={StyleSheet.absoluteFill}
           testID={d.testID ?? 'dialog'}
           accessibilityViewIsModal
+          // the browser build's screen readers and tests see the layer as a modal dialog
+          aria-modal
+          role="dialog"
         >
           <Pressable
             style={[StyleSheet.absoluteFill, styles.barrier]}

@@ -12,10 +12,13 @@ const SLOT_MS = 2000;
 const TURN_MS = 300;
 const LIGHT = '#F6F6F6';
 
+// The screens an interrupted booking resumes at; any other stored text is not a place to open.
+const RESUME_ROUTES = ['/confirm', '/unlock', '/parked', '/start-scheduler', '/home'];
+
 /** The first screen once the checks passed: sign-in, the interrupted booking, or home. */
 export function firstScreen(con: AuthController): string {
   if (con.needsSignIn) return '/entry';
-  if (con.savedRoute) return con.savedRoute;
+  if (con.savedRoute && RESUME_ROUTES.includes(con.savedRoute)) return con.savedRoute;
   return '/home';
 }
 

@@ -1,0 +1,190 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import {
+  bearerOf,
+  openDialogs,
+  openSignedInAs,
+  pathOf,
+  reserveNowFlow,
+  shown,
+  storedText,
+  tick,
+  visibleScreens,
+  walkReserveNow,
+  type FlowStep,
+} from './fixtures/acceptance';
+import { expect, test, type AppPage } from './fixtures/app';
+
+type Faults = { errorRate: number; dropRate: number; delayMs: number };
+const faultPlan: Faults = { errorRate: 0.2, dropRate: 0.1, delayMs: 1000 };
+const noFaults: Faults = { errorRate: 0, dropRate: 0, delayMs: 0 };
+
+async function setFaults(request: APIRequestContext, faults: Faults): Promise<void> {
+  expect((await request.post('/test/faults', { data: faults })).ok()).toBeTruthy();
+}
+
+/** The screen a booking's status resumes at after a restart. */
+const resumeRoute: Record<string, string> = {
+  '0': '/confirm',
+  '1': '/unlock',
+  '3': '/parked',
+};
+
+type Outcome = { done: true } | { done: false; dialog: string };
+
+/**
+ * Presses a step under the fault plan and waits until its target shows or a dialog with a way
+ * out appears; that dialog is left through its button, which must close it. A wait dialog that
+ * outlives every time-out of the app is a stuck dialog.
+ */
+async function tryStep(app: AppPage, s: FlowStep): Promise<Outcome> {
+  const page = app.page;
+  await shown(page, s.press).click();
+  for (let waited = 0; waited < 45_000; waited += 250) {
+    await tick(page);
+    const arrived =
+      (!s.to || pathOf(page) === s.to) && (!s.shows || (await isShown(page, s.shows)));
+    if (arrived) return { done: true };
+    const top = (await openDialogs(page)).at(-1);
+    if (top && top !== 'dialog.wait' && !top.endsWith('.overlay')) {
+      const button = shown(page, `${top}.button`);
+      await expect(button, `the way out of ${top}`).toBeVisible();
+      await button.click();
+      for (let i = 0; i < 20 && (await openDialogs(page)).includes(top); i++) await tick(page);
+      expect(await openDialogs(page), `${top} closes`).not.toContain(top);
+      return { done: false, dialog: top };
+    }
+  }
+  throw new Error(`stuck after ${s.press}: dialogs ${(await openDialogs(page)).join(', ')}`);
+}
+
+/** A new start of the app, from its first address as on a phone (not the address it was at). */
+const restart = (page: Page) => page.goto('/');
+
+const onSplash = async (page: Page) =>
+  ['/', '/splash'].includes(pathOf(page)) || (await isShown(page, 'splash.screen'));
+
+const isShown = (page: Page, id: string) => shown(page, id).isVisible();
+
+async function expectAScreen(page: Page): Promise<void> {
+  expect(await visibleScreens(page), 'a screen is shown').not.toEqual([]);
+}
+
+test.beforeEach(async ({ app }) => {
+  await app.seed('default');
+  await setFaults(app.request, noFaults);
+});
+
+test.afterEach(async ({ request }) => {
+  await setFaults(request, noFaults);
+});
+
+test('under the fault plan the reserve-now flow completes or stops at a dialog, then resumes', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await openSignedInAs(app);
+  const bearer = await bearerOf(app);
+
+  await setFaults(app.request, faultPlan);
+  const stops: string[] = [];
+  for (const s of reserveNowFlow) {
+    // A driver tries again after a problem dialog, as long as the control is still there.
+    let outcome: Outcome = { done: false, dialog: '' };
+    for (let attempt = 0; attempt < 3 && !outcome.done; attempt++) {
+      if (attempt > 0 && !(await isShown(page, s.press))) break;
+      outcome = await tryStep(app, s);
+      if (!outcome.done) stops.push(outcome.dialog);
+      await expectAScreen(page);
+    }
+    if (!outcome.done) break;
+  }
+  test.info().annotations.push({ type: 'dialogs under faults', description: stops.join(', ') });
+
+  await setFaults(app.request, noFaults);
+  const before = await app.storedValues();
+  await restart(page);
+  for (let i = 0; i < 80 && (await onSplash(page)); i++) await tick(page, 250);
+  await expectAScreen(page);
+
+  const idText = before.bookIdNow ? (JSON.parse(before.bookIdNow) as { v: string }).v : null;
+  if (!idText) return;
+  // The booking the app knew of is still its booking, and the app is back at its step.
+  const answer = await app.request.get(`/api/user/booking/${idText}`, {
+    headers: { Authorization: `Bearer ${bearer}` },
+  });
+  expect(answer.ok()).toBeTruthy();
+  const booking = ((await answer.json()) as { data: { status: string } }).data;
+  const route = resumeRoute[booking.status];
+  if (route) await app.waitForPath(route, 20_000);
+  expect((await app.storedValues()).bookIdNow).toBe(before.bookIdNow);
+});
+
+test('a reload at every on-site step resumes the same booking there', async ({ app, page }) => {
+  test.setTimeout(120_000);
+  await openSignedInAs(app);
+  const steps = reserveNowFlow.filter((s) => s.to && Object.values(resumeRoute).includes(s.to));
+  await walkReserveNow(app, steps[0]!.press);
+  for (const s of steps) {
+    await shown(page, s.press).click();
+    await app.waitForPath(s.to!, 30_000);
+    const id = (await app.storedValues()).bookIdNow;
+    expect(id, 'booking in progress').toBeTruthy();
+    await restart(page);
+    await app.waitForPath(s.to!, 30_000);
+    await expect(shown(page, s.shows!)).toBeVisible();
+    expect((await app.storedValues()).bookIdNow).toBe(id);
+  }
+});
+
+/** Values no version of the app writes: broken text, the wrong kind, an unknown screen. */
+const garbage: readonly string[] = [
+  '\u0000{"broken": [',
+  JSON.stringify({ k: 'b', v: true }),
+  storedText('/no-such-screen'),
+];
+const storedKeys = [
+  'token',
+  'route',
+  'bookIdNow',
+  'mapBooking',
+  'dProcess',
+  'location',
+  'FT',
+  'locale',
+  'theme_mode',
+] as const;
+
+test('start-up reaches a screen whatever garbage one stored key holds', async ({ app, page }) => {
+  test.setTimeout(240_000);
+  await openSignedInAs(app);
+  // A booking in progress, so the booking keys are all in use.
+  await walkReserveNow(app, 'confirmation.arrived');
+  const good = await app.storedValues();
+
+  for (const key of storedKeys) {
+    for (const value of garbage) {
+      await test.step(`${key} = ${value}`, async () => {
+        await page.evaluate(
+          ([all, k, v]) => {
+            localStorage.clear();
+            for (const [name, text] of Object.entries(JSON.parse(all) as Record<string, string>))
+              localStorage.setItem(name, text);
+            localStorage.setItem(k, v);
+          },
+          [JSON.stringify(good), key, value] as const,
+        );
+        await restart(page);
+        for (let i = 0; i < 60 && (await onSplash(page)); i++) await page.clock.runFor(500);
+        await tick(page, 500);
+        const screens = await visibleScreens(page);
+        const what = `the screen after ${key} = ${value}`;
+        expect.soft(screens, what).not.toEqual([]);
+        expect.soft(screens, what).not.toContain('splash.screen');
+        expect.soft(screens, what).not.toContain('errors.screen');
+        expect.soft(app.pageErrors, what).toEqual([]);
+      });
+    }
+  }
+});
