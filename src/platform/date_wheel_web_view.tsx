@@ -114,7 +114,7 @@ function WheelColumn(props: {
     ref.current?.scrollTo({ y: column.selected * ITEM, animated: false });
   }, [column.selected]);
   return (
-    <View style={styles.column}>
+    <View style={[styles.column, column.key === 'day' ? styles.dayColumn : null]}>
       <View pointerEvents="none" style={[styles.band, { top: pad }]} />
       <ScrollView
         ref={ref}
@@ -138,6 +138,7 @@ function WheelColumn(props: {
             onPress={() => props.onPick(column.key, item.value)}
           >
             <Text
+              numberOfLines={1}
               style={[
                 styles.itemText,
                 { color: props.color, opacity: i === column.selected ? 1 : 0.45 },
@@ -156,6 +157,7 @@ function WheelColumn(props: {
 const styles = StyleSheet.create({
   wheel: { flexDirection: 'row', direction: 'ltr', alignSelf: 'stretch', justifyContent: 'center' },
   column: { flex: 1, maxWidth: 160 },
+  dayColumn: { flex: 1.8, maxWidth: 200 },
   band: {
     position: 'absolute',
     left: 4,
@@ -166,6 +168,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(128,128,128,0.4)',
   },
   item: { height: ITEM, alignItems: 'center', justifyContent: 'center' },
-  itemText: { fontSize: 18 },
+  itemText: { fontSize: 16 },
   selected: { fontWeight: '700' },
 });

@@ -111,7 +111,7 @@ function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => 
   return (
     <View style={[styles.bar, { backgroundColor: palette.background }]} accessibilityRole="header">
       <View style={styles.side} />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={[styles.title, palette.dark ? { color: '#FFFFFF' } : null]} numberOfLines={1}>
         {tr('movira').toUpperCase()}
       </Text>
       <Pressable

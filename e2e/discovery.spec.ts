@@ -1,0 +1,164 @@
+import type { AppPage } from './fixtures/app';
+import { expect, test } from './fixtures/app';
+import { openSignedIn } from './fixtures/session';
+
+/** Seeded: space 1 "Olaya Parking", 12 SAR an hour, zones A, B, C (ids 11, 12, 13). */
+const OLAYA = 1;
+const FIRST_BAY = { slotId: 1101, slotNo: 'RI-101' };
+const FREE_SCHEDULED_BAY = { slotId: 1108, slotNo: 'LS-108' };
+const LONG_BOOKED_BAY = { slotId: 1107, slotNo: 'LS-107' };
+const REFUSED = 'وقت حجزك غير متوافق';
+
+test.use({
+  geolocation: { latitude: 24.7136, longitude: 46.6753 },
+  permissions: ['geolocation'],
+});
+
+/** The stored text of a device-store key (the web build keeps an envelope in localStorage). */
+async function storedText(app: AppPage, key: string): Promise<string> {
+  const raw = (await app.storedValues())[key] ?? '';
+  try {
+    const v = JSON.parse(raw) as { v?: unknown };
+    return String(v.v ?? raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** The zone page on display (the pager keeps its neighbours rendered beside it). */
+async function shownPage(app: AppPage) {
+  const pages = app.page.locator('[data-testid^="slots.page."]');
+  for (let i = 0; i < (await pages.count()); i++) {
+    const box = await pages.nth(i).boundingBox();
+    if (box && Math.abs(box.x) < 2) return pages.nth(i);
+  }
+  throw new Error('no zone page on display');
+}
+
+/** `id` on the zone page on display. */
+const visible = async (app: AppPage, id: string) => (await shownPage(app)).getByTestId(id);
+
+async function expectZone(app: AppPage, zoneNo: string) {
+  await expect(async () =>
+    expect(await (await visible(app, 'slots.zone_no')).textContent()).toBe(zoneNo),
+  ).toPass();
+}
+
+async function chooseMethod(app: AppPage, method: 'method.now' | 'method.scheduled') {
+  await app.byTestId('spaces.card.' + OLAYA).click();
+  await app.byTestId(method).click();
+  await app.waitForPath('/slots');
+  await expectZone(app, 'A');
+}
+
+async function pickBay(app: AppPage, slotNo: string) {
+  await (await visible(app, 'slots.bay.' + slotNo)).click();
+  await expect(app.byTestId('dialog.wait')).toBeVisible();
+  await app.runFor(2250);
+  await expect(app.byTestId('services.slot_no')).toHaveText('Your Parking No. #' + slotNo);
+}
+
+/** Books `slotId` for a long period as the other seeded driver, so later starts collide. */
+async function holdLongAsOtherDriver(app: AppPage, slotId: number, from: Date, hours: number) {
+  const send = await app.request.post('/verify/send', { data: { phoneNumber: '+966533333333' } });
+  const { verificationId } = (await send.json()) as { verificationId: string };
+  const check = await app.request.post('/verify/check', {
+    data: { verificationId, code: '333333' },
+  });
+  const user = (await check.json()) as { uid: string; idToken: string };
+  const login = await app.request.post('/api/user/login', {
+    form: { phone: '966533333333', pass: user.uid, id_token: user.idToken },
+  });
+  const { data } = (await login.json()) as { data: { token: string } };
+  const text = (d: Date) => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
+  };
+  const booked = await app.request.post('/api/user/booking', {
+    headers: { Authorization: 'Bearer ' + data.token },
+    form: {
+      space_id: String(OLAYA),
+      slot_id: String(slotId),
+      vehicle_id: '3',
+      arriving_time: text(from),
+      leaving_time: text(new Date(from.getTime() + hours * 3600_000)),
+      method_booking: '1',
+      status: '5',
+    },
+  });
+  expect(booked.status(), 'the other driver holds the bay').toBe(200);
+}
+
+test.beforeEach(async ({ app }) => {
+  await app.seed('default');
+});
+
+test('reserve now: search, zones, bay, services, map and route, confirm', async ({ app }) => {
+  await openSignedIn(app);
+  await app.byTestId('spaces.search_open').click();
+  await app.byTestId('spaces.search').fill('olaya');
+  await expect(app.page.locator('[data-testid^="spaces.card."]')).toHaveCount(1);
+
+  await chooseMethod(app, 'method.now');
+  await (await visible(app, 'slots.zone_forward')).click();
+  await expectZone(app, 'B');
+  await (await visible(app, 'slots.zone_back')).click();
+  await expectZone(app, 'A');
+
+  await pickBay(app, FIRST_BAY.slotNo);
+  await app.byTestId('services.card.3').waitFor();
+  await app.byTestId('services.confirm').click();
+  await app.waitForPath('/reserve');
+
+  await expect(app.page.locator('[data-testid^="map.marker."]')).toHaveCount(2);
+  await expect(app.byTestId('map.route')).toBeAttached();
+  // The sandbox's Google stand-ins word the distance in km and the time in minutes.
+  await expect(app.byTestId('destination.distance')).toHaveText(/km$/);
+  await expect(app.byTestId('destination.duration')).toHaveText(/min/);
+  await expect(app.byTestId('destination.slot_address')).not.toHaveText('Riyadh, SA');
+
+  await app.byTestId('reserve.confirm').click();
+  await app.waitForPath('/confirm');
+  const id = await storedText(app, 'bookIdNow');
+  const row = await app.request.get('/test/booking/' + id);
+  expect(row.ok()).toBeTruthy();
+  const { data } = (await row.json()) as { data: Record<string, unknown> };
+  expect(data).toMatchObject({ slot_id: FIRST_BAY.slotId, status: '0' });
+});
+
+test('scheduled: start and end, then payment with the half amount', async ({ app }) => {
+  await openSignedIn(app);
+  await chooseMethod(app, 'method.scheduled');
+  await pickBay(app, FREE_SCHEDULED_BAY.slotNo);
+  await app.byTestId('services.confirm').click();
+  await app.waitForPath('/scheduled');
+
+  await app.byTestId('scheduled.select_date').click();
+  await app.byTestId('picker.start.select').click();
+  await expect(app.byTestId('picker.end')).toBeVisible();
+  await app.byTestId('picker.end.select').click();
+  await expect(app.byTestId('scheduled.date_text')).toContainText(/FROM \d\d:\d\d TO \d\d:\d\d/);
+
+  await app.byTestId('scheduled.confirm').click();
+  await app.waitForPath('/payment');
+  // One hour bills two at 12 SAR: 24 in all, 12 to pay now.
+  await expect(app.byTestId('payment.half')).toContainText('12');
+});
+
+test('a start the server refuses shows the message bar', async ({ app }) => {
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  tomorrow.setHours(10, 0, 0, 0);
+  await holdLongAsOtherDriver(app, LONG_BOOKED_BAY.slotId, tomorrow, 6);
+  await openSignedIn(app);
+  await chooseMethod(app, 'method.scheduled');
+  await pickBay(app, LONG_BOOKED_BAY.slotNo);
+  await app.byTestId('services.confirm').click();
+  await app.waitForPath('/scheduled');
+
+  await app.byTestId('scheduled.select_date').click();
+  // Without turning the wheel the start is two hours after the bay's last booking: still held.
+  await app.byTestId('picker.start.select').click();
+  await expect(app.byTestId('snackbar')).toHaveText(REFUSED);
+  await expect(app.byTestId('picker.end')).toHaveCount(0);
+});
