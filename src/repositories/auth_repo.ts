@@ -95,7 +95,9 @@ export class AuthRepo {
         log('Refresh answered ' + response.statusCode);
         return '';
       }
-      const issued = payloadOf(response);
+      const data = payloadOf(response);
+      // A token sent as a number is kept as its text; anything else is no token at all.
+      const issued = typeof data === 'number' && Number.isFinite(data) ? String(data) : data;
       if (typeof issued !== 'string' || issued === '')
         throw new Error('Refresh answer is not a text');
       await setTokenForUser(issued);

@@ -35,14 +35,8 @@ export function CardProfileWidget(props: {
           {props.subTitle}
         </Text>
       </View>
-      {/* points on towards the trailing end: left in Arabic, right in English */}
-      {props.arrow ? (
-        <MaterialIcons
-          name={rtl ? 'arrow-back-ios' : 'arrow-forward-ios'}
-          size={14}
-          color="#9E9E9E"
-        />
-      ) : null}
+      {/* the menu's arrow points left in both languages */}
+      {props.arrow ? <MaterialIcons name="arrow-back-ios" size={14} color="#9E9E9E" /> : null}
     </Pressable>
   );
 }

@@ -113,10 +113,13 @@ describe('refreshToken', () => {
     expect(await getTokenForUser()).toBe('old-token');
   });
 
-  it('stores the new token', async () => {
-    answer = { status: 200, body: { data: 'next-token' } };
-    expect(await AuthRepo.refreshToken('966511111111', 'uid-1')).toBe('next-token');
-    expect(await getTokenForUser()).toBe('next-token');
+  it.each<[label: string, data: unknown, stored: string]>([
+    ['a text', 'next-token', 'next-token'],
+    ['a number, as its text', 4711, '4711'],
+  ])('stores the new token given as %s', async (_label, data, stored) => {
+    answer = { status: 200, body: { data } };
+    expect(await AuthRepo.refreshToken('966511111111', 'uid-1')).toBe(stored);
+    expect(await getTokenForUser()).toBe(stored);
   });
 });
 

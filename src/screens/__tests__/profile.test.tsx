@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AuthController } from '../../controllers/auth_con';
 import { makeUserJson, makeVehicleJson } from '../../models/testing';
@@ -121,6 +121,22 @@ describe('with a driver', () => {
       conAuth: con,
     });
   });
+});
+
+describe('the menu rows', () => {
+  it.each<['ar_AR' | 'en_EN']>([['ar_AR'], ['en_EN']])(
+    'in %s point their arrows left; logout and removal have none',
+    async (locale) => {
+      await act(() => setLocale(locale));
+      await open();
+      const arrows = ['profile.vehicles', 'profile.theme', 'profile.logout'].map((id) =>
+        within(screen.getByTestId(id))
+          .queryAllByText(/^arrow-/)
+          .map((t) => t.props.children),
+      );
+      expect(arrows).toEqual([['arrow-back-ios'], ['arrow-back-ios'], []]);
+    },
+  );
 });
 
 describe('the preference sheets', () => {
