@@ -4,7 +4,9 @@ import { HomeController } from '../controllers/home_con';
 import { ParkingController } from '../controllers/parking_con';
 import { ProfileController } from '../controllers/profile_con';
 import { SpaceController } from '../controllers/space_con';
-import { _MoviraAppState } from '../main';
+import { _MoviraAppState, main } from '../main';
+import { kvStore } from '../platform/kv_store';
+import { initThemeMode, themeMode } from '../utils/theme';
 
 describe('root state', () => {
   it('is one per process and holds the six single-instance controllers in order', () => {
@@ -29,5 +31,18 @@ describe('root state', () => {
         ][i],
       ),
     );
+  });
+});
+
+describe('start-up', () => {
+  it.each<[label: string, saved: 'light' | 'dark' | null, mode: 'light' | 'dark']>([
+    ['nothing saved starts dark', null, 'dark'],
+    ['a saved light mode is restored', 'light', 'light'],
+  ])('%s', async (_label, saved, mode) => {
+    if (saved) await kvStore.set('theme_mode', saved);
+    else await kvStore.remove('theme_mode');
+    initThemeMode(mode === 'dark' ? 'light' : 'dark');
+    await main();
+    expect(themeMode()).toBe(mode);
   });
 });

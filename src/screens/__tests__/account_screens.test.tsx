@@ -5,6 +5,7 @@ import { pushNamed, replaceAll } from '../../navigation';
 import type { VerificationHandlers } from '../../platform/phone_verification';
 import { openDialogs, closeTopDialog } from '../../utils/dialog_bus';
 import { captureLogs } from '../../utils/log';
+import { RotateLoadingWidget } from '../../widgets/rotate_loading';
 import { Entry } from '../entry';
 import { SignUp } from '../signup';
 import { SMS } from '../sms';
@@ -226,5 +227,42 @@ describe('SignUp', () => {
     expect(con.txtFirstName.text).toBe('Sara');
     expect(con.txtLastName.text).toBe('علي');
     expect(con.txtPlateLetters.text).toBe('A B C');
+  });
+});
+
+describe('Splash decision', () => {
+  type Case = [
+    label: string,
+    needsSignIn: boolean,
+    route: string,
+    versionOk: boolean,
+    opens: string,
+  ];
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    Object.assign(con, { needsSignIn: true, savedRoute: null, versionOk: false });
+  });
+
+  it.each<Case>([
+    ['signed in, stored route', false, '/parked', true, '/parked'],
+    ['signed in, stored route empty', false, '', true, '/home'],
+    ['not signed in, a route stored', true, '/parked', true, '/entry'],
+    ['version mismatch: checks again', false, '/parked', false, ''],
+  ])('%s: the decision follows the fourth text', (_label, needsSignIn, route, versionOk, opens) => {
+    Object.assign(con, { needsSignIn, savedRoute: route, versionOk, permissionsGranted: true });
+    const recheck = jest.spyOn(con, 'initAsync').mockResolvedValue(versionOk);
+    const logs = captureLogs();
+    render(<RotateLoadingWidget conAuth={con} />);
+    // two seconds per text; each text's timer starts once the one before has finished
+    for (let i = 0; i < 3; i++) act(() => jest.advanceTimersByTime(2_000));
+    act(() => jest.advanceTimersByTime(1_999));
+    expect(replaceAll).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    logs.stop();
+    expect(logs.lines).toEqual(['0: true', '1: true', '2: ' + versionOk, '3: true']);
+    if (opens) expect(replaceAll).toHaveBeenCalledWith(opens);
+    else expect(replaceAll).not.toHaveBeenCalled();
+    expect(recheck).toHaveBeenCalledTimes(opens ? 0 : 1);
   });
 });
