@@ -206,7 +206,7 @@ export class BookingController extends Controller {
         this.bookingIdNow = answer;
       }
       quietly(
-        'setDataReserveBooking',
+        'BookingController.setDataReserveBooking',
         clock.startReserveDate(method, end, {
           dStart: start,
           status: isNow ? null : BookingStatus.scheduled,
@@ -214,7 +214,7 @@ export class BookingController extends Controller {
       );
       return await setBookingNowIdentitfiy(answer);
     } catch (error) {
-      logTrace('setDataReserveBooking', error);
+      logTrace('BookingController.setDataReserveBooking', error);
       return false;
     }
   }
@@ -244,7 +244,7 @@ export class BookingController extends Controller {
       const arriving = isScheduled ? asDate(b.arrivingTime, 'arriving time') : null;
       const leaving = isScheduled ? asDate(b.leavingTime, 'leaving time') : null;
       quietly(
-        'getDataBooking',
+        'BookingController.getDataBooking',
         clock.startReserveDate(method ?? BookingMethod.now, leaving, { dStart: arriving }),
       );
       let preset: ParkedTimes = { hr: 0, mins: 0 };
@@ -262,14 +262,14 @@ export class BookingController extends Controller {
           NEW_HOUR_BODY,
         );
     } catch (error) {
-      logTrace('getDataBooking', error);
+      logTrace('BookingController.getDataBooking', error);
     }
   }
 
   private startParkedTimer(preset: ParkedTimes, method: string | null): void {
     TimeWorker.initServBackground(preset, method)
       .then((stream) => this.startTimeReserve(stream))
-      .catch((error: unknown) => logTrace('getDataBooking', error));
+      .catch((error: unknown) => logTrace('BookingController.getDataBooking', error));
   }
 
   /** Sends a status change of the booking `id` (default: the stored "bookIdNow"). */
@@ -295,7 +295,7 @@ export class BookingController extends Controller {
       });
       return await BookingsRepo.updateBookingUser(body);
     } catch (error) {
-      logTrace('patchDataBooking', error);
+      logTrace('BookingController.patchDataBooking', error);
       return false;
     }
   }
@@ -326,7 +326,7 @@ export class BookingController extends Controller {
         this.hoursBefore += wholeHours(d);
         this.minutesBefore += wholeMinutes(d);
       } catch (error) {
-        logTrace('setRealTimeRegardless', error);
+        logTrace('BookingController.setRealTimeRegardless', error);
       }
     }
     this.refresh();
@@ -393,8 +393,9 @@ export class BookingController extends Controller {
       const base = applied && applied.to === this.amountToPay ? applied.from : this.amountToPay;
       if (answer instanceof Coupon) {
         if (answer.enabled === null) throw new Error('Coupon has no enabled flag');
-        if (base === null) throw new Error('No amount to pay yet');
         this.couponValid = answer.enabled;
+        // The check is taken even with no amount yet; only the price and the refresh wait.
+        if (base === null) throw new Error('No amount to pay yet');
         // A disabled coupon shows "Invalid Code" and must not lower the price either.
         const to = answer.enabled
           ? clock.doApplyCoupon(base, answer.discountType, answer.discount)
@@ -408,7 +409,7 @@ export class BookingController extends Controller {
       }
       this.refresh();
     } catch (error) {
-      logTrace('setCoupon', error);
+      logTrace('BookingController.setCoupon', error);
     }
   }
 

@@ -77,7 +77,7 @@ export class BookingsRepo {
       if (typeof id === 'string' || typeof id === 'number') return String(id);
       throw new Error('Booking answer has no identifier');
     } catch (error) {
-      logTrace('storeBookingUser', error);
+      logTrace('BookingsRepo.storeBookingUser', error);
       return false;
     }
   }
@@ -87,7 +87,7 @@ export class BookingsRepo {
       const response = await BookingsRepo.client.post('/updateBooking', { ...body }, '');
       return response.statusCode === 200;
     } catch (error) {
-      logTrace('updateBookingUser', error);
+      logTrace('BookingsRepo.updateBookingUser', error);
       return false;
     }
   }
@@ -104,7 +104,7 @@ export class BookingsRepo {
         '2': bookingList(data.scheduler, 'scheduler'),
       };
     } catch (error) {
-      logTrace('giveAllBookingsUser', error);
+      logTrace('BookingsRepo.giveAllBookingsUser', error);
       return {};
     }
   }
@@ -117,7 +117,7 @@ export class BookingsRepo {
       if (!isJsonMap(data)) throw new Error('Booking answer is not a map');
       return Booking.fromJSON(data);
     } catch (error) {
-      logTrace('giveSingleBookingUser', error);
+      logTrace('BookingsRepo.giveSingleBookingUser', error);
       return false;
     }
   }
@@ -127,7 +127,7 @@ export class BookingsRepo {
       const response = await BookingsRepo.client.get('/booking/cancel/' + segment(id), '');
       return response.statusCode === 200;
     } catch (error) {
-      logTrace('cancellationBookingUser', error);
+      logTrace('BookingsRepo.cancellationBookingUser', error);
       return false;
     }
   }
@@ -142,7 +142,7 @@ export class BookingsRepo {
       );
       return response.statusCode === 200;
     } catch (error) {
-      logTrace('checkReservationDate', error);
+      logTrace('BookingsRepo.checkReservationDate', error);
       return false;
     }
   }
@@ -152,7 +152,7 @@ export class BookingsRepo {
       const response = await BookingsRepo.client.get('/lastescape', '');
       return response.statusCode === 200;
     } catch (error) {
-      logTrace('setLastEscape', error);
+      logTrace('BookingsRepo.setLastEscape', error);
       return false;
     }
   }

@@ -25,7 +25,7 @@ export class ParkingRepo {
       const access = isJsonMap(data) ? data.accessToken : null;
       return typeof access === 'string' ? access : '';
     } catch (error) {
-      logTrace('getAccessParking', error);
+      logTrace('ParkingRepo.getAccessParking', error);
       return '';
     }
   }
@@ -45,7 +45,7 @@ export class ParkingRepo {
       const body = response.data;
       return isJsonMap(body) && body.data !== undefined ? body.data : null;
     } catch (error) {
-      logTrace('controlParkingLocker', error);
+      logTrace('ParkingRepo.controlParkingLocker', error);
       return null;
     }
   }

@@ -52,7 +52,7 @@ export class SettingsRepo {
         throw new Error('Coupon answer is not a map');
       return Coupon.fromJSON(body.data);
     } catch (error) {
-      logTrace('checkCoupon', error);
+      logTrace('SettingsRepo.checkCoupon', error);
       return false;
     }
   }

@@ -75,7 +75,7 @@ export class Notifications {
         onTapBackground: Notifications.notificationTapBackground,
       });
     } catch (error) {
-      logTrace('initializationNotify', error);
+      logTrace('Notifications.initializationNotify', error);
     }
   }
 
@@ -83,7 +83,7 @@ export class Notifications {
     try {
       return await notificationsPort.isPermissionGranted();
     } catch (error) {
-      logTrace('isPermissionGranted', error);
+      logTrace('Notifications.isPermissionGranted', error);
       return false;
     }
   }
@@ -92,7 +92,7 @@ export class Notifications {
     try {
       Notifications.permissionGranted = await notificationsPort.requestPermissions();
     } catch (error) {
-      logTrace('requestPermissions', error);
+      logTrace('Notifications.requestPermissions', error);
       Notifications.permissionGranted = false;
     }
     return Notifications.permissionGranted;
@@ -108,7 +108,7 @@ export class Notifications {
         channelName: tr('txt_notify_title'),
       });
     } catch (error) {
-      logTrace('showNotifyServBackground', error);
+      logTrace('Notifications.showNotifyServBackground', error);
     }
   }
 
@@ -125,7 +125,7 @@ export class Notifications {
       }
       await notificationsPort.schedule({ id, when, title, body, payload: REMINDER_PAYLOAD });
     } catch (error) {
-      logTrace('scheduleNotifyDate', error);
+      logTrace('Notifications.scheduleNotifyDate', error);
     }
   }
 
@@ -134,7 +134,7 @@ export class Notifications {
     try {
       await notificationsPort.cancel(id);
     } catch (error) {
-      logTrace('cancelNotify', error);
+      logTrace('Notifications.cancelNotify', error);
     }
   }
 

@@ -61,7 +61,7 @@ export class TimeWorker {
       return emptyStream<number>();
     }
     quietly(
-      'initServBackground',
+      'TimeWorker.initServBackground',
       backgroundFetch.scheduleTask({
         taskId: TIMER_TASK_ID,
         delay: 10_000,
@@ -72,7 +72,7 @@ export class TimeWorker {
         requiresNetworkConnectivity: false,
       }),
     );
-    quietly('initServBackground', backgroundFetch.start());
+    quietly('TimeWorker.initServBackground', backgroundFetch.start());
     return TimeWorker.timeParking(times, methodBooking);
   }
 
@@ -100,7 +100,7 @@ export class TimeWorker {
 
   static onBackgroundFetchTimeout(taskId: string): void {
     log('BgFetch TIMEOUT: ' + taskId);
-    quietly('onBackgroundFetchTimeout', backgroundFetch.stop(taskId));
+    quietly('TimeWorker.onBackgroundFetchTimeout', backgroundFetch.stop(taskId));
     backgroundFetch.finish(taskId);
   }
 
@@ -113,7 +113,7 @@ export class TimeWorker {
       log('BgFetch Headless event received: ' + taskId);
       if (taskId === backgroundFetch.periodicTaskId) {
         quietly(
-          'backgroundFetchHeadlessTask',
+          'TimeWorker.backgroundFetchHeadlessTask',
           backgroundFetch.scheduleTask({
             taskId: TIMER_TASK_ID,
             delay: 1000,
@@ -133,7 +133,7 @@ export class TimeWorker {
     try {
       backgroundFetch.registerHeadlessTask(TimeWorker.backgroundFetchHeadlessTask);
     } catch (error) {
-      logTrace('registerHeadless', error);
+      logTrace('TimeWorker.registerHeadless', error);
     }
   }
 }

@@ -40,7 +40,7 @@ async function readReserve(): Promise<StoredReserve | null> {
     }
     return decoded as StoredReserve;
   } catch (error) {
-    logTrace('getReserve', error);
+    logTrace('Aid.getReserve', error);
     return null;
   }
 }
@@ -111,7 +111,7 @@ export async function getStartProcessWithLeft(): Promise<number> {
   if (text === null) return 0;
   const deadline = parseLenientDate(text);
   if (deadline === null) {
-    logTrace('getStartProcessWithLeft', new TypeError('"dProcess" is not a date and time'));
+    logTrace('Aid.getStartProcessWithLeft', new TypeError('"dProcess" is not a date and time'));
     return 0;
   }
   return getTimerRightMins(new Date(), deadline);
@@ -140,7 +140,7 @@ export async function checkAndSetStartBooking(): Promise<void> {
     await setRouteForUser('');
     log("Sorry can't set route for this type");
   } catch (error) {
-    logTrace('checkAndSetStartBooking', error);
+    logTrace('Aid.checkAndSetStartBooking', error);
   }
 }
 

@@ -193,11 +193,15 @@ describe('setCoupon', () => {
     expect([con.amountToPay, con.couponValid]).toEqual([amount, valid]);
   });
 
-  it('does nothing before there is an amount', async () => {
+  it.each<[label: string, answer: Coupon, wasValid: boolean, valid: boolean]>([
+    ['an enabled coupon', coupon('1', 20), false, true],
+    ['a disabled coupon', coupon('1', 20, false), true, false],
+  ])('before there is an amount, %s only sets the validity', async (_l, a, wasValid, valid) => {
     const refresh = jest.spyOn(con, 'refresh');
-    checkCoupon.mockResolvedValueOnce(coupon('1', 20));
+    con.couponValid = wasValid;
+    checkCoupon.mockResolvedValueOnce(a);
     await con.setCoupon('CODE');
-    expect(con.amountToPay).toBeNull();
+    expect([con.amountToPay, con.couponValid]).toEqual([null, valid]);
     expect(refresh).not.toHaveBeenCalled();
   });
 });

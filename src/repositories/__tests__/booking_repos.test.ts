@@ -171,6 +171,22 @@ describe('single answers', () => {
     else expect(result).toBe(expected);
   });
 
+  it.each<[where: string, call: () => Promise<unknown>]>([
+    ['BookingsRepo.storeBookingUser', () => BookingsRepo.storeBookingUser(new Booking().toMap())],
+    ['BookingsRepo.giveAllBookingsUser', () => BookingsRepo.giveAllBookingsUser()],
+    ['BookingsRepo.giveSingleBookingUser', () => BookingsRepo.giveSingleBookingUser(1)],
+    ['BookingsRepo.setLastEscape', () => BookingsRepo.setLastEscape()],
+    ['SettingsRepo.checkCoupon', () => SettingsRepo.checkCoupon('SAVE10')],
+    ['ParkingRepo.getAccessParking', () => ParkingRepo.getAccessParking()],
+    ['ParkingRepo.controlParkingLocker', () => ParkingRepo.controlParkingLocker('1', 1, '')],
+  ])('a failure logs its trace line under %s', async (where, call) => {
+    answer = 'drop';
+    await call();
+    expect(logs.lines.filter((l) => l.startsWith('Log ['))).toEqual([
+      expect.stringContaining('] | (' + where + ' '),
+    ]);
+  });
+
   it('keeps outside text inside one path segment', async () => {
     answer = { status: 404, body: { message: 'x' } };
     await BookingsRepo.giveSingleBookingUser('1/../../profile?x=1');

@@ -66,7 +66,7 @@ describe('scheduleNotifyDate', () => {
     ).resolves.toBeUndefined();
     expect(mockFake.state.scheduled.size).toBe(0);
     expect(logs.lines).toEqual([
-      expect.stringMatching(/^Log \[.*future.*\] \| \(scheduleNotifyDate/),
+      expect.stringMatching(/^Log \[.*future.*\] \| \(Notifications.scheduleNotifyDate /),
     ]);
   });
 });
