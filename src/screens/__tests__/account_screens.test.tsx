@@ -103,6 +103,23 @@ describe('Entry', () => {
   );
 });
 
+describe('Entry probe', () => {
+  it.each<[number: string, isRegistered: boolean, route: string, status: string]>([
+    ['+966511111111', true, '/sms', '0'],
+    ['+15551234567', false, '/signup', '1'],
+  ])('%s, registered: %s, opens %s with status %s', async (number, isRegistered, route, status) => {
+    const probe = jest.spyOn(con, 'signInUpPhone').mockResolvedValueOnce(isRegistered);
+    render(<Entry />);
+    act(() => con.setTxtPhone(number));
+    fireEvent.press(screen.getByTestId('entry.next'));
+    expect(openDialogs().map((d) => d.testID)).toEqual(['dialog.wait']);
+    await act(async () => {});
+    expect(probe).toHaveBeenCalledWith('null');
+    expect(openDialogs()).toEqual([]);
+    expect(pushNamed).toHaveBeenCalledWith(route, { con, status });
+  });
+});
+
 describe('SMS', () => {
   beforeEach(() => {
     jest.useFakeTimers();
