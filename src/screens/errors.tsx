@@ -25,6 +25,7 @@ export function ErrorsScreen() {
         color={RED_ACCENT}
         background={p.dark ? '#000000' : '#F6F6F6'}
         onBack={exitApp}
+        backTestID="errors.back"
       />
       <View style={styles.body}>
         <View style={{ height: hp(10) }} />
@@ -67,6 +68,7 @@ export function ProcessUnexpected() {
         color="#FFFFFF"
         background="rgba(255,0,0,0.5)"
         onBack={pop}
+        backTestID="unexpected.back"
       />
       <View style={[styles.body, styles.centered]}>
         <View style={styles.circleWrap}>

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { pop } from '../../navigation';
+import { exitApp } from '../../platform/app_exit';
+import { ErrorsScreen } from '../../screens/errors';
 import { closeTopDialog, openDialogs } from '../../utils/dialog_bus';
 import { CardTextPrimaryWidget } from '../common';
 import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../dialogs';
@@ -11,6 +13,8 @@ jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
   return { MaterialIcons: ({ name }: { name: string }) => <Text>{name}</Text> };
 });
+
+jest.mock('../../platform/app_exit', () => ({ exitApp: jest.fn() }));
 
 // The system back action as the overlay hears it: the handler registered last answers first.
 const backHandlers: (() => boolean | null | undefined)[] = [];
@@ -109,3 +113,13 @@ it('CardTextPrimaryWidget shows its text in capitals', () => {
   render(<CardTextPrimaryWidget text="from 10:00 am" />);
   expect(screen.getByText('FROM 10:00 AM')).toBeTruthy();
 });
+
+it.each<[control: string]>([['errors.try_again'], ['errors.back']])(
+  'on the errors screen %s closes the program rather than retrying',
+  (control) => {
+    render(<ErrorsScreen />);
+    fireEvent.press(screen.getByTestId(control));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    (exitApp as jest.Mock).mockClear();
+  },
+);
