@@ -34,12 +34,24 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : String(error);
 }
 
+/** Where the catching code sits, read from the current stack: "file:line:column" when the engine says. */
+function callerLocation(): string {
+  const frames = (new Error().stack ?? '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l.startsWith('at '));
+  // 0 is this function, 1 is logTrace, 2 is the catch block that called it.
+  const frame = frames[2] ?? '';
+  const m = /\(([^()]+)\)$/.exec(frame) ?? /^at (\S+)$/.exec(frame);
+  return m?.[1] ?? 'unknown';
+}
+
 /**
- * Logs a caught failure as a `CustomTrace` line. `where` names the catching function
- * (JS engines do not give a reliable frame name, so callers say where they are).
+ * Logs a caught failure as a `CustomTrace` line. `where` names the catching function as
+ * Class.operation: bundled code keeps no reliable function names, so callers say where they are.
  */
 export function logTrace(where: string, error: unknown): void {
-  const t = new CustomTrace('#0      ' + where + ' (' + where + ')', messageOf(error));
+  const t = new CustomTrace('#0      ' + where + ' (' + callerLocation() + ')', messageOf(error));
   t._parseTrace();
   log(t.toString());
 }

@@ -43,8 +43,11 @@ describe('Userj.fromJSON', () => {
   it('names the key and kinds in the log line, never the value', () => {
     const { lines } = readLogged(() => Userj.fromJSON(makeUserJson({ token: 987654321 })));
     expect(lines).toEqual([
-      'Log ["token" should be text, not integer] | (Userj.fromJSON (Userj.fromJSON))',
+      expect.stringMatching(
+        /^Log \["token" should be text, not integer\] \| \(Userj\.fromJSON \(.+\)\)$/,
+      ),
     ]);
+    expect(lines[0]).not.toContain('987654321');
   });
 
   it.each<[string, unknown]>([

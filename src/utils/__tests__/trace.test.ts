@@ -23,7 +23,10 @@ describe('CustomTrace', () => {
     logTrace('AuthRepo.login', new Error('boom'));
     logs.stop();
     expect(logs.lines).toHaveLength(1);
-    expect(logs.lines[0].startsWith('Log [boom] | (AuthRepo.login')).toBe(true);
+    // The location in brackets is where the catch block sits in this very file.
+    expect(logs.lines[0]).toMatch(
+      /^Log \[boom\] \| \(AuthRepo\.login \(.*trace\.test\.ts:\d+:\d+\)\)$/,
+    );
   });
 });
 
