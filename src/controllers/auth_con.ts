@@ -99,7 +99,7 @@ export class AuthController extends Controller {
         AUTO_RETRIEVAL_SECONDS,
       );
     } catch (error) {
-      logTrace('sendCodeForPhone', error);
+      logTrace('AuthController.sendCodeForPhone', error);
     }
   }
 
@@ -155,7 +155,7 @@ export class AuthController extends Controller {
       });
       return await AuthRepo.register(user.toMap(), this.proofFor(pass));
     } catch (error) {
-      logTrace('setDataUser', error);
+      logTrace('AuthController.setDataUser', error);
       return false;
     }
   }
@@ -186,7 +186,7 @@ export class AuthController extends Controller {
       }
       this.refresh();
     } catch (error) {
-      logTrace('checkAuthUserRight', error);
+      logTrace('AuthController.checkAuthUserRight', error);
     }
   }
 
@@ -196,7 +196,7 @@ export class AuthController extends Controller {
       this.savedRoute = await Aid.getRoute();
       this.refresh();
     } catch (error) {
-      logTrace('checkRightPath', error);
+      logTrace('AuthController.checkRightPath', error);
     }
   }
 
@@ -210,7 +210,7 @@ export class AuthController extends Controller {
     try {
       await isInternetReachable();
     } catch (error) {
-      logTrace('initAsync', error);
+      logTrace('AuthController.initAsync', error);
     }
     void this.handlerAllPermissions();
     void Aid.setFT();
@@ -229,7 +229,7 @@ export class AuthController extends Controller {
         this.permissionsGranted = await Notifications.requestPermissions();
       this.refresh();
     } catch (error) {
-      logTrace('handlerAllPermissions', error);
+      logTrace('AuthController.handlerAllPermissions', error);
     }
   }
 

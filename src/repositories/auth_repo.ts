@@ -52,7 +52,7 @@ export class AuthRepo {
           return null;
       }
     } catch (error) {
-      logTrace('login', error);
+      logTrace('AuthRepo.login', error);
       return false;
     }
   }
@@ -70,7 +70,7 @@ export class AuthRepo {
       if (response.statusCode === 403) log('Warning duplicate data!', response.data);
       return false;
     } catch (error) {
-      logTrace('register', error);
+      logTrace('AuthRepo.register', error);
       return false;
     }
   }
@@ -82,7 +82,7 @@ export class AuthRepo {
       log('Profile of ' + String(user.phone));
       return user;
     } catch (error) {
-      logTrace('getDataUser', error);
+      logTrace('AuthRepo.getDataUser', error);
       return null;
     }
   }
@@ -103,7 +103,7 @@ export class AuthRepo {
       await setTokenForUser(issued);
       return issued;
     } catch (error) {
-      logTrace('refreshToken', error);
+      logTrace('AuthRepo.refreshToken', error);
       return '';
     }
   }
@@ -118,7 +118,7 @@ export class AuthRepo {
       log('Default vehicle', response.data);
       return true;
     } catch (error) {
-      logTrace('updateVehicleByUser', error);
+      logTrace('AuthRepo.updateVehicleByUser', error);
       return false;
     }
   }
@@ -135,7 +135,7 @@ export class AuthRepo {
       if (!Array.isArray(list)) throw new Error('Vehicles answer is not a list');
       return list;
     } catch (error) {
-      logTrace('storeVehicleByUser', error);
+      logTrace('AuthRepo.storeVehicleByUser', error);
       return false;
     }
   }

@@ -22,7 +22,7 @@ export class SettingsRepo {
         throw new Error('Settings answer is not a map');
       return body.data;
     } catch (error) {
-      logTrace('settingApp', error);
+      logTrace('SettingsRepo.settingApp', error);
       return false;
     }
   }
@@ -36,7 +36,7 @@ export class SettingsRepo {
         throw new Error('Terms answer is not a text');
       return body.data;
     } catch (error) {
-      logTrace('pp', error);
+      logTrace('SettingsRepo.pp', error);
       return '';
     }
   }

@@ -46,7 +46,7 @@ async function signOut(): Promise<void> {
   try {
     isSignedOut = await new AuthController().signOutRemoveIt();
   } catch (error) {
-    logTrace('signOut', error);
+    logTrace('_ProfileState.signOut', error);
   }
   if (!isSignedOut) {
     log('is not logout');

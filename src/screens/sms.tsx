@@ -39,7 +39,7 @@ export async function goToPage(con: AuthController, status: string): Promise<voi
   try {
     uid = (await con.verifyPhone()).uid;
   } catch (error) {
-    logTrace('goToPage', error);
+    logTrace('_SMSState.goToPage', error);
   }
   pop();
   if (!uid) {

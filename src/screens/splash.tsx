@@ -34,7 +34,7 @@ export class _SplashState {
           if (currentRouteName() === '/splash') replaceAll('/errors');
         }, WATCHDOG_MS);
       },
-      (error: unknown) => logTrace('initState', error),
+      (error: unknown) => logTrace('_SplashState.initState', error),
     );
   }
 }
