@@ -1,11 +1,12 @@
 import { expect, test, type AppPage } from './fixtures/app';
+import { takeStep, walkReserveNow, type FlowStep } from './fixtures/acceptance';
+import { openSignedIn } from './fixtures/session';
 import {
   bookByApi,
   bookingRow,
   imeiOf,
   localText,
   lockerOf,
-  patchByApi,
   payOnGateway,
   reloadAt,
   resumeAt,
@@ -14,9 +15,21 @@ import {
 } from './fixtures/onsite';
 
 const MINUTE = 60_000;
-// Olaya Parking (price 12 per hour), zone A: 1102 is a reserve-now bay, 1105 a scheduled one.
+// Olaya Parking (price 12 per hour), zone A: 1102 is a reserve-now bay, 1105 (RS-105) a scheduled one.
 const NOW_BAY = { slotId: 1102, spaceId: 1 };
 const SCHEDULED_BAY = { slotId: 1105, spaceId: 1 };
+
+/** From home to the payment screen of a scheduled booking: the wheels' first choices (in two hours, for one hour). */
+const scheduledFlow: readonly FlowStep[] = [
+  { press: 'spaces.card.1', shows: 'method.sheet' },
+  { press: 'method.scheduled', to: '/slots', shows: 'slots.bay.RS-105' },
+  { press: 'slots.bay.RS-105', shows: 'services.sheet' },
+  { press: 'services.confirm', to: '/scheduled', shows: 'scheduled.select_date' },
+  { press: 'scheduled.select_date', shows: 'picker.start.select' },
+  { press: 'picker.start.select', shows: 'picker.end.select' },
+  { press: 'picker.end.select', shows: 'scheduled.confirm' },
+  { press: 'scheduled.confirm', to: '/payment', shows: 'payment.half' },
+];
 
 /** A reserve-now booking made just now, with the phone resuming it on the arrival screen. */
 async function reserveNowAtConfirm(app: AppPage): Promise<{ driver: Driver; id: number }> {
@@ -71,8 +84,14 @@ test.describe('on site, paying and leaving', () => {
   test('reserve now: arrive, park 65 minutes, leave, pay by card, locker lets the car out', async ({
     app,
   }) => {
-    const { id } = await reserveNowAtConfirm(app);
-    const imei = imeiOf(NOW_BAY.slotId);
+    await app.seed('default');
+    await openSignedIn(app);
+    // Reserved through the screens: the arrival screen opens with its arguments.
+    await walkReserveNow(app, 'confirmation.arrived');
+    const id = Number(
+      (JSON.parse((await app.storedValues()).bookIdNow ?? '{}') as { v?: string }).v,
+    );
+    const imei = imeiOf(1101);
     await arriveAndPark(app, imei);
     await parkFor(app, 65 * MINUTE);
     await expect(app.byTestId('parked.time')).toContainText(/01 .* 5$/);
@@ -158,39 +177,50 @@ test.describe('on site, paying and leaving', () => {
     app,
   }) => {
     await app.seed('default');
-    const driver = await signInByApi(app);
-    const now = new Date();
-    const id = await bookByApi(app, driver, {
-      ...SCHEDULED_BAY,
-      from: new Date(now.getTime() - 5 * MINUTE),
-      to: new Date(now.getTime() + 115 * MINUTE),
-      method: '1',
-    });
-    await resumeAt(app, driver, { route: '/payment', bookIdNow: id });
-    // 2 hours at 12 per hour are billed as three; half of 36 is due.
-    await expect(app.byTestId('payment.half')).toHaveText('18 SAR');
+    await openSignedIn(app);
+    for (const s of scheduledFlow) await takeStep(app, s);
+    // One hour at 12 per hour is billed as two; half of 24 is due now.
+    await expect(app.byTestId('payment.half')).toHaveText('12 SAR');
     await app.byTestId('payment.pay').click();
     await app.byTestId('payment.method.Mada').click();
+    await app.waitForPath('/credit');
     await app.byTestId('credit.number').pressSequentially('5555555555554444');
     await app.byTestId('credit.cvv').pressSequentially('321');
     await app.byTestId('credit.expiry').pressSequentially('1239');
     await app.byTestId('credit.pay').click();
+    await app.waitForPath('/webpay');
     await payOnGateway(app);
     await app.waitForPath('/booking-success');
-    const paid = await bookingRow(app, id);
-    expect(paid.status).toBe('9');
-    expect(JSON.parse(String(paid.custom_fields))).toMatchObject({ price_paid: 18 });
+    const id = Number(JSON.parse((await app.storedValues()).bookIdNow ?? 'null')?.v ?? NaN);
     await app.byTestId('success.close').click();
     await app.waitForPath('/home');
 
+    // Two hours and five minutes later the booked period has begun.
+    await app.page.clock.fastForward(125 * MINUTE);
+    await app.runFor(1_000);
+    // The reminders of the hour and of the ten minutes before arrive meanwhile.
+    const ok = app.page.getByRole('button', { name: 'Ok', exact: true });
+    while (await ok.last().isVisible()) {
+      await ok.last().click();
+      await app.runFor(500);
+    }
     await app.byTestId('home.tab.1').click();
-    await app.byTestId('bookings.card.' + id).click();
+    const card = app.page
+      .locator('[data-testid^="bookings.card."]')
+      .filter({ hasText: 'Payment Success' })
+      .first();
+    await expect(card).toBeVisible();
+    const booked = Number((await card.getAttribute('data-testid'))?.split('.').pop());
+    const paid = await bookingRow(app, booked);
+    expect(paid.status).toBe('9');
+    expect(paid.payment_type).toBe('Mada');
+    expect(JSON.parse(String(paid.custom_fields))).toMatchObject({ price_paid: 12 });
+    await card.click();
     await app.waitForPath('/start-scheduler');
     await app.byTestId('start.arrived').click();
     await app.waitForPath('/unlock');
+    expect((await bookingRow(app, booked)).status).toBe('1');
     expect((await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state).toBe('open');
-    expect((await bookingRow(app, id)).status).toBe('1');
+    void id;
   });
 });
-
-void patchByApi;
