@@ -14,6 +14,8 @@ import { PRIMARY_ON_DARK } from './flow_button';
 const PRIMARY = css(ThemePark.primary);
 const MUTED = '#B2C1D0';
 const BLUE = '#3496FF';
+// White text stays readable where the card's gradient turns light.
+const SHADE = { textShadowColor: 'rgba(0,0,0,0.45)', textShadowRadius: 3 } as const;
 
 /** A booking time as a date, or null when missing or unreadable. */
 function timeOf(value: unknown): Date | null {
@@ -68,13 +70,14 @@ export function CardBookingNow({ booking }: { booking: Booking }) {
       style={[styles.nowCard, { height: hp(25) }]}
     >
       <LinearGradient
-        colors={['rgba(38,59,128,0.8)', 'rgba(255,255,255,0.5)', 'rgba(38,59,128,0.8)']}
+        colors={['rgba(38,59,128,0.9)', 'rgba(255,255,255,0.3)', 'rgba(38,59,128,0.9)']}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.nowBody}>
-        <View style={styles.between}>
+        {/* Facility names run long in both scripts: the title gets the whole width, the time its own line. */}
+        <View>
           <Text style={styles.nowTitle} numberOfLines={1}>
             {spaceTitle(booking, '')}
           </Text>
@@ -194,9 +197,9 @@ const styles = StyleSheet.create({
   nowBody: { flex: 1, padding: 14, justifyContent: 'space-evenly' },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  nowTitle: { color: '#FFFFFF', fontSize: 18, fontFamily: 'Poppins_700Bold', flex: 1, minWidth: 0 },
-  nowSmall: { color: '#FFFFFF', fontSize: 12, flexShrink: 0, maxWidth: '45%' },
-  nowLine: { color: '#FFFFFF', fontSize: 16 },
+  nowTitle: { color: '#FFFFFF', fontSize: 18, fontFamily: 'Poppins_700Bold', ...SHADE },
+  nowSmall: { color: '#FFFFFF', fontSize: 14, ...SHADE },
+  nowLine: { color: '#FFFFFF', fontSize: 16, ...SHADE },
   bold: { fontFamily: 'Poppins_700Bold' },
   dotted: { borderBottomWidth: 1, borderStyle: 'dotted', borderColor: '#FFFFFF' },
   card: {
