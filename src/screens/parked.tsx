@@ -30,7 +30,7 @@ export function Parked() {
 
   useEffect(() => {
     void Aid.setRouteForUser('/parked');
-    void Aid.updateDateReserve();
+    const seen = Aid.updateDateReserve();
     conBooking.seDataLastEscape();
     const next = setTimeout(() => {
       try {
@@ -38,8 +38,11 @@ export function Parked() {
           void conBooking.getDataBooking('0');
         } else {
           void conAuth.checkAuthUserRight();
-          // Resuming: the time already parked becomes the offsets of the new stopwatch.
-          void conBooking.getDataBooking('2');
+          // Resuming: the time already parked ("dEscape" minus "dArriving") becomes the
+          // offsets, so the new "dEscape" must be written before the record is read.
+          void seen
+            .catch((error: unknown) => logTrace('Parked.initState', error))
+            .then(() => conBooking.getDataBooking('2'));
         }
       } catch (error) {
         logTrace('Parked.initState', error);
