@@ -20,7 +20,7 @@ function GatewayWebView(props: GatewayWebViewProps) {
       javaScriptEnabled
       originWhitelist={['*']}
       allowsInlineMediaPlayback={Platform.OS === 'ios'}
-      mediaPlaybackRequiresUserAction={Platform.OS === 'android'}
+      mediaPlaybackRequiresUserAction={false}
       webviewDebuggingEnabled={false}
       injectedJavaScriptBeforeContentLoaded={channelScript(props.channels)}
       onLoadProgress={(e) => props.onProgress(Math.round(e.nativeEvent.progress * 100))}
