@@ -21,6 +21,11 @@ export function gatewayRequestAddress(): string {
   return settings.gatewayBase.replace(/\/+$/, '') + '/payment/request';
 }
 
+/** An address as logged: the transaction reference, which pays a booking, is masked. */
+export function addressForLog(url: string): string {
+  return url.replace(/([?&]tranRef=)[^&#]*/gi, '$1***');
+}
+
 export type PaymentOutcome = { approved: boolean; tranRef: string };
 
 /**
@@ -96,7 +101,7 @@ export function WebPay() {
   };
 
   const onUrl = (url: string) => {
-    log('url change to ' + url);
+    log('url change to ' + addressForLog(url));
     if (args?.id) {
       const outcome = outcomeOfReturn(url, args.id);
       if (outcome) void settle(outcome);
@@ -128,8 +133,8 @@ export function WebPay() {
               testID="webpay.view"
               style={styles.view}
               onProgress={(pct) => log('WebView is loading (progress : ' + pct + '%)')}
-              onPageStarted={(url) => log('Page started loading: ' + url)}
-              onPageFinished={(url) => log('Page finished loading: ' + url)}
+              onPageStarted={(url) => log('Page started loading: ' + addressForLog(url))}
+              onPageFinished={(url) => log('Page finished loading: ' + addressForLog(url))}
               onResourceError={(e: WebResourceError) =>
                 log(
                   'Page resource error:\n  code: ' +
@@ -144,10 +149,10 @@ export function WebPay() {
               }
               onNavigationRequest={(url) => {
                 if (url.startsWith(requestAddress)) {
-                  log('blocking navigation to ' + url);
+                  log('blocking navigation to ' + addressForLog(url));
                   return false;
                 }
-                log('allowing navigation to ' + url);
+                log('allowing navigation to ' + addressForLog(url));
                 return true;
               }}
               onUrlChange={onUrl}

@@ -214,6 +214,18 @@ describe('WebPay', () => {
     expect(pop).toHaveBeenCalledTimes(2);
   });
 
+  it('masks the transaction reference in the logged address', () => {
+    show(<WebPay />);
+    const logs = captureLogs();
+    act(() =>
+      mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=D&tranRef=TST1&cartId=x'),
+    );
+    logs.stop();
+    expect(logs.lines[0]).toBe(
+      'url change to ' + GATEWAY + '/payment/return?respStatus=D&tranRef=***&cartId=x',
+    );
+  });
+
   it('shows each "Toaster" message once as a notice', () => {
     show(<WebPay />);
     act(() => mockView?.onChannelMessage('Toaster', 'Payment approved'));
