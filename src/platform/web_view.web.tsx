@@ -2,7 +2,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { GatewayWebViewProps, WebViewPort } from './web_view';
-import { originOf } from './web_origin';
+import { readFrameMessage } from './web_origin';
 
 /**
  * The browser build frames the page. A framed page of another origin cannot be watched, so the
@@ -26,25 +26,19 @@ function GatewayWebView(props: GatewayWebViewProps) {
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
       const p = latest.current;
-      // Only our own frame, and only while it shows a page of the gateway.
-      if (event.source !== frame.current?.contentWindow) return;
-      if (event.origin !== p.trustedOrigin) return;
-      const data = event.data as { channel?: unknown; message?: unknown; url?: unknown } | null;
-      if (!data || typeof data.channel !== 'string') return;
-      if (data.channel === 'navigation' && typeof data.url === 'string') {
-        if (originOf(data.url) !== p.trustedOrigin) return;
-        if (!p.onNavigationRequest(data.url)) {
+      const m = readFrameMessage(event, frame.current?.contentWindow, p.trustedOrigin, p.channels);
+      if (m?.kind === 'navigation') {
+        if (!p.onNavigationRequest(m.url)) {
           // The frame is already there; take it back to the page it was given.
           lastUrl.current = p.url;
           setGeneration((g) => g + 1);
           return;
         }
-        lastUrl.current = data.url;
-        p.onUrlChange(data.url);
-        return;
+        lastUrl.current = m.url;
+        p.onUrlChange(m.url);
+      } else if (m?.kind === 'channel') {
+        p.onChannelMessage(m.channel, m.message);
       }
-      if (p.channels.includes(data.channel))
-        p.onChannelMessage(data.channel, String(data.message ?? ''));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
