@@ -86,6 +86,8 @@ export class SpaceController extends Controller {
   zonePager = new PageController(0);
   searchText = new TextEditingController('');
   spaceChoice: Space | null = null;
+  /** The zone and method the sorted rows were built from, so a repeated call does not rebuild them. */
+  private rowsOf: { zone: Zone; method: string | null } | null = null;
 
   constructor() {
     super();
@@ -155,6 +157,7 @@ export class SpaceController extends Controller {
     if (this.zonesList.length > 0) {
       // The first zone shows in server order; sorting starts with the first page change.
       const rows = this.classify(this.zonesList[0]);
+      this.rowsOf = null;
       this.rightSlots.push(...rows.right);
       this.leftSlots.push(...rows.left);
     }
@@ -172,11 +175,19 @@ export class SpaceController extends Controller {
       else this.zonePager.previousPage(PAGE_TURN_MS);
     }
     const zone = this.zonesList[index];
-    const rows = zone ? this.classify(zone) : { right: [], left: [] };
-    // Sorted once per zone rather than after every bay: the rows that show are the same.
-    this.rightSlots = sortSlots(rows.right);
-    this.leftSlots = sortSlots(rows.left);
-    log('Slots ' + String(this.leftSlots.length));
+    // Sorted once per zone rather than after every bay, and kept when the same zone is asked
+    // again (an arrow turn is followed by the pager's own report): the rows that show are the same.
+    const isShown = zone && this.rowsOf?.zone === zone && this.rowsOf.method === this.methodReserve;
+    if (!isShown) {
+      const rows = zone ? this.classify(zone) : { right: [], left: [] };
+      this.rightSlots = sortSlots(rows.right);
+      this.leftSlots = sortSlots(rows.left);
+      this.rowsOf = zone ? { zone, method: this.methodReserve } : null;
+    }
+    log(
+      'Slots',
+      this.leftSlots.map((s) => s.slotNo),
+    );
     this.refresh();
   }
 
@@ -197,6 +208,7 @@ export class SpaceController extends Controller {
   }
 
   clearAllParams(): void {
+    this.rowsOf = null;
     this.zonesList = [];
     this.rightSlots = [];
     this.leftSlots = [];

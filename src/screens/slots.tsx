@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   ScrollView,
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -116,46 +116,155 @@ function ZoneHeader(props: {
   );
 }
 
-function BayPlan(props: {
+const BAY_ROW_HEIGHT = 64;
+/** The exit lane's own height: its arrows, texts and car. */
+const LANE_HEIGHT = 820;
+/** The zone header and the gap under it. */
+const HEADER_HEIGHT = 72;
+
+type PlanRow = { i: number; right: Slot | undefined; left: Slot | undefined };
+
+const rowsCache = new WeakMap<Slot[], { left: Slot[]; rows: PlanRow[] }>();
+
+/**
+ * The bay plan as rows of (right bay, lane, left bay): only the rows on screen are drawn. The
+ * same two rows give the same plan, so a rebuild that changes nothing redraws no bay.
+ */
+function planRows(con: SpaceController): PlanRow[] {
+  const cached = rowsCache.get(con.rightSlots);
+  if (cached && cached.left === con.leftSlots) return cached.rows;
+  const n = Math.max(con.rightSlots.length, con.leftSlots.length);
+  const rows = Array.from({ length: n }, (_, i) => ({
+    i,
+    right: con.rightSlots[i],
+    left: con.leftSlots[i],
+  }));
+  rowsCache.set(con.rightSlots, { left: con.leftSlots, rows });
+  return rows;
+}
+
+const PlanRowView = memo(function PlanRowView(props: {
+  row: PlanRow;
   con: SpaceController;
+  hasRight: boolean;
+  hasLeft: boolean;
   onTap: (index: number, row: readonly Slot[]) => void;
 }) {
-  const { rightSlots, leftSlots } = props.con;
-  if (rightSlots.length === 0 && leftSlots.length === 0) return <EmptySlotsWidget />;
+  const { row, con } = props;
   return (
-    <View style={styles.plan}>
-      {rightSlots.length > 0 ? (
-        <View style={styles.column} testID="slots.right_row">
-          {rightSlots.map((slot, i) => (
-            <CardSlot
-              key={(slot.id ?? 'r') + '-' + i}
-              slot={slot}
-              isTurned
-              onTap={() => props.onTap(i, rightSlots)}
-              testID={'slots.bay.' + (slot.slotNo ?? i)}
-            />
-          ))}
-        </View>
-      ) : (
-        <View style={styles.column} testID="slots.right_empty" />
-      )}
-      <ExitPathWidget count={0} />
-      {leftSlots.length > 0 ? (
-        <View style={styles.column} testID="slots.left_row">
-          {leftSlots.map((slot, i) => (
-            <CardSlot
-              key={(slot.id ?? 'l') + '-' + i}
-              slot={slot}
-              isTurned={false}
-              onTap={() => props.onTap(i, leftSlots)}
-              testID={'slots.bay.' + (slot.slotNo ?? i)}
-            />
-          ))}
-        </View>
-      ) : (
-        <View style={styles.column} testID="slots.left_empty" />
-      )}
+    <View style={styles.planRow}>
+      <View
+        style={styles.column}
+        testID={
+          row.i === 0 ? (props.hasRight ? 'slots.right_row' : 'slots.right_empty') : undefined
+        }
+      >
+        {row.right ? (
+          <CardSlot
+            slot={row.right}
+            isTurned
+            onTap={() => props.onTap(row.i, con.rightSlots)}
+            testID={'slots.bay.' + (row.right.slotNo ?? row.i)}
+          />
+        ) : null}
+      </View>
+      <View style={styles.laneSlice}>
+        {row.i === 0 ? (
+          <View style={styles.laneOverlay} pointerEvents="none">
+            <ExitPathWidget count={0} />
+          </View>
+        ) : null}
+      </View>
+      <View
+        style={styles.column}
+        testID={row.i === 0 ? (props.hasLeft ? 'slots.left_row' : 'slots.left_empty') : undefined}
+      >
+        {row.left ? (
+          <CardSlot
+            slot={row.left}
+            isTurned={false}
+            onTap={() => props.onTap(row.i, con.leftSlots)}
+            testID={'slots.bay.' + (row.left.slotNo ?? row.i)}
+          />
+        ) : null}
+      </View>
     </View>
+  );
+});
+
+/** One zone page: its header, then the plan (or the empty-zone picture). */
+function ZonePage(props: {
+  con: SpaceController;
+  zone: Zone;
+  index: number;
+  count: number;
+  width: number;
+  height: number;
+  rtl: boolean;
+  tick: number;
+  onTap: (index: number, row: readonly Slot[]) => void;
+}) {
+  const { con, index } = props;
+  // Bays are drawn on the page on display only: its neighbours are off screen, and a zone of
+  // a few hundred bays drawn three times over does not switch within a frame.
+  const isShown = index === con.zonePager.page;
+  const rows = isShown ? planRows(con) : [];
+  const isEmpty = isShown && rows.length === 0;
+  const header = (
+    <>
+      <ZoneHeader
+        zone={props.zone}
+        index={index}
+        count={props.count}
+        onForward={() => con.setSlotsByZone(index + 1, props.count)}
+        onBack={() => con.setSlotsByZone(index - 1, 1)}
+      />
+      <View style={{ height: 20 }} />
+      {isEmpty ? <EmptySlotsWidget /> : null}
+    </>
+  );
+  // Rows are windowed by hand: a list component measures every row it draws, and those
+  // measurements cost more than the bays themselves.
+  const [scrollY, setScrollY] = useState(0);
+  const overscan = 4;
+  const headerHeight = HEADER_HEIGHT;
+  const first = Math.max(0, Math.floor((scrollY - headerHeight) / BAY_ROW_HEIGHT) - overscan);
+  const last = Math.min(
+    rows.length,
+    Math.ceil((scrollY - headerHeight + props.height) / BAY_ROW_HEIGHT) + overscan,
+  );
+  const drawn = rows.slice(first, last);
+  const hasRight = con.rightSlots.length > 0;
+  const hasLeft = con.leftSlots.length > 0;
+  return (
+    <ScrollView
+      style={{ width: props.width, height: props.height, direction: props.rtl ? 'rtl' : 'ltr' }}
+      contentContainerStyle={styles.page}
+      testID={'slots.page.' + index}
+      scrollEventThrottle={32}
+      onScroll={(e) => {
+        const y = e.nativeEvent.contentOffset.y;
+        if (Math.abs(y - scrollY) >= BAY_ROW_HEIGHT) setScrollY(y);
+      }}
+    >
+      <View style={{ minHeight: headerHeight }}>{header}</View>
+      <View style={{ height: first * BAY_ROW_HEIGHT }} />
+      {drawn.map((row) => (
+        <PlanRowView
+          key={row.i}
+          row={row}
+          con={con}
+          hasRight={hasRight}
+          hasLeft={hasLeft}
+          onTap={props.onTap}
+        />
+      ))}
+      <View style={{ height: (rows.length - last) * BAY_ROW_HEIGHT }} />
+      {isEmpty ? null : (
+        // The lane is taller than a short plan: leave it room below the last row.
+        <View style={{ height: Math.max(0, LANE_HEIGHT - rows.length * BAY_ROW_HEIGHT) }} />
+      )}
+    </ScrollView>
   );
 }
 
@@ -168,7 +277,8 @@ export function Slots() {
   const [conBooking] = useState(() => new BookingController());
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
   const tick = useController(con);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const [pagerHeight, setPagerHeight] = useState(height - 56);
   const list = useRef<FlatList<Zone>>(null);
   const shownPage = useRef(0);
   const [pageTick, rebuild] = useState(0);
@@ -207,8 +317,10 @@ export function Slots() {
     if (Math.abs(x - p * width) < 1) onPageShown(p);
   };
 
-  const onTap = (index: number, row: readonly Slot[]) =>
-    clickFunc(index, row, { conSpace: con, conAuth, conBooking });
+  const [onTap] = useState(
+    () => (index: number, row: readonly Slot[]) =>
+      clickFunc(index, row, { conSpace: con, conAuth, conBooking }),
+  );
 
   const zones = con.zonesList;
   return (
@@ -238,6 +350,7 @@ export function Slots() {
           extraData={[tick, pageTick]}
           data={zones}
           style={styles.pager}
+          onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}
           keyExtractor={(z, i) => String(z.id ?? i)}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
@@ -247,23 +360,17 @@ export function Slots() {
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           testID="slots.pager"
           renderItem={({ item, index }) => (
-            <ScrollView
-              style={{ width, direction: isRtl(locale) ? 'rtl' : 'ltr' }}
-              contentContainerStyle={styles.page}
-              testID={'slots.page.' + index}
-            >
-              <ZoneHeader
-                zone={item}
-                index={index}
-                count={zones.length}
-                onForward={() => con.setSlotsByZone(index + 1, zones.length)}
-                onBack={() => con.setSlotsByZone(index - 1, 1)}
-              />
-              <View style={{ height: 20 }} />
-              {Math.abs(index - con.zonePager.page) <= 1 ? (
-                <BayPlan con={con} onTap={onTap} />
-              ) : null}
-            </ScrollView>
+            <ZonePage
+              con={con}
+              zone={item}
+              index={index}
+              count={zones.length}
+              width={width}
+              height={pagerHeight}
+              rtl={isRtl(locale)}
+              tick={tick + pageTick}
+              onTap={onTap}
+            />
           )}
         />
       )}
@@ -275,7 +382,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pager: { flex: 1, direction: 'ltr' },
-  page: { paddingBottom: 40 },
+  page: { paddingBottom: 110 },
   zoneHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -290,6 +397,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   zoneNo: { fontSize: 18, fontWeight: '700', marginHorizontal: 24 },
-  plan: { flexDirection: 'row', alignItems: 'stretch' },
+  planRow: { flexDirection: 'row', height: BAY_ROW_HEIGHT },
+  laneSlice: { width: 64, overflow: 'visible' },
+  laneOverlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 64,
+    height: LANE_HEIGHT,
+    zIndex: 10,
+  },
   column: { flex: 1, alignItems: 'center' },
 });

@@ -38,6 +38,7 @@ function TabButton(props: {
       accessibilityRole="tab"
       accessibilityLabel={props.label}
       accessibilityState={{ selected: props.isSelected }}
+      aria-selected={props.isSelected}
       testID={'home.tab.' + props.index}
       style={styles.tab}
     >

@@ -130,6 +130,7 @@ const styles = StyleSheet.create({
   car: { width: 50, height: 50, transform: [{ rotate: '4.7rad' }] },
   lane: {
     width: 64,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 8,
