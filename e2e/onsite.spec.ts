@@ -10,6 +10,7 @@ import {
   payOnGateway,
   reloadAt,
   resumeAt,
+  setStatusByApi,
   signInByApi,
   type Driver,
 } from './fixtures/onsite';
@@ -160,6 +161,50 @@ test.describe('on site, paying and leaving', () => {
     await parkFor(app, 35 * MINUTE);
     await expect(app.byTestId('parked.time')).toContainText(/01 .* (5|6)$/);
     expect((await bookingRow(app, id)).status).toBe('3');
+  });
+
+  test('a declined card returns to the payment screen with the dialog, the booking unchanged', async ({
+    app,
+  }) => {
+    await app.seed('default');
+    const driver = await signInByApi(app);
+    const now = new Date();
+    const arrived = new Date(now.getTime() - 65 * MINUTE);
+    const id = await bookByApi(app, driver, {
+      ...NOW_BAY,
+      from: arrived,
+      to: new Date(arrived.getTime() + 120 * MINUTE),
+      method: '0',
+    });
+    for (const status of ['1', '3']) await setStatusByApi(app, driver, id, status);
+    await resumeAt(app, driver, {
+      route: '/parked',
+      bookIdNow: id,
+      mapBooking: {
+        dArriving: localText(arrived),
+        dLeaving: 'null',
+        dEscape: localText(arrived),
+        method_booking: '0',
+        status: null,
+      },
+    });
+    await expect(app.byTestId('parked.time')).toContainText(/01 .* 5$/);
+    await app.byTestId('parked.left').click();
+    await app.waitForPath('/payment');
+    await app.byTestId('payment.pay').click();
+    await app.byTestId('payment.method.MasterCard').click();
+    await app.byTestId('credit.number').pressSequentially('5555555555554444');
+    await app.byTestId('credit.cvv').pressSequentially('999');
+    await app.byTestId('credit.expiry').pressSequentially('1239');
+    await app.byTestId('credit.pay').click();
+    await app.waitForPath('/webpay');
+    await payOnGateway(app, 'decline');
+    await expect(app.byTestId('webpay.problem')).toBeVisible();
+    await app.byTestId('webpay.problem.button').click();
+    await app.waitForPath('/payment');
+    const row = await bookingRow(app, id);
+    expect(row.status).toBe('4');
+    expect(row.payment_token ?? null).toBeNull();
   });
 
   test('cancel from the arrival screen', async ({ app }) => {
