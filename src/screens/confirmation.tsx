@@ -176,7 +176,13 @@ export function Confirmation() {
             trackColor={{ true: PRIMARY, false: '#9E9E9E' }}
           />
         </View>
-        <View style={styles.qrBox} testID="confirmation.qr">
+        <View
+          style={styles.qrBox}
+          testID="confirmation.qr"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`${tr('txt_booking_no')} ${bookedNo}`}
+        >
           {qrFailed ? (
             <Text style={[styles.qrError, { color: p.text }]}>Something went wrong!</Text>
           ) : bookedNo === '' ? (

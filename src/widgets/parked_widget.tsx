@@ -45,7 +45,11 @@ export function ParkedWidget({ con }: { con: BookingController }) {
   const line = `${tr('txt_hours')} ${hours} ${tr('txt_mins')} ${minutes}`;
   return (
     <View style={styles.column} testID="parked.widget">
-      <View style={[styles.block, { width: wp(90), height: hp(45) }]}>
+      <View
+        style={[styles.block, { width: wp(90), height: hp(45) }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Text style={styles.word} accessibilityElementsHidden importantForAccessibility="no">
           {tr('txt_parked')}
         </Text>
