@@ -40,8 +40,17 @@ type Outcome = { done: true } | { done: false; dialog: string };
 async function tryStep(app: AppPage, s: FlowStep): Promise<Outcome> {
   const page = app.page;
   await shown(page, s.press).click();
+  let quietFor = 0;
   for (let waited = 0; waited < 45_000; waited += 250) {
     await tick(page);
+    quietFor = s.quiet && (await isShown(page, s.quiet.shows)) ? quietFor + 250 : 0;
+    if (s.quiet && quietFor >= 15_000) {
+      const left = pathOf(page);
+      await shown(page, s.quiet.leave).click();
+      for (let i = 0; i < 20 && pathOf(page) === left; i++) await tick(page);
+      expect(pathOf(page), `${s.quiet.leave} leads out`).not.toBe(left);
+      return { done: false, dialog: s.quiet.shows };
+    }
     const arrived =
       (!s.to || pathOf(page) === s.to) && (!s.shows || (await isShown(page, s.shows)));
     if (arrived) return { done: true };

@@ -53,6 +53,7 @@ export function GenderWidget({ con }: { con: AuthController }) {
         accessibilityRole="radio"
         accessibilityLabel={tr(key)}
         accessibilityState={{ checked: isChecked }}
+        aria-checked={isChecked}
         testID={testID}
         style={styles.genderOption}
       >

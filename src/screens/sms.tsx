@@ -204,6 +204,7 @@ function ActionButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: !props.isEnabled }}
+      disabled={!props.isEnabled}
       testID={props.testID}
       style={[
         styles.action,

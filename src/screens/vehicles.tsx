@@ -40,6 +40,7 @@ function VehicleCard(props: { con: AuthController; vehicle: Vehicle; index: numb
         accessibilityRole="radio"
         accessibilityLabel={plate}
         accessibilityState={{ checked: isChosen }}
+        aria-checked={isChosen}
         testID={`vehicles.vehicle.${props.index}`}
         style={styles.radioRow}
       >

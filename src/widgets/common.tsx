@@ -59,6 +59,8 @@ export function BtnWidget(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={{ disabled: props.inactive === true }}
+      // an inactive press does nothing anyway; this also tells the browser build it is disabled
+      disabled={props.inactive === true}
       testID={props.testID}
       style={({ pressed }) => [
         styles.btn,

@@ -25,6 +25,7 @@ function SheetRowWidget(props: { row: SheetRow; isChosen: boolean; onChoose: () 
       accessibilityRole="radio"
       accessibilityLabel={row.label}
       accessibilityState={{ checked: isChosen }}
+      aria-checked={isChosen}
       testID={row.testID}
       style={[styles.row, isChosen ? styles.chosenRow : null]}
     >

@@ -68,9 +68,11 @@ export function RotateLoadingWidget({ conAuth }: { conAuth: AuthController }) {
   return (
     <View style={styles.box}>
       <View style={styles.row}>
-        <ActivityIndicator size={36} color={LIGHT} />
+        <ActivityIndicator size={36} color={LIGHT} accessibilityLabel={tr('wait_txt')} />
         <Pressable
           onPress={() => log('Tap Event')}
+          // the tap only logs: a status line, not a stop for keyboard focus
+          tabIndex={-1}
           accessibilityRole="text"
           accessibilityLabel={text}
           accessibilityLiveRegion="polite"

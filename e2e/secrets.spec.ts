@@ -1,0 +1,121 @@
+import type { Page, Request } from '@playwright/test';
+
+import { defaultSettings } from '../server/src/settings';
+import { signIn } from './fixtures/account';
+import { bearerOf, shown, skip, takeStep, walkReserveNow } from './fixtures/acceptance';
+import { expect, test } from './fixtures/app';
+
+const card = { number: '4111111111111111', cvv: '947', expiry: '1230' };
+
+type Seen = { where: string; text: string };
+type Sent = { method: string; url: string; headers: Record<string, string>; body: string };
+
+/** Every visible text of the page and its frames, and every stored value, at this moment. */
+async function look(page: Page, where: string, seen: Seen[]): Promise<void> {
+  for (const frame of page.frames()) {
+    const text = await frame.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+    seen.push({ where: `${where} text ${frame.url()}`, text });
+  }
+  const stored = await page.evaluate(() => {
+    const out: [string, string][] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out.push([k, localStorage.getItem(k) ?? '']);
+    }
+    return out;
+  });
+  // "token" is the web build's secure store: the one place the bearer token may rest.
+  for (const [k, v] of stored)
+    if (k !== 'token') seen.push({ where: `${where} stored ${k}`, text: v });
+}
+
+const carrying = (list: Seen[], secret: string) =>
+  list.filter((s) => s.text.includes(secret)).map((s) => s.where);
+
+test('no secret shows, is stored or logged over sign-in, a card payment, history and profile', async ({
+  app,
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await app.seed('default');
+  const sent: Sent[] = [];
+  const onRequest = (r: Request) =>
+    sent.push({ method: r.method(), url: r.url(), headers: r.headers(), body: r.postData() ?? '' });
+  page.on('request', onRequest);
+  const seen: Seen[] = [];
+
+  await signIn(app);
+  await look(page, 'home', seen);
+
+  await walkReserveNow(app, 'parked.left');
+  await look(page, 'parked', seen);
+  // Over an hour parked, so there is something to pay by card.
+  await skip(page, 65 * 60_000, 60_000);
+  await takeStep(app, { press: 'parked.left', to: '/payment', shows: 'payment.pay' });
+  await shown(page, 'payment.pay').click();
+  await shown(page, 'payment.method.Mada').click();
+  await app.waitForPath('/credit');
+  await shown(page, 'credit.number').pressSequentially(card.number);
+  await shown(page, 'credit.cvv').pressSequentially(card.cvv);
+  await shown(page, 'credit.expiry').pressSequentially(card.expiry);
+  // The fields themselves show what is typed; nothing else on the page may.
+  await look(page, 'card entry', seen);
+  await shown(page, 'credit.pay').click();
+  await app.waitForPath('/webpay');
+  const gateway = page.frameLocator('[data-testid="webpay.view"] iframe');
+  await expect(gateway.getByTestId('gateway.pay')).toBeVisible({ timeout: 20_000 });
+  await look(page, 'gateway page', seen);
+  await gateway.getByTestId('gateway.pay').click();
+  await app.waitForPath('/booking-success', 30_000);
+  await look(page, 'success', seen);
+
+  await page.goto('/home');
+  await app.waitForPath('/home');
+  await shown(page, 'home.tab.1').click();
+  await expect(shown(page, 'bookings.screen')).toBeVisible();
+  await look(page, 'history', seen);
+  await shown(page, 'home.tab.2').click();
+  await expect(shown(page, 'profile.screen')).toBeVisible();
+  await look(page, 'profile', seen);
+
+  const bearer = await bearerOf(app);
+  const serverKey = defaultSettings.gatewayServerKey;
+  const logged = app.consoleLines.map((text, i) => ({ where: `console line ${i}`, text }));
+  const everything = [...seen, ...logged];
+  const secrets: [string, string][] = [
+    ['bearer token', bearer],
+    ['gateway server key', serverKey],
+    ['card number', card.number],
+    ['card number in groups', card.number.replace(/(\d{4})(?=\d)/g, '$1  ')],
+    ['security code', card.cvv],
+  ];
+  for (const [name, secret] of secrets)
+    expect.soft(carrying(everything, secret), `${name} outside its requests`).toEqual([]);
+
+  // The requests: the token only as the API's bearer header, the key only as the gateway
+  // request's authorisation, the card only in that request's body; none in any address.
+  const gatewayRequest = (s: Sent) => s.url.endsWith('/payment/request') && s.method === 'POST';
+  const outOfPlace = sent.flatMap((s) => {
+    const where = `${s.method} ${s.url}`;
+    const bad: string[] = [];
+    for (const secret of [bearer, serverKey, card.number, card.cvv])
+      if (s.url.includes(secret)) bad.push(`${where}: a secret in the address`);
+    const { authorization = '', ...others } = s.headers;
+    if (Object.values(others).some((v) => v.includes(bearer) || v.includes(serverKey)))
+      bad.push(`${where}: a secret in another header`);
+    if (authorization.includes(bearer) && !new URL(s.url).pathname.startsWith('/api/user/'))
+      bad.push(`${where}: the bearer token outside the API`);
+    if (authorization.includes(serverKey) && !gatewayRequest(s))
+      bad.push(`${where}: the server key outside the gateway request`);
+    if (s.body.includes(card.number) && !gatewayRequest(s)) bad.push(`${where}: the card number`);
+    if (s.body.includes(bearer) || s.body.includes(serverKey))
+      bad.push(`${where}: a secret in the body`);
+    return bad;
+  });
+  expect(outOfPlace).toEqual([]);
+  // The token did travel as the API's bearer header; the card went to the gateway, only there.
+  expect(sent.some((s) => s.headers.authorization === `Bearer ${bearer}`)).toBe(true);
+  expect(sent.filter((s) => s.body.includes(card.number)).map((s) => s.url)).toEqual([
+    expect.stringMatching(/\/payment\/request$/),
+  ]);
+});
