@@ -170,7 +170,7 @@ export function Confirmation() {
           <Switch
             value={conBooking.reminderOn}
             onValueChange={onReminder}
-            accessibilityRole="switch"
+
             accessibilityLabel={tr('txt_notify_before_end')}
             testID="confirmation.reminder"
             trackColor={{ true: PRIMARY, false: '#9E9E9E' }}

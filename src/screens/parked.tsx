@@ -93,7 +93,7 @@ export function Parked() {
           label={tr('txt_stop_left').toUpperCase()}
           onPress={onLeft}
           filled={false}
-          textColor="#F44336"
+          textColor={p.dark ? '#F44336' : '#C62828'}
           background={p.dark ? '#000000' : '#FFFFFF'}
           style={{ minHeight: 50 }}
           testID="parked.left"

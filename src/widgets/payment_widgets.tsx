@@ -40,7 +40,8 @@ export function TextFieldCouponWidget({ con }: { con: BookingController }) {
   const isDark = useIsDark();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => con.couponText.addListener(bump), [con]);
-  const colour = con.couponValid ? LIGHT_GREEN : RED;
+  // On the light box the lighter tints do not read; the darker ones keep the meaning.
+  const colour = con.couponValid ? (isDark ? LIGHT_GREEN : '#2E7D32') : isDark ? RED : '#C62828';
 
   const onChangeText = (typed: string) => {
     const cleaned = withoutCouponCharacters(typed);
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
   },
   couponInput: { flex: 1, fontSize: 14, paddingHorizontal: 8, paddingVertical: 0, height: 40 },
   couponState: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  couponStateText: { fontSize: 9 },
+  couponStateText: { fontSize: 10 },
   applyBtn: {
     width: 80,
     height: 40,
