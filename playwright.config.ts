@@ -52,7 +52,7 @@ export default defineConfig({
     url: `${baseURL}/api/user/setting`,
     timeout: 240_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), SANDBOX_DATA_DIR: '.sandbox-e2e', HOST: '127.0.0.1' },
+    env: { PORT: String(port), SANDBOX_DATA_DIR: `.sandbox-e2e-${port}`, HOST: '127.0.0.1' },
     stdout: 'pipe',
   },
 });
