@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   ScrollView,
   Pressable,
   StyleSheet,
@@ -226,7 +225,7 @@ function ZonePage(props: {
   // Rows are windowed by hand: a list component measures every row it draws, and those
   // measurements cost more than the bays themselves.
   const [scrollY, setScrollY] = useState(0);
-  const overscan = 4;
+  const overscan = 2;
   const headerHeight = HEADER_HEIGHT;
   const first = Math.max(0, Math.floor((scrollY - headerHeight) / BAY_ROW_HEIGHT) - overscan);
   const last = Math.min(
@@ -279,7 +278,7 @@ export function Slots() {
   const tick = useController(con);
   const { width, height } = useWindowDimensions();
   const [pagerHeight, setPagerHeight] = useState(height - 56);
-  const list = useRef<FlatList<Zone>>(null);
+  const list = useRef<ScrollView>(null);
   const shownPage = useRef(0);
   const [pageTick, rebuild] = useState(0);
 
@@ -291,7 +290,7 @@ export function Slots() {
     void conBooking.initAsync();
     void con.getServices();
     const off = con.zonePager.addListener((page) => {
-      list.current?.scrollToOffset({ offset: page * width, animated: false });
+      list.current?.scrollTo({ x: page * width, animated: false });
     });
     return () => {
       off();
@@ -342,25 +341,21 @@ export function Slots() {
           />
         </View>
       ) : (
-        <FlatList
+        // A plain paged scroller: zones are few, and a list component would measure its pages.
+        <ScrollView
           ref={list}
           horizontal
           pagingEnabled
-          // Every page shows the controller's current rows, so each rebuild reaches the pages.
-          extraData={[tick, pageTick]}
-          data={zones}
           style={styles.pager}
           onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}
-          keyExtractor={(z, i) => String(z.id ?? i)}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          initialNumToRender={Math.min(zones.length, 3)}
-          windowSize={3}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           testID="slots.pager"
-          renderItem={({ item, index }) => (
+        >
+          {zones.map((item, index) => (
             <ZonePage
+              key={String(item.id ?? index)}
               con={con}
               zone={item}
               index={index}
@@ -371,8 +366,8 @@ export function Slots() {
               tick={tick + pageTick}
               onTap={onTap}
             />
-          )}
-        />
+          ))}
+        </ScrollView>
       )}
     </View>
   );

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Image as SvgImage } from 'react-native-svg';
 
 import type { Slot } from '../models/slot';
 import { clearSlotNo } from '../utils/aid_store';
@@ -52,12 +53,11 @@ export const CardSlot = memo(function CardSlot(props: {
           {isFree ? (
             <Text style={[styles.number, isTurned ? styles.turned : null]}>{number}</Text>
           ) : (
-            <Image
-              source={CAR}
-              style={styles.car}
-              resizeMode="contain"
-              testID={props.testID + '.taken'}
-            />
+            // Drawn as vector content: a picture component measures itself once shown, and a
+            // zone of a few hundred bays switches too slowly with one measurement per car.
+            <Svg width={50} height={50} style={styles.car} testID={props.testID + '.taken'}>
+              <SvgImage href={CAR} width={50} height={50} preserveAspectRatio="xMidYMid meet" />
+            </Svg>
           )}
         </Pressable>
       </View>
