@@ -178,12 +178,18 @@ export class SpaceController extends Controller {
     // Sorted once per zone rather than after every bay, and kept when the same zone is asked
     // again (an arrow turn is followed by the pager's own report): the rows that show are the same.
     const isShown = zone && this.rowsOf?.zone === zone && this.rowsOf.method === this.methodReserve;
-    if (!isShown) {
-      const rows = zone ? this.classify(zone) : { right: [], left: [] };
-      this.rightSlots = sortSlots(rows.right);
-      this.leftSlots = sortSlots(rows.left);
-      this.rowsOf = zone ? { zone, method: this.methodReserve } : null;
+    if (isShown) {
+      // Nothing to show anew: the screen is not rebuilt either.
+      log(
+        'Slots',
+        this.leftSlots.map((s) => s.slotNo),
+      );
+      return;
     }
+    const rows = zone ? this.classify(zone) : { right: [], left: [] };
+    this.rightSlots = sortSlots(rows.right);
+    this.leftSlots = sortSlots(rows.left);
+    this.rowsOf = zone ? { zone, method: this.methodReserve } : null;
     log(
       'Slots',
       this.leftSlots.map((s) => s.slotNo),

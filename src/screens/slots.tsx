@@ -280,7 +280,6 @@ export function Slots() {
   const [pagerHeight, setPagerHeight] = useState(height - 56);
   const list = useRef<ScrollView>(null);
   const shownPage = useRef(0);
-  const [pageTick, rebuild] = useState(0);
 
   useEffect(() => {
     // The pager opens at page 0 on every visit; the arrows read the page from the controller.
@@ -306,8 +305,9 @@ export function Slots() {
     log(String(con.currentZonePage) + ', ' + String(p));
     con.zonePager.reportPage(p);
     con.setSlotsByZone(p, p, false);
+    // Rebuilt by the controller when the rows change; a report of the page already filled
+    // (after an arrow turn) changes nothing on screen.
     con.setCurrentZonePage(p);
-    rebuild((n) => n + 1);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -363,7 +363,7 @@ export function Slots() {
               width={width}
               height={pagerHeight}
               rtl={isRtl(locale)}
-              tick={tick + pageTick}
+              tick={tick}
               onTap={onTap}
             />
           ))}
