@@ -159,7 +159,7 @@ test.describe('on site, paying and leaving', () => {
     await parkFor(app, 30 * MINUTE);
     await reloadAt(app, '/parked');
     await parkFor(app, 35 * MINUTE);
-    await expect(app.byTestId('parked.time')).toContainText(/01 .* (5|6)$/);
+    await expect(app.byTestId('parked.time')).toContainText(/01 .* 5$/);
     expect((await bookingRow(app, id)).status).toBe('3');
   });
 
