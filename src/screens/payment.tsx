@@ -6,7 +6,7 @@ import { BookingController } from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
 import { parseLenientDate } from '../models/date_text';
 import { pop, pushNamed, replaceAll, useRouteArgs } from '../navigation';
-import { useStreamValue } from '../services/streams';
+import { MINUTE_MS, useStreamValue } from '../services/streams';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
@@ -15,6 +15,7 @@ import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { showBottomSheet } from '../widgets/dialogs';
 import { useRefusedBack } from '../widgets/flow_button';
+import { parkedTotals } from '../widgets/parked_widget';
 import {
   ListPaymentsTypesWidget,
   TextFieldCouponWidget,
@@ -23,11 +24,6 @@ import {
 
 const PRIMARY = css(ThemePark.primary);
 const RED = '#F44336';
-const HOUR = 3_600_000;
-const MINUTE = 60_000;
-
-const hoursOf = (ms: number) => Math.floor(ms / HOUR);
-const minuteOf = (ms: number) => Math.floor(ms / MINUTE) % 60;
 
 export function isScheduledUnpaid(b: Booking | null | undefined): boolean {
   return b?.methodBooking === '1' && b.status === '5';
@@ -45,22 +41,21 @@ export function pricePaidOf(b: Booking | null | undefined): number {
   }
 }
 
-/** Hours and minutes the cost line shows for `t` ms of the timer and the offsets. */
-export function shownHoursMinutes(t: number, hoursBefore: number, minutesBefore: number) {
-  const h = hoursOf(t);
-  const hours = h === hoursBefore ? h : hoursBefore + h;
-  const minutes =
-    minuteOf(minutesBefore * MINUTE) === minuteOf(t)
-      ? minuteOf(t)
-      : minuteOf(t + minutesBefore * MINUTE);
-  return { hours, minutes };
+/** The hourly price of the booking in whole riyals ("12.00" reads as 12). */
+function hourlyPrice(con: BookingController): number {
+  const r = Number((con.booking?.totalAmount ?? '').split('.00').join(''));
+  if (!Number.isInteger(r)) throw new TypeError('total amount is not a whole number');
+  return r;
 }
 
-/** The price of `h` hours without touching the controller (used while a coupon holds the amount). */
-function priceOfHours(con: BookingController, h: number): number {
-  const n = h === con.hoursBefore ? con.hoursBefore : con.hoursBefore + h;
-  const r = Number((con.booking?.totalAmount ?? '').split('.00').join(''));
-  return Number.isInteger(r) ? n * r : 0;
+/**
+ * The price of the whole hours parked, which also becomes the amount to pay. The hours are those
+ * of the time before a restart and after it together, as the parked screen shows them.
+ */
+export function chargeParkedHours(con: BookingController, hours: number): number {
+  const price = hours * hourlyPrice(con);
+  con.amountToPay = price;
+  return price;
 }
 
 /**
@@ -107,7 +102,8 @@ export function Payment() {
     void conBooking.getDataBooking('1').then(() => restoreHalfPayment(conBooking));
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const t = useStreamValue(conBooking.parkingTime, 0);
+  // The cost counts whole hours and shows minutes: finer values would only redraw the same.
+  const t = useStreamValue(conBooking.parkingTime, 0, MINUTE_MS);
   const b = conBooking.booking;
 
   const onBack = () => {
@@ -217,12 +213,12 @@ export function Payment() {
 function CostView({ con, b, t }: { con: BookingController; b: Booking; t: number }) {
   const unpaid = isScheduledUnpaid(b);
   const paid = pricePaidOf(b);
-  const { hours, minutes } = shownHoursMinutes(t, con.hoursBefore, con.minutesBefore);
+  const { hours, minutes } = parkedTotals(t, con.minutesBefore);
   let price = 0;
   if (!unpaid) {
     try {
       // While a coupon holds the amount, the price is shown without resetting it.
-      price = con.couponValid ? priceOfHours(con, hoursOf(t)) : con.totalPriceWithHours(hoursOf(t));
+      price = con.couponValid ? hours * hourlyPrice(con) : chargeParkedHours(con, hours);
     } catch (error) {
       logTrace('Payment.costView', error);
     }

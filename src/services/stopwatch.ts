@@ -16,8 +16,9 @@ export class Stopwatch implements ValueStream<number> {
   private preset: number;
   private startedAt: number | null = null;
   private elapsedBefore = 0;
-  private readonly listeners = new Set<(value: number) => void>();
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  /** Each listener with the coarsest step of the value it shows. */
+  private readonly listeners = new Map<(value: number) => void, number>();
+  private ticker: ReturnType<typeof setTimeout> | null = null;
 
   constructor(mode: StopwatchMode, presetMs = 0) {
     this.mode = mode;
@@ -58,13 +59,17 @@ export class Stopwatch implements ValueStream<number> {
     this.publish();
   }
 
-  listen(listener: (value: number) => void): () => void {
-    this.listeners.add(listener);
+  /**
+   * `everyMs`: the step the listener shows (a minute for hours and minutes); the stopwatch then
+   * wakes only when the value crosses a multiple of the finest step anyone asked for.
+   */
+  listen(listener: (value: number) => void, everyMs = Stopwatch.PUBLISH_MS): () => void {
+    this.listeners.set(listener, Math.max(Stopwatch.PUBLISH_MS, everyMs));
     listener(this.value);
-    this.syncTicker();
+    this.syncTicker(true);
     return () => {
       this.listeners.delete(listener);
-      this.syncTicker();
+      this.syncTicker(true);
     };
   }
 
@@ -76,16 +81,24 @@ export class Stopwatch implements ValueStream<number> {
 
   private publish(): void {
     const v = this.value;
-    [...this.listeners].forEach((l) => l(v));
+    [...this.listeners.keys()].forEach((l) => l(v));
   }
 
-  private syncTicker(): void {
+  /** Keeps one timer, due when the value next crosses a step boundary, while anyone listens. */
+  private syncTicker(restart = false): void {
     const wanted = this.startedAt !== null && this.listeners.size > 0;
-    if (wanted && this.ticker === null) {
-      this.ticker = setInterval(() => this.tick(), Stopwatch.PUBLISH_MS);
-    } else if (!wanted && this.ticker !== null) {
-      clearInterval(this.ticker);
+    if (this.ticker !== null && (restart || !wanted)) {
+      clearTimeout(this.ticker);
       this.ticker = null;
     }
+    if (!wanted || this.ticker !== null) return;
+    const step = Math.min(...this.listeners.values());
+    const v = this.value;
+    const due = this.mode === 'up' ? step - (v % step) : v % step || step;
+    this.ticker = setTimeout(() => {
+      this.ticker = null;
+      this.tick();
+      this.syncTicker();
+    }, due);
   }
 }

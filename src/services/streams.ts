@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 /** Something a screen can listen to; `listen` returns the function that stops listening. */
 export interface ValueStream<T> {
-  listen(listener: (value: T) => void): () => void;
+  /** `everyMs`: the step of the value the listener shows; streams that tick may honour it. */
+  listen(listener: (value: T) => void, everyMs?: number): () => void;
 }
 
 /** A stream that never publishes (the parked time when the scheduler could not be set up). */
@@ -36,12 +37,25 @@ export class Broadcast<T> implements ValueStream<T> {
   }
 }
 
-/** The latest value of `stream` in a component (`initial` until the first one arrives). */
-export function useStreamValue<T>(stream: ValueStream<T> | null | undefined, initial: T): T {
+/**
+ * The latest value of `stream` in a component (`initial` until the first one arrives). With
+ * `everyMs` the component shows only that step: the stream is asked to wake that seldom, and
+ * values are rounded down to it, so values that look the same cost no render.
+ */
+export function useStreamValue<T>(
+  stream: ValueStream<T> | null | undefined,
+  initial: T,
+  everyMs?: number,
+): T {
   const [value, setValue] = useState<T>(initial);
   useEffect(() => {
     if (!stream) return undefined;
-    return stream.listen(setValue);
-  }, [stream]);
+    const coarse = (v: T) =>
+      (everyMs && typeof v === 'number' ? Math.floor(v / everyMs) * everyMs : v) as T;
+    return stream.listen((v) => setValue(coarse(v)), everyMs);
+  }, [stream, everyMs]);
   return value;
 }
+
+/** The step of views that show hours and minutes. */
+export const MINUTE_MS = 60_000;

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { BookingController } from '../controllers/booking_con';
-import { useStreamValue } from '../services/streams';
+import { MINUTE_MS, useStreamValue } from '../services/streams';
 import { tr } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, useIsDark } from '../utils/theme';
@@ -12,15 +12,14 @@ const PRIMARY = css(ThemePark.primary);
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-/** Hours (two digits at least) and minute of the hour shown for `t` ms with the offsets. */
-export function parkedHoursMinutes(
-  t: number,
-  hoursBefore: number,
-  minutesBefore: number,
-): { hours: string; minutes: number } {
-  const hours = Math.floor((t + hoursBefore * HOUR) / HOUR);
-  const minutes = Math.floor((t + minutesBefore * MINUTE) / MINUTE) % 60;
-  return { hours: String(hours).padStart(2, '0'), minutes };
+/**
+ * Whole hours and minute of the hour parked: `t` ms of the running stopwatch plus the minutes
+ * parked before it started (a total). The hours are those of the whole sum: counting the earlier
+ * part's whole hours apart would show 0 hours for 30 minutes before and 35 after a restart.
+ */
+export function parkedTotals(t: number, minutesBefore: number): { hours: number; minutes: number } {
+  const total = t + minutesBefore * MINUTE;
+  return { hours: Math.floor(total / HOUR), minutes: Math.floor(total / MINUTE) % 60 };
 }
 
 /** The car picture at the centre of the rings. */
@@ -39,8 +38,11 @@ export function CardCarParked() {
 export function ParkedWidget({ con }: { con: BookingController }) {
   const isDark = useIsDark();
   const ink = usePrimaryInk();
-  const t = useStreamValue(con.parkingTime, 0);
-  const { hours, minutes } = parkedHoursMinutes(t, con.hoursBefore, con.minutesBefore);
+  // Hours and minutes only: the stopwatch's ten values a second would redraw the same rings.
+  const t = useStreamValue(con.parkingTime, 0, MINUTE_MS);
+  const totals = parkedTotals(t, con.minutesBefore);
+  const hours = String(totals.hours).padStart(2, '0');
+  const minutes = totals.minutes;
   const block = Math.min(wp(90), hp(45));
   const line = `${tr('txt_hours')} ${hours} ${tr('txt_mins')} ${minutes}`;
   return (
