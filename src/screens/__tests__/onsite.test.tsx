@@ -262,10 +262,15 @@ describe('Parked', () => {
     expect(screen.getByTestId('parked.time')).toHaveTextContent('Hours 01 Minutes 5');
   });
 
-  it('reopened after a restart 130 minutes into parking reads Hours 02 Minutes 10', async () => {
+  type Restart = [number, number, string];
+  it.each<Restart>([
+    [130, 0, 'Hours 02 Minutes 10'],
+    // The hours are those of the whole time, not of the two parts counted apart.
+    [30, 35, 'Hours 01 Minutes 5'],
+  ])('reopened %i minutes into parking, %i minutes later reads %s', async (before, after, text) => {
     singleBooking.mockResolvedValue(Booking.fromJSON(makeBookingJson({ id: 57, status: '3' })));
     await kvStore.set('bookIdNow', '57');
-    const arrived = new Date(NOON.getTime() - 130 * 60_000);
+    const arrived = new Date(NOON.getTime() - before * 60_000);
     await kvStore.set(
       'mapBooking',
       JSON.stringify({
@@ -281,7 +286,8 @@ describe('Parked', () => {
     act(() => jest.advanceTimersByTime(1));
     await settle();
     await settle();
-    expect(screen.getByTestId('parked.time')).toHaveTextContent('Hours 02 Minutes 10');
+    act(() => jest.advanceTimersByTime(after * 60_000));
+    expect(screen.getByTestId('parked.time')).toHaveTextContent(text);
   });
 });
 

@@ -136,6 +136,18 @@ describe('Payment cost lines', () => {
     expect(updateBooking).not.toHaveBeenCalled();
   });
 
+  it('after a restart counts the hours of the time before and after it together', () => {
+    reserveNow(35 * 60_000);
+    conBooking.hoursBefore = 0;
+    conBooking.minutesBefore = 30;
+    mockArgs = { conAuth, conBooking };
+    show(<Payment />);
+    expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
+      'Your Total Cost for 1, 5د hours is : 12 SAR',
+    );
+    expect(conBooking.amountToPay).toBe(12);
+  });
+
   it('a scheduled booking just made asks for half of 30 SAR, without a coupon field', () => {
     conBooking.booking = Booking.fromJSON(
       makeBookingJson({ id: 64, status: '5', method_booking: '1', total_amount: '10' }),
