@@ -158,6 +158,8 @@ test.describe('on site, paying and leaving', () => {
     await app.waitForPath('/parked');
     await parkFor(app, 30 * MINUTE);
     await reloadAt(app, '/parked');
+    // Resumed: the 30 minutes already parked show before the clock moves on.
+    await expect(app.byTestId('parked.time')).toContainText(/00 .* 30$/);
     await parkFor(app, 35 * MINUTE);
     await expect(app.byTestId('parked.time')).toContainText(/01 .* 5$/);
     expect((await bookingRow(app, id)).status).toBe('3');
