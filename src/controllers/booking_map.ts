@@ -90,7 +90,7 @@ export async function goCurrentLocation(
     host.refresh();
     return position;
   } catch (error) {
-    logTrace('goCurrentLocation', error);
+    logTrace('BookingController.goCurrentLocation', error);
     return {};
   }
 }
@@ -127,7 +127,7 @@ export async function setObjectsOnMap(host: BookingMapHost, slot: Slot): Promise
     host.durationText = element.duration?.text ?? '';
     host.refresh();
   } catch (error) {
-    logTrace('setObjectsOnMap', error);
+    logTrace('BookingController.setObjectsOnMap', error);
   }
 }
 
@@ -145,7 +145,7 @@ export async function giveLettersAddressUserWithSlot(
     host.slotAddress = slotAddress;
     host.refresh();
   } catch (error) {
-    logTrace('giveLettersAddressUserWithSlot', error);
+    logTrace('BookingController.giveLettersAddressUserWithSlot', error);
   }
 }
 

@@ -31,18 +31,18 @@ export class SpacesRepo {
       log(spaces);
       return spaces;
     } catch (error) {
-      logTrace('giveAllSpaces', error);
+      logTrace('SpacesRepo.giveAllSpaces', error);
       return [];
     }
   }
 
   /** The "data" member as it came, or empty text after a failure (callers test for a list). */
   static async sliders(): Promise<unknown> {
-    return SpacesRepo.rawData('/sliders', 'sliders');
+    return SpacesRepo.rawData('/sliders', 'SpacesRepo.sliders');
   }
 
   static async facilities(): Promise<unknown> {
-    return SpacesRepo.rawData('/facilities', 'facilities');
+    return SpacesRepo.rawData('/facilities', 'SpacesRepo.facilities');
   }
 
   private static async rawData(path: string, where: string): Promise<unknown> {
@@ -69,7 +69,7 @@ export class SpacesRepo {
       if (response.statusCode !== 200) return [];
       return dataList(response.data).map((e) => Zone.fromJSON(e));
     } catch (error) {
-      logTrace('giveSpaceZone', error);
+      logTrace('SpacesRepo.giveSpaceZone', error);
       return [];
     }
   }

@@ -67,7 +67,7 @@ export async function getCurrentLocation(): Promise<LocationMap | Record<string,
     )
       return { lat: (v as LocationMap).lat, lng: (v as LocationMap).lng };
   } catch (error) {
-    logTrace('getCurrentLocation', error);
+    logTrace('Aid.getCurrentLocation', error);
   }
   return {};
 }
@@ -171,7 +171,7 @@ export async function getDistanceFromGoogleMaps(
     if (typeof element !== 'object' || element === null) throw new Error('No distance element');
     return element as DistanceElement;
   } catch (error) {
-    logTrace('getDistanceFromGoogleMaps', error);
+    logTrace('Aid.getDistanceFromGoogleMaps', error);
     return null;
   }
 }

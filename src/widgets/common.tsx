@@ -149,7 +149,10 @@ export function CardTextPrimaryWidget({ text, testID }: { text: string; testID?:
       style={[styles.card, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
       testID={testID}
     >
-      <Text style={styles.cardText}>{text.toUpperCase()}</Text>
+      {/* Navy on the dark card is unreadable: the light text colour in dark mode. */}
+      <Text style={[styles.cardText, isDark ? { color: css(ThemePark.primaryLight) } : null]}>
+        {text.toUpperCase()}
+      </Text>
     </View>
   );
 }

@@ -69,7 +69,7 @@ export const CardSlot = memo(function CardSlot(props: {
 export function ExitPathWidget({ count }: { count: number }) {
   const palette = usePalette();
   const color = palette.dark ? 'rgba(255,255,255,0.4)' : '#EEEEEE';
-  const textColor = palette.dark ? 'rgba(255,255,255,0.6)' : '#E0E0E0';
+  const textColor = palette.dark ? 'rgba(255,255,255,0.6)' : '#EEEEEE';
   const arrow = <MaterialCommunityIcons name="chevron-double-down" size={50} color={color} />;
   return (
     <View style={[styles.lane, { backgroundColor: palette.background }]} testID="slots.exit_path">
@@ -86,7 +86,7 @@ export function ExitPathWidget({ count }: { count: number }) {
       <Image source={CAR} style={styles.laneCar} />
       <View style={styles.gap} />
       {arrow}
-      <Text style={[styles.laneText, styles.exit, { color: textColor }]}>{tr('exit')}</Text>
+      <Text style={[styles.laneText, { color: textColor }]}>{tr('exit')}</Text>
     </View>
   );
 }
@@ -150,7 +150,6 @@ const styles = StyleSheet.create({
     transform: [{ rotate: '90deg' }],
   },
   laneText: { fontSize: 25, fontWeight: '700' },
-  exit: { fontSize: 20 },
   laneCar: { width: 50, height: 50, opacity: 0.2 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   emptyArt: { width: 150, height: 150 },

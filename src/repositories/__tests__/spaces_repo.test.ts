@@ -53,8 +53,12 @@ describe('an answer without data', () => {
     ['giveSpaceZone', () => SpacesRepo.giveSpaceZone(1), []],
     ['sliders', () => SpacesRepo.sliders(), ''],
     ['facilities', () => SpacesRepo.facilities(), ''],
-  ])('%s gives %j', async (_call, run, empty) => {
+  ])('%s gives %j and a trace line naming it', async (call, run, empty) => {
     answer = { status: 200, body: { message: 'ok' } };
+    logs.lines.length = 0;
     await expect(run()).resolves.toEqual(empty);
+    expect(logs.lines.some((l) => l.startsWith('Log [') && l.includes('(SpacesRepo.' + call))).toBe(
+      true,
+    );
   });
 });

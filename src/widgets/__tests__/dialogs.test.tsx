@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { pop } from '../../navigation';
 import { exitApp } from '../../platform/app_exit';
 import { ErrorsScreen } from '../../screens/errors';
 import { closeTopDialog, openDialogs } from '../../utils/dialog_bus';
+import { setThemeMode, type ThemeMode } from '../../utils/theme';
 import { CardTextPrimaryWidget } from '../common';
 import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../dialogs';
 import { OverlayHost } from '../overlay_host';
@@ -109,9 +110,13 @@ describe('the problem dialog', () => {
   });
 });
 
-it('CardTextPrimaryWidget shows its text in capitals', () => {
+it.each<[mode: ThemeMode, color: string]>([
+  ['light', 'rgb(38, 59, 128)'],
+  ['dark', 'rgb(246, 246, 246)'],
+])('CardTextPrimaryWidget shows its text in capitals, readable in %s mode', async (mode, color) => {
+  await setThemeMode(mode);
   render(<CardTextPrimaryWidget text="from 10:00 am" />);
-  expect(screen.getByText('FROM 10:00 AM')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText('FROM 10:00 AM').props.style).color).toBe(color);
 });
 
 it.each<[control: string]>([['errors.try_again'], ['errors.back']])(
