@@ -195,6 +195,10 @@ export function Spaces({ conAuth }: ScreenProps) {
               keyExtractor={(f) => f.title}
               showsHorizontalScrollIndicator={false}
               style={styles.facilityList}
+              // the row scrolls sideways: keyboards reach it, screen readers know what it holds
+              tabIndex={0}
+              role="region"
+              accessibilityLabel="مرافق الوقوف"
               renderItem={({ item, index }) => (
                 <CardRichFacilityWidget {...item} testID={'spaces.facility.' + index} />
               )}

@@ -10,6 +10,8 @@ export type DialogSpec = {
   /** Closed by the system back action or a tap outside; the wait dialog is not. */
   dismissible: boolean;
   testID?: string;
+  /** What assistive tech announces for the dialog (its title); the app's name when absent. */
+  label?: string;
 };
 
 type Listener = (dialogs: readonly DialogSpec[]) => void;

@@ -61,6 +61,7 @@ export function showLoadingIndicator(text: string): number {
     render: () => <WaitDialog text={text} />,
     dismissible: false,
     testID: 'dialog.wait',
+    label: tr('wait_txt'),
   });
 }
 
@@ -168,6 +169,7 @@ export function showAlertDialog(spec: {
         close={close}
       />
     ),
+    label: spec.title,
     dismissible: spec.dismissible ?? false,
     testID: spec.testID,
   });

@@ -9,6 +9,7 @@ import {
   type DialogSpec,
   type SnackBarSpec,
 } from '../utils/dialog_bus';
+import { tr } from '../utils/localization';
 import { css, ThemePark } from '../utils/theme';
 
 /** Draws the open dialogs (the last on top) and the snack bar over the whole shell. */
@@ -41,10 +42,13 @@ export function OverlayHost() {
           // the browser build's screen readers and tests see the layer as a modal dialog
           aria-modal
           role="dialog"
+          aria-label={d.label ?? tr('movira')}
         >
           <Pressable
             style={[StyleSheet.absoluteFill, styles.barrier]}
             accessibilityRole="none"
+            // a tap outside for pointers; keyboards and screen readers use the dialog's buttons
+            tabIndex={-1}
             onPress={() => d.dismissible && closeDialog(d.id)}
           />
           <View style={styles.center} pointerEvents="box-none">
