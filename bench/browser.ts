@@ -25,7 +25,7 @@ const IDLE_MS = 10_000;
 const CYCLES = 10;
 const dist = join(__dirname, '..', 'dist');
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {
@@ -147,9 +147,10 @@ function bundleSizes(): { first: number; all: number; lazy: string[] } {
   return { first, all, lazy };
 }
 
-type Api = { base: string; bearer: string; verified: string };
+export type Api = { base: string; bearer: string; verified: string };
 
-async function signIn(base: string): Promise<Api> {
+/** Signs the seeded driver in against the sandbox's API, as the app does. */
+export async function signIn(base: string): Promise<Api> {
   const post = async (path: string, body: Record<string, string>, form = false) => {
     const r = await fetch(base + path, {
       method: 'POST',
@@ -168,26 +169,43 @@ async function signIn(base: string): Promise<Api> {
   return { base, bearer: login.data.token as string, verified: JSON.stringify(user) };
 }
 
-const stored = (v: string) => JSON.stringify({ k: 's', v });
+export const stored = (v: string) => JSON.stringify({ k: 's', v });
+
+/**
+ * Writes the phone's store before the app starts, from a page of the same origin that is not
+ * the app, so no start-up races the writes.
+ */
+export async function seedStore(page: Page, base: string, values: Record<string, string>) {
+  await page.goto(base + '/api/user/setting');
+  await page.evaluate(
+    `(() => { const all = JSON.parse(${JSON.stringify(JSON.stringify(values))});
+       for (const k of Object.keys(all)) localStorage.setItem(k, all[k]); })()`,
+  );
+}
 
 /** A page of the app signed in as the seeded driver, on home, with the fake clock installed. */
-async function openHome(browser: Browser, api: Api): Promise<Page> {
+export async function openHome(
+  browser: Browser,
+  api: Api,
+  extra: Record<string, string> = {},
+): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.clock.install();
+  await seedStore(page, api.base, {
+    token: stored(api.bearer),
+    pvUser: stored(api.verified),
+    ...extra,
+  });
   await page.goto(api.base + '/');
-  await page.evaluate(
-    `localStorage.setItem('token', ${JSON.stringify(stored(api.bearer))});
-     localStorage.setItem('pvUser', ${JSON.stringify(stored(api.verified))});`,
-  );
-  await page.reload();
   await until(page, 'home.screen');
   return page;
 }
 
-const visible = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true }).first();
+export const visible = (page: Page, id: string) =>
+  page.getByTestId(id).filter({ visible: true }).first();
 
 /** Runs the fake clock until `id` shows. */
-async function until(page: Page, id: string): Promise<void> {
+export async function until(page: Page, id: string): Promise<void> {
   for (let i = 0; i < 240; i++) {
     if (await visible(page, id).isVisible()) return;
     await page.clock.runFor(250);
@@ -195,7 +213,7 @@ async function until(page: Page, id: string): Promise<void> {
   throw new Error(`${id} did not show`);
 }
 
-const flow: [press: string, shows: string][] = [
+export const flow: [press: string, shows: string][] = [
   ['spaces.card.1', 'method.now'],
   ['method.now', 'slots.bay.RI-101'],
   ['slots.bay.RI-101', 'services.confirm'],
@@ -211,7 +229,7 @@ const rest: [press: string, shows: string][] = [
   ['rating.send', 'home.screen'],
 ];
 
-async function walk(page: Page, steps: [string, string][]): Promise<void> {
+export async function walk(page: Page, steps: [string, string][]): Promise<void> {
   for (const [press, shows] of steps) {
     await visible(page, press).click();
     await until(page, shows);
@@ -227,12 +245,7 @@ async function battery(browser: Browser, api: Api, emptyUrl: string): Promise<bo
   await page.close();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const parked = await context.newPage();
-  // Written from a page of the same origin that is not the app, so no start-up races the writes.
-  await parked.goto(api.base + '/api/user/setting');
-  await parked.evaluate(
-    `(() => { const all = JSON.parse(${JSON.stringify(kept)});
-       for (const k of Object.keys(all)) localStorage.setItem(k, all[k]); })()`,
-  );
+  await seedStore(parked, api.base, JSON.parse(kept) as Record<string, string>);
   await parked.goto(api.base + '/');
   await parked
     .getByTestId('parked.screen')
