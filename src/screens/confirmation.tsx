@@ -27,13 +27,8 @@ import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
-import {
-  LOCKER_OPEN,
-  lockerCommand,
-  slotNumberText,
-  slotOfBooking,
-  SlotSummary,
-} from '../widgets/onsite_flow';
+import { InfoParkingWidget } from '../widgets/info_parking';
+import { LOCKER_OPEN, lockerCommand, slotNumberText, slotOfBooking } from '../widgets/onsite_flow';
 import { CardTimeWidget } from '../widgets/timers';
 
 const PRIMARY = css(ThemePark.primary);
@@ -105,7 +100,7 @@ export function Confirmation() {
         onPressed: () => replaceAll('/home'),
         testID: 'confirmation.problem',
       });
-      logTrace('Confirmation.onArrived', "Sorry you can't complete");
+      logTrace('_ConfirmationState.onArrived', "Sorry you can't complete");
       return;
     }
     const opened = await lockerCommand(slot?.imei, LOCKER_OPEN);
@@ -150,11 +145,13 @@ export function Confirmation() {
         backTestID="confirmation.back"
       />
       <ScrollView contentContainerStyle={styles.body}>
-        <SlotSummary
-          name={conAuth.userj?.name ?? ''}
-          slotText={slotNumberText(slot, '#-0001')}
-          testID="confirmation.summary"
-        />
+        <View testID="confirmation.summary">
+          <InfoParkingWidget
+            name={conAuth.userj?.name ?? ''}
+            slotNo={slotNumberText(slot, '#-0001')}
+            mode={0}
+          />
+        </View>
         <Pressable
           onPress={openMaps}
           accessibilityRole="link"
@@ -195,7 +192,7 @@ export function Confirmation() {
                 logoSize={80}
                 logoBackgroundColor="transparent"
                 onError={(e: unknown) => {
-                  logTrace('Confirmation.qr', e);
+                  logTrace('_ConfirmationState.qr', e);
                   setQrFailed(true);
                 }}
               />

@@ -139,7 +139,7 @@ export function AddNewCardScreen() {
       );
       page = hostedPageOf(answer);
     } catch (error) {
-      logTrace('AddNewCardScreen.onPayNow', error);
+      logTrace('_AddNewCardScreenState.onPayNow', error);
     }
     closeDialog(wait);
     if (page === null) {

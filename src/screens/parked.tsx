@@ -41,11 +41,11 @@ export function Parked() {
           // Resuming: the time already parked ("dEscape" minus "dArriving") becomes the
           // offsets, so the new "dEscape" must be written before the record is read.
           void seen
-            .catch((error: unknown) => logTrace('Parked.initState', error))
+            .catch((error: unknown) => logTrace('_ParkedState.initState', error))
             .then(() => conBooking.getDataBooking('2'));
         }
       } catch (error) {
-        logTrace('Parked.initState', error);
+        logTrace('_ParkedState.initState', error);
       }
       void Notifications.showNotifyServBackground();
     }, 0);

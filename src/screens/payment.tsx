@@ -82,7 +82,7 @@ export function restoreHalfPayment(con: BookingController): void {
     con.setDateEnd(end);
     con.calPricePerHour((b.totalAmount ?? '').split('.00').join(''));
   } catch (error) {
-    logTrace('Payment.restoreHalfPayment', error);
+    logTrace('_PaymentState.restoreHalfPayment', error);
   }
 }
 
@@ -220,7 +220,7 @@ function CostView({ con, b, t }: { con: BookingController; b: Booking; t: number
       // While a coupon holds the amount, the price is shown without resetting it.
       price = con.couponValid ? hours * hourlyPrice(con) : chargeParkedHours(con, hours);
     } catch (error) {
-      logTrace('Payment.costView', error);
+      logTrace('_PaymentState.costView', error);
     }
   }
   let line: string;

@@ -18,13 +18,8 @@ import { AppBar } from '../widgets/app_bar';
 import { CardTextPrimaryWidget } from '../widgets/common';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
-import {
-  LOCKER_OPEN,
-  lockerCommand,
-  slotNumberText,
-  slotOfBooking,
-  SlotSummary,
-} from '../widgets/onsite_flow';
+import { InfoParkingWidget } from '../widgets/info_parking';
+import { LOCKER_OPEN, lockerCommand, slotNumberText, slotOfBooking } from '../widgets/onsite_flow';
 import { idText } from './confirmation';
 
 function asDate(v: unknown): Date | null {
@@ -58,7 +53,7 @@ export function StartScheduler() {
         void conBooking.getDataBooking('1');
       }
     } catch (error) {
-      logTrace('StartScheduler.initState', error);
+      logTrace('_StartSchedulerState.initState', error);
     }
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -111,7 +106,7 @@ export function StartScheduler() {
       void Notifications.cancelNotify(4);
       replaceAll('/cancellation', { booking: b });
     } else {
-      logTrace('StartScheduler.onCancel', "Sorry you can't complete");
+      logTrace('_StartSchedulerState.onCancel', "Sorry you can't complete");
     }
   };
 
@@ -128,11 +123,13 @@ export function StartScheduler() {
       />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={{ height: 120 }} />
-        <SlotSummary
-          name={conAuth.userj?.name ?? ''}
-          slotText={slotNumberText(slot, ' ')}
-          testID="start.summary"
-        />
+        <View testID="start.summary">
+          <InfoParkingWidget
+            name={conAuth.userj?.name ?? ''}
+            slotNo={slotNumberText(slot, ' ')}
+            mode={2}
+          />
+        </View>
         <View style={styles.period}>
           <CardTextPrimaryWidget text={period} testID="start.period" />
         </View>

@@ -75,7 +75,7 @@ export function Unlock() {
         onPressed: () => replaceAll('/home'),
         testID: 'unlock.problem',
       });
-      logTrace('Unlock.onParked', "Sorry you can't complete");
+      logTrace('_UnlockState.onParked', "Sorry you can't complete");
       return;
     }
     const closed = await lockerCommand(slot?.imei, LOCKER_CLOSE);

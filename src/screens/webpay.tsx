@@ -46,7 +46,7 @@ export function outcomeOfReturn(url: string, bookingId: string): PaymentOutcome 
   const tranRef = parsed.searchParams.get('tranRef') ?? '';
   // An unencoded "#" ends the query: the rest of the cart id is then the fragment.
   const cart = (parsed.searchParams.get('cartId') ?? '') + (parsed.hash ? parsed.hash : '');
-  const forThisCart = cart === '' || cart === 'tk#' + bookingId;
+  const forThisCart = cart === 'tk#' + bookingId;
   return { approved: status === 'A' && tranRef !== '' && forThisCart, tranRef };
 }
 

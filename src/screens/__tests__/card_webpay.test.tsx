@@ -189,6 +189,16 @@ describe('WebPay', () => {
       true,
     ],
     [
+      'an approved return for another cart',
+      GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2358',
+      true,
+    ],
+    [
+      'an approved return without a cart',
+      GATEWAY + '/payment/return?respStatus=A&tranRef=TST1',
+      true,
+    ],
+    [
       'a return address of another origin',
       'https://evil.example/payment/return?respStatus=A&tranRef=X',
       false,

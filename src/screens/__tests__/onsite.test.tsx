@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
@@ -6,7 +6,7 @@ import { Booking } from '../../models/booking';
 import { Slot } from '../../models/slot';
 import { makeBookingJson, makeSlotJson, makeUserJson } from '../../models/testing';
 import { Userj } from '../../models/userj';
-import { replaceAll } from '../../navigation';
+import { pushNamed, replaceAll } from '../../navigation';
 import { kvStore } from '../../platform/kv_store';
 import { BookingsRepo } from '../../repositories/bookings_repo';
 import { ParkingRepo } from '../../repositories/parking_repo';
@@ -83,6 +83,7 @@ const locker = ParkingRepo.controlParkingLocker as jest.Mock;
 const schedule = Notifications.scheduleNotifyDate as jest.Mock;
 const cancel = Notifications.cancelNotify as jest.Mock;
 const navigateAll = replaceAll as jest.Mock;
+const navigate = pushNamed as jest.Mock;
 
 const conBooking = new BookingController();
 const conAuth = new AuthController();
@@ -191,14 +192,6 @@ describe('Confirmation', () => {
     expect(locker).toHaveBeenCalledWith('IMEI-7', 1, 'access-1');
     expect(cancel).toHaveBeenCalledWith(4);
     expect(navigateAll).toHaveBeenCalledWith('/unlock', { conAuth, slot });
-  });
-
-  it('reopened without arguments shows "#-0001" until the booking is loaded', async () => {
-    mockArgs = undefined;
-    conBooking.booking = null;
-    show(<Confirmation />);
-    await settle();
-    expect(screen.getByTestId('confirmation.summary')).toHaveTextContent(/#-0001/);
   });
 });
 
@@ -323,6 +316,104 @@ describe('StartScheduler', () => {
     } else {
       expect(updateBooking).not.toHaveBeenCalled();
       fireEvent.press(screen.getByTestId('start.problem.button'));
+      expect(navigateAll).toHaveBeenCalledWith('/home');
+    }
+  });
+});
+
+describe('Parking summary of the arrival and scheduled start screens', () => {
+  type Summary = [string, () => React.ReactElement, string, RegExp];
+  it.each<Summary>([
+    [
+      'arrival reopened without arguments, no booking loaded yet',
+      () => {
+        mockArgs = undefined;
+        conBooking.booking = null;
+        return <Confirmation />;
+      },
+      'confirmation.summary',
+      /Sara,You Have 10 Minutes To Arrive to Parking Number: #-0001$/,
+    ],
+    [
+      'scheduled start, a booking without a slot',
+      () => {
+        const booking = Booking.fromJSON(makeBookingJson({ id: 64, slot: null }));
+        mockArgs = { status: '0', booking };
+        return <StartScheduler />;
+      },
+      'start.summary',
+      /Sara,You Have 10 Minutes To Arrive to Parking Number:$/,
+    ],
+  ])('%s', async (_case, screenOf, testID, text) => {
+    show(screenOf());
+    await settle();
+    const summary = within(screen.getByTestId(testID)).getByTestId('info_parking');
+    expect(summary).toHaveTextContent(text);
+  });
+});
+
+describe('"Cancel" on the arrival and scheduled start screens', () => {
+  type Cancel = [string, 'confirmation' | 'start', boolean];
+  it.each<Cancel>([
+    ['arrival, accepted', 'confirmation', true],
+    ['arrival, refused', 'confirmation', false],
+    ['scheduled start, accepted', 'start', true],
+    ['scheduled start, refused', 'start', false],
+  ])('%s', async (_case, which, accepted) => {
+    updateBooking.mockResolvedValue(accepted);
+    const booking =
+      which === 'start'
+        ? Booking.fromJSON(makeBookingJson({ id: 64, method_booking: '1', status: '9' }))
+        : conBooking.booking;
+    mockArgs = which === 'start' ? { status: '0', booking } : { slot, conAuth };
+    show(which === 'start' ? <StartScheduler /> : <Confirmation />);
+    await settle();
+    await kvStore.set('route', '/' + which);
+    fireEvent.press(screen.getByTestId(which + '.cancel'));
+    await settle();
+    expect(updateBooking).toHaveBeenCalledWith({
+      booking_id: String(booking?.id),
+      status: '7',
+    });
+    if (accepted) {
+      expect(await kvStore.get('route')).toBe('');
+      expect(cancel).toHaveBeenCalledWith(4);
+      expect(navigateAll).toHaveBeenCalledWith('/cancellation', { booking });
+    } else {
+      expect(await kvStore.get('route')).toBe('/' + which);
+      expect(cancel).not.toHaveBeenCalled();
+      expect(navigateAll).not.toHaveBeenCalled();
+      expect(screen.getByTestId(which + '.screen')).toBeTruthy();
+    }
+  });
+});
+
+describe('Leaving the parked screen', () => {
+  type Leave = [string, 'parked.left' | 'parked.back', boolean];
+  it.each<Leave>([
+    ['"Left Parking" with the booking loaded', 'parked.left', true],
+    ['the app-bar arrow with the booking loaded', 'parked.back', true],
+    ['"Left Parking" with no booking', 'parked.left', false],
+  ])('%s', async (_case, control, loaded) => {
+    if (!loaded) conBooking.booking = null;
+    await kvStore.set('bookIdNow', '57');
+    await kvStore.set('mapBooking', '{}');
+    mockArgs = { status: '0', conAuth };
+    show(<Parked />);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    fireEvent.press(screen.getByTestId(control));
+    await settle();
+    if (loaded) {
+      expect(await kvStore.get('route')).toBe('/parked');
+      expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '4' });
+      expect(navigate).toHaveBeenCalledWith('/payment', { conAuth, conBooking });
+      expect(navigateAll).not.toHaveBeenCalled();
+    } else {
+      expect(await kvStore.get('route')).toBe('');
+      expect(await kvStore.get('bookIdNow')).toBeNull();
+      expect(await kvStore.get('mapBooking')).toBeNull();
+      expect(updateBooking).not.toHaveBeenCalled();
       expect(navigateAll).toHaveBeenCalledWith('/home');
     }
   });

@@ -5,7 +5,7 @@ import { BookingController } from '../../controllers/booking_con';
 import { Booking } from '../../models/booking';
 import { makeBookingJson, makeUserJson } from '../../models/testing';
 import { Userj } from '../../models/userj';
-import { replaceAll } from '../../navigation';
+import { pop, pushNamed, replaceAll } from '../../navigation';
 import { BookingsRepo } from '../../repositories/bookings_repo';
 import { ParkingRepo } from '../../repositories/parking_repo';
 import type { ValueStream } from '../../services/streams';
@@ -164,6 +164,50 @@ describe('Payment cost lines', () => {
     expect(screen.queryByTestId('payment.coupon')).toBeNull();
   });
 
+  type Back = [string, Record<string, unknown>, boolean];
+  it.each<Back>([
+    ['an unpaid scheduled booking', { id: 64, status: '5', method_booking: '1' }, true],
+    ['a reserve-now booking', { id: 57, status: '4', method_booking: '0' }, false],
+  ])(
+    'the back arrow on %s closes the screen; only an unpaid scheduled one is cancelled',
+    async (_c, json, cancels) => {
+      conBooking.booking = Booking.fromJSON(makeBookingJson(json));
+      conBooking.parkingTime = null;
+      mockArgs = { conAuth, conBooking };
+      show(<Payment />);
+      fireEvent.press(screen.getByTestId('payment.back'));
+      await settle();
+      expect(pop).toHaveBeenCalledTimes(1);
+      if (cancels) expect(updateBooking).toHaveBeenCalledWith({ booking_id: '64', status: '7' });
+      else expect(updateBooking).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['ApplePay', false],
+    ['Mada', true],
+    ['MasterCard', true],
+    ['Visa', true],
+  ])('choosing %s in the sheet opens the card form: %s', (type, opens) => {
+    reserveNow(65 * 60_000);
+    mockArgs = { conAuth, conBooking };
+    show(<Payment />);
+    fireEvent.press(screen.getByTestId('payment.pay'));
+    fireEvent.press(screen.getByTestId('payment.method.' + type));
+    if (opens) {
+      expect(pushNamed).toHaveBeenCalledWith('/credit', {
+        price: 12,
+        id: '57',
+        userj: conAuth.userj,
+        paymentType: type,
+      });
+      expect(screen.queryByTestId('payment.methods')).toBeNull();
+    } else {
+      expect(pushNamed).not.toHaveBeenCalled();
+      expect(screen.getByTestId('payment.methods')).toBeTruthy();
+    }
+  });
+
   it.each<[string, number]>([
     ['ios', 4],
     ['android', 3],
@@ -206,4 +250,34 @@ describe('Success sheet of a reserve-now booking', () => {
     expect(locker.mock.calls).toEqual([[imei(), 1, 'access-1']]);
     expect(navigateAll).not.toHaveBeenCalled();
   });
+});
+
+describe('Success sheet controls', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Control = [string, Record<string, unknown>, 'success.close' | 'success.back', number[]];
+  it.each<Control>([
+    ['scheduled, "Close"', { id: 64, status: '9', method_booking: '1' }, 'success.close', []],
+    ['scheduled, back arrow', { id: 64, status: '9', method_booking: '1' }, 'success.back', []],
+    [
+      'reserve now, back arrow',
+      { id: 57, status: '6', method_booking: '0' },
+      'success.back',
+      [1, 2],
+    ],
+  ])(
+    '%s goes home at once and sends only the expected locker commands',
+    async (_c, json, control, commands) => {
+      conBooking.booking = Booking.fromJSON(makeBookingJson(json));
+      mockArgs = { conBooking, booking: conBooking.booking };
+      show(<SuccessfullyReservationWidget />);
+      await settle();
+      fireEvent.press(screen.getByTestId(control));
+      expect(navigateAll).toHaveBeenCalledWith('/home');
+      act(() => jest.advanceTimersByTime(120_000));
+      await settle();
+      expect(locker.mock.calls.map((c: unknown[]) => c[1])).toEqual(commands);
+    },
+  );
 });
