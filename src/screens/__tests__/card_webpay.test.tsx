@@ -95,14 +95,25 @@ describe('AddNewCardScreen', () => {
     mockArgs = { price: 12, id: '57', userj, paymentType: 'visa' };
   });
 
-  it('in March 2026 refuses 02/26 with the dialog, whose button closes the screen', () => {
+  type Expiry = [string, 'refused' | 'sent' | 'ignored'];
+  it.each<Expiry>([
+    ['0226', 'refused'],
+    ['0326', 'sent'],
+    ['0127', 'sent'],
+    ['1', 'ignored'],
+  ])('in March 2026 the expiry typed as %s is %s', async (typed, outcome) => {
+    payRequest.mockResolvedValue({ redirect_url: GATEWAY + '/payment/page/TST1' });
     show(<AddNewCardScreen />);
-    typeCard('4111111111111111', '123', '0226');
+    typeCard('4111111111111111', '123', typed);
     fireEvent.press(screen.getByTestId('credit.pay'));
-    expect(screen.getByText('Please Check CreditCard')).toBeTruthy();
-    expect(payRequest).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('credit.problem.button'));
-    expect(pop).toHaveBeenCalled();
+    await settle();
+    expect(payRequest).toHaveBeenCalledTimes(outcome === 'sent' ? 1 : 0);
+    expect(screen.queryByText('Please Check CreditCard') !== null).toBe(outcome === 'refused');
+    if (outcome === 'refused') {
+      // The dialog's button closes the dialog, then this screen.
+      fireEvent.press(screen.getByTestId('credit.problem.button'));
+      expect(pop).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('sends the digits only, forgets number and code, and opens the gateway page', async () => {
@@ -163,24 +174,44 @@ describe('WebPay', () => {
     ]);
   });
 
-  it('an approved return marks the booking paid with the reference, then opens the success sheet', async () => {
-    show(<WebPay />);
-    act(() =>
-      mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2357'),
-    );
-    await settle();
-    expect(updateBooking).toHaveBeenCalledWith({
-      booking_id: '57',
-      status: '6',
-      payment_type: 'visa',
-      payment_status: 'Success',
-      payment_token: 'TST1',
-    });
-    expect(replaceAll).toHaveBeenCalledWith('/booking-success', {
-      conBooking: con,
-      booking: con.booking,
-    });
-  });
+  type Paid = [string, Record<string, unknown>, number, Record<string, unknown>];
+  it.each<Paid>([
+    ['a reserve-now booking', { method_booking: '0', status: '4' }, 12, { status: '6' }],
+    [
+      'the half payment of a scheduled booking',
+      { method_booking: '1', status: '5' },
+      15,
+      { status: '9', custom_fields: '{"price_paid":15}' },
+    ],
+    [
+      'the rest of a scheduled booking',
+      { method_booking: '1', status: '4', custom_fields: '{"price_paid":15}' },
+      10,
+      { status: '9', custom_fields: '{"price_paid":25}' },
+    ],
+  ])(
+    'an approved return for %s marks it paid with the reference, then opens the success sheet',
+    async (_c, json, price, expected) => {
+      con.booking = Booking.fromJSON(makeBookingJson({ id: 57, ...json }));
+      mockArgs = { url: GATEWAY + '/payment/page/TST1', id: '57', price, paymentType: 'visa' };
+      show(<WebPay />);
+      act(() =>
+        mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2357'),
+      );
+      await settle();
+      expect(updateBooking).toHaveBeenCalledWith({
+        booking_id: '57',
+        payment_type: 'visa',
+        payment_status: 'Success',
+        payment_token: 'TST1',
+        ...expected,
+      });
+      expect(replaceAll).toHaveBeenCalledWith('/booking-success', {
+        conBooking: con,
+        booking: con.booking,
+      });
+    },
+  );
 
   it.each<[string, string, boolean]>([
     [

@@ -6,7 +6,12 @@ import { pushNamed, replaceAll } from '../../navigation';
 import { kvStore } from '../../platform/kv_store';
 import { BookingsRepo } from '../../repositories/bookings_repo';
 import { setLocale } from '../../utils/localization';
-import { CardBooking, clockText, reservationDayText } from '../../widgets/booking_cards';
+import {
+  CardBooking,
+  CardBookingNow,
+  clockText,
+  reservationDayText,
+} from '../../widgets/booking_cards';
 import { Bookings } from '../bookings';
 import { CancellationScreen } from '../cancellation';
 
@@ -102,6 +107,16 @@ describe('Bookings', () => {
     render(<CardBooking booking={b} />);
     fireEvent.press(screen.getByTestId('bookings.card.20'));
     if (opens) expect(push).toHaveBeenCalledWith('/start-scheduler', { status: '0', booking: b });
+    else expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['parked ("3")', '3', false],
+    ['left ("4")', '4', true],
+  ])('tapping the booking in progress when %s', (_case, status, opens) => {
+    render(<CardBookingNow booking={Booking.fromJSON(booking(21, { status }))} />);
+    fireEvent.press(screen.getByTestId('bookings.now_card'));
+    if (opens) expect(push.mock.calls).toEqual([['/cancellation']]);
     else expect(push).not.toHaveBeenCalled();
   });
 
