@@ -174,6 +174,19 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   app.register(
     async (api) => {
+      // JSON bodies meet the same strict UTF-8 rule as form bodies (the default parser would
+      // store U+FFFD in place of bad bytes).
+      const json = api.getDefaultJsonParser('error', 'error');
+      api.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+        let text: string;
+        try {
+          text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
+        } catch {
+          done(formError('Body is not valid UTF-8'), undefined);
+          return;
+        }
+        json(request, text, done);
+      });
       accountRoutes(api, ctx);
       spacesRoutes(api, ctx);
       bookingsRoutes(api, ctx);

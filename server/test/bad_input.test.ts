@@ -70,6 +70,21 @@ describe('bad input', () => {
         formPost('/updateBooking', 'booking_id=105&status=9&payment_type=NoCost&custom_fields=%7B'),
       400,
     ],
+    [
+      'a JSON body whose bytes are not UTF-8',
+      () =>
+        formPost(
+          '/svehicle',
+          new Uint8Array([...Buffer.from('{"plate":"'), 0xff, ...Buffer.from(' 123"}')]).buffer,
+          'application/json',
+        ),
+      400,
+    ],
+    [
+      'a test clock beyond the dates the sandbox can write',
+      () => sb.json('/test/clock', { offsetMs: 1e300 }),
+      400,
+    ],
     ['an oversized body', () => formPost('/svehicle', `plate=${'A'.repeat(100_000)}`), 413],
     ['an unsupported content type', () => formPost('/svehicle', '<plate/>', 'text/xml'), 415],
     ['an unknown path', () => sb.get('/nothing-here', token), 404],

@@ -52,7 +52,10 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
         body: {
           type: 'object',
           required: ['offsetMs'],
-          properties: { offsetMs: { type: 'integer' } },
+          // Within a century either way, so every date the sandbox writes stays valid.
+          properties: {
+            offsetMs: { type: 'integer', minimum: -3_155_760_000_000, maximum: 3_155_760_000_000 },
+          },
         },
       },
     },
