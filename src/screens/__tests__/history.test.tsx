@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { Booking } from '../../models/booking';
 import { makeBookingJson } from '../../models/testing';
@@ -150,6 +151,17 @@ describe('CancellationScreen', () => {
       expect(await kvStore.has('bookIdNow')).toBe(false);
     },
   );
+
+  it('refuses the system back action', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    render(<CancellationScreen />);
+    await settle();
+    const [event, handler] = listen.mock.calls[0] ?? [];
+    expect(event).toBe('hardwareBackPress');
+    expect(handler?.()).toBe(true);
+    expect(replaceAll).not.toHaveBeenCalled();
+    listen.mockRestore();
+  });
 
   it('after a confirmed cancellation the back arrow keeps "bookIdNow" and the button removes it', async () => {
     cancelBooking.mockResolvedValue(true);

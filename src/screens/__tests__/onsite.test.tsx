@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
@@ -390,6 +391,17 @@ describe('"Cancel" on the arrival and scheduled start screens', () => {
 
 describe('Leaving the parked screen', () => {
   type Leave = [string, 'parked.left' | 'parked.back', boolean];
+  it('the system back action is refused', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    mockArgs = { status: '0', conAuth };
+    show(<Parked />);
+    const [event, handler] = listen.mock.calls[0] ?? [];
+    expect(event).toBe('hardwareBackPress');
+    expect(handler?.()).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+    listen.mockRestore();
+  });
+
   it.each<Leave>([
     ['"Left Parking" with the booking loaded', 'parked.left', true],
     ['the app-bar arrow with the booking loaded', 'parked.back', true],
