@@ -158,7 +158,7 @@ describe('CancellationScreen', () => {
     await settle();
     const [event, handler] = listen.mock.calls[0] ?? [];
     expect(event).toBe('hardwareBackPress');
-    expect(handler?.()).toBe(true);
+    expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(replaceAll).not.toHaveBeenCalled();
     listen.mockRestore();
   });

@@ -397,7 +397,7 @@ describe('Leaving the parked screen', () => {
     show(<Parked />);
     const [event, handler] = listen.mock.calls[0] ?? [];
     expect(event).toBe('hardwareBackPress');
-    expect(handler?.()).toBe(true);
+    expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(navigate).not.toHaveBeenCalled();
     listen.mockRestore();
   });
