@@ -114,7 +114,8 @@ function pressToPaint(page: Page, id: string, expectChange: boolean): Promise<nu
 }
 
 async function zoneBench(): Promise<boolean> {
-  const dist = join(__dirname, '..', 'dist');
+  // BENCH_DIST points at another export (e.g. an unminified one for readable profiles).
+  const dist = process.env.BENCH_DIST ?? join(__dirname, '..', 'dist');
   if (!existsSync(join(dist, 'index.html')))
     spawnSync('npm', ['run', 'web:export'], { stdio: 'ignore' });
   const app = buildApp({ dbPath: ':memory:', testMode: true, webRoot: dist, logger: false });
@@ -182,6 +183,7 @@ async function zoneBench(): Promise<boolean> {
           nodes: {
             id: number;
             callFrame: { functionName: string; url: string; lineNumber: number };
+            children?: number[];
           }[];
           samples: number[];
         };
@@ -199,6 +201,18 @@ async function zoneBench(): Promise<boolean> {
         byName.set(k, (byName.get(k) ?? 0) + (self.get(n.id) ?? 0));
       }
       console.log([...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25));
+      // Inclusive samples per function (once per sample, however deep it recurses).
+      const parent = new Map<number, number>();
+      for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+      const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+      const total = new Map<string, number>();
+      for (const id of profile.samples) {
+        const names = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+          names.add(byId.get(at)!.callFrame.functionName || '(anonymous)');
+        for (const k of names) total.set(k, (total.get(k) ?? 0) + 1);
+      }
+      console.log([...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60));
     }
     const value: number[] = [];
     const floor: number[] = [];

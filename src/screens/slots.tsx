@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -70,17 +70,22 @@ export function clickFunc(
   }, WAIT_MS);
 }
 
-function ZoneHeader(props: {
+/** Shows zone `index`; `target` picks the pager's turn (see `setSlotsByZone`). */
+type OnZone = (index: number, target: number) => void;
+
+const ZoneHeader = memo(function ZoneHeader(props: {
   zone: Zone;
   index: number;
   count: number;
-  onBack: () => void;
-  onForward: () => void;
+  onZone: OnZone;
 }) {
   const locale = useLocale();
   const palette = usePalette();
   const arrows = zoneArrows(props.index, props.count);
   const rtl = isRtl(locale);
+  const { index, count, onZone } = props;
+  const onForward = () => onZone(index + 1, count);
+  const onBack = () => onZone(index - 1, 1);
   const arrow = (isActive: boolean, isForward: boolean) => {
     const name = (
       isForward !== rtl ? 'arrow-forward-ios' : 'arrow-back-ios'
@@ -89,7 +94,7 @@ function ZoneHeader(props: {
     const id = 'slots.zone_' + (isForward ? 'forward' : 'back');
     return (
       <Pressable
-        onPress={isActive ? (isForward ? props.onForward : props.onBack) : undefined}
+        onPress={isActive ? (isForward ? onForward : onBack) : undefined}
         disabled={!isActive}
         accessibilityRole="button"
         accessibilityLabel={a11y(isForward ? 'next' : 'previous')}
@@ -113,7 +118,7 @@ function ZoneHeader(props: {
       {arrow(arrows.forward, true)}
     </View>
   );
-}
+});
 
 const BAY_ROW_HEIGHT = 64;
 /** The exit lane's own height: its arrows, texts and car. */
@@ -142,57 +147,86 @@ function planRows(con: SpaceController): PlanRow[] {
   return rows;
 }
 
-const PlanRowView = memo(function PlanRowView(props: {
-  row: PlanRow;
+/**
+ * The drawn rows of the plan as three columns: the right row, the exit lane, the left row. Bays
+ * of one row stand side by side as every bay is one row high; columns rather than a view per
+ * row keep the page to the bays themselves.
+ */
+function PlanView(props: {
+  rows: PlanRow[];
   con: SpaceController;
   hasRight: boolean;
   hasLeft: boolean;
+  isDark: boolean;
+  isRtl: boolean;
   onTap: (index: number, row: readonly Slot[]) => void;
 }) {
-  const { row, con } = props;
+  const { rows, con, isDark } = props;
+  const bay = (row: PlanRow, slot: Slot | undefined, isTurned: boolean) =>
+    slot ? (
+      <CardSlot
+        key={row.i}
+        slot={slot}
+        isTurned={isTurned}
+        isDark={isDark}
+        isRtl={props.isRtl}
+        onTap={() => props.onTap(row.i, isTurned ? con.rightSlots : con.leftSlots)}
+        testID={'slots.bay.' + (slot.slotNo ?? row.i)}
+      />
+    ) : null;
   return (
-    <View style={styles.planRow}>
-      <View
-        style={styles.column}
-        testID={
-          row.i === 0 ? (props.hasRight ? 'slots.right_row' : 'slots.right_empty') : undefined
-        }
-      >
-        {row.right ? (
-          <CardSlot
-            slot={row.right}
-            isTurned
-            onTap={() => props.onTap(row.i, con.rightSlots)}
-            testID={'slots.bay.' + (row.right.slotNo ?? row.i)}
-          />
-        ) : null}
+    <View style={styles.plan}>
+      <View style={styles.column} testID={props.hasRight ? 'slots.right_row' : 'slots.right_empty'}>
+        {rows.map((row) => bay(row, row.right, true))}
       </View>
       <View style={styles.laneSlice}>
-        {row.i === 0 ? (
+        {rows[0]?.i === 0 ? (
           <View style={styles.laneOverlay} pointerEvents="none">
             <ExitPathWidget count={0} />
           </View>
         ) : null}
       </View>
-      <View
-        style={styles.column}
-        testID={row.i === 0 ? (props.hasLeft ? 'slots.left_row' : 'slots.left_empty') : undefined}
-      >
-        {row.left ? (
-          <CardSlot
-            slot={row.left}
-            isTurned={false}
-            onTap={() => props.onTap(row.i, con.leftSlots)}
-            testID={'slots.bay.' + (row.left.slotNo ?? row.i)}
-          />
-        ) : null}
+      <View style={styles.column} testID={props.hasLeft ? 'slots.left_row' : 'slots.left_empty'}>
+        {rows.map((row) => bay(row, row.left, false))}
+      </View>
+    </View>
+  );
+}
+
+/** A zone page beside the one on display: its header alone, as the bays are drawn once. */
+const ZoneHeaderPage = memo(function ZoneHeaderPage(props: {
+  zone: Zone;
+  index: number;
+  count: number;
+  width: number;
+  height: number;
+  rtl: boolean;
+  onZone: OnZone;
+}) {
+  return (
+    <View
+      style={{ width: props.width, height: props.height, direction: props.rtl ? 'rtl' : 'ltr' }}
+      testID={'slots.page.' + props.index}
+    >
+      <View style={{ minHeight: HEADER_HEIGHT }}>
+        <ZoneHeader
+          zone={props.zone}
+          index={props.index}
+          count={props.count}
+          onZone={props.onZone}
+        />
+        <View style={{ height: 20 }} />
       </View>
     </View>
   );
 });
 
-/** One zone page: its header, then the plan (or the empty-zone picture). */
-function ZonePage(props: {
+/**
+ * The zone page on display: its header, then the plan (or the empty-zone picture). One page
+ * element serves every zone in turn, so a zone switch updates the bays already drawn in place
+ * instead of drawing a new plan and tearing down the old one.
+ */
+const ZonePage = memo(function ZonePage(props: {
   con: SpaceController;
   zone: Zone;
   index: number;
@@ -200,64 +234,69 @@ function ZonePage(props: {
   width: number;
   height: number;
   rtl: boolean;
-  tick: number;
+  isDark: boolean;
+  rows: PlanRow[];
+  hasRight: boolean;
+  hasLeft: boolean;
+  onZone: OnZone;
   onTap: (index: number, row: readonly Slot[]) => void;
 }) {
-  const { con, index } = props;
-  // Bays are drawn on the page on display only: its neighbours are off screen, and a zone of
-  // a few hundred bays drawn three times over does not switch within a frame.
-  const isShown = index === con.zonePager.page;
-  const rows = isShown ? planRows(con) : [];
-  const isEmpty = isShown && rows.length === 0;
-  const header = (
-    <>
-      <ZoneHeader
-        zone={props.zone}
-        index={index}
-        count={props.count}
-        onForward={() => con.setSlotsByZone(index + 1, props.count)}
-        onBack={() => con.setSlotsByZone(index - 1, 1)}
-      />
-      <View style={{ height: 20 }} />
-      {isEmpty ? <EmptySlotsWidget /> : null}
-    </>
-  );
+  const { con, index, rows } = props;
+  const isEmpty = rows.length === 0;
   // Rows are windowed by hand: a list component measures every row it draws, and those
   // measurements cost more than the bays themselves.
   const [scrollY, setScrollY] = useState(0);
+  // Another zone opens at its top, as a page of its own would.
+  const [scrolledZone, setScrolledZone] = useState(index);
+  if (scrolledZone !== index) {
+    setScrolledZone(index);
+    setScrollY(0);
+  }
+  const scroller = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  useLayoutEffect(() => {
+    // Scrolling asks for a fresh layout: only when the page is not at its top already.
+    if (offset.current !== 0) scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [index]);
   const overscan = 2;
   const headerHeight = HEADER_HEIGHT;
-  const first = Math.max(0, Math.floor((scrollY - headerHeight) / BAY_ROW_HEIGHT) - overscan);
+  const top = scrolledZone === index ? scrollY : 0;
+  const first = Math.max(0, Math.floor((top - headerHeight) / BAY_ROW_HEIGHT) - overscan);
   const last = Math.min(
     rows.length,
-    Math.ceil((scrollY - headerHeight + props.height) / BAY_ROW_HEIGHT) + overscan,
+    Math.ceil((top - headerHeight + props.height) / BAY_ROW_HEIGHT) + overscan,
   );
   const drawn = rows.slice(first, last);
-  const hasRight = con.rightSlots.length > 0;
-  const hasLeft = con.leftSlots.length > 0;
   return (
     <ScrollView
+      ref={scroller}
       style={{ width: props.width, height: props.height, direction: props.rtl ? 'rtl' : 'ltr' }}
       contentContainerStyle={styles.page}
       testID={'slots.page.' + index}
       scrollEventThrottle={32}
       onScroll={(e) => {
         const y = e.nativeEvent.contentOffset.y;
+        offset.current = y;
         if (Math.abs(y - scrollY) >= BAY_ROW_HEIGHT) setScrollY(y);
       }}
     >
-      <View style={{ minHeight: headerHeight }}>{header}</View>
+      <View style={{ minHeight: headerHeight }}>
+        <ZoneHeader zone={props.zone} index={index} count={props.count} onZone={props.onZone} />
+        <View style={{ height: 20 }} />
+        {isEmpty ? <EmptySlotsWidget /> : null}
+      </View>
       <View style={{ height: first * BAY_ROW_HEIGHT }} />
-      {drawn.map((row) => (
-        <PlanRowView
-          key={row.i}
-          row={row}
+      {drawn.length > 0 ? (
+        <PlanView
+          rows={drawn}
           con={con}
-          hasRight={hasRight}
-          hasLeft={hasLeft}
+          hasRight={props.hasRight}
+          hasLeft={props.hasLeft}
+          isDark={props.isDark}
+          isRtl={props.rtl}
           onTap={props.onTap}
         />
-      ))}
+      ) : null}
       <View style={{ height: (rows.length - last) * BAY_ROW_HEIGHT }} />
       {isEmpty ? null : (
         // The lane is taller than a short plan: leave it room below the last row.
@@ -265,7 +304,10 @@ function ZonePage(props: {
       )}
     </ScrollView>
   );
-}
+});
+
+/** The header bar does not change with the zone on display. */
+const StillAppBar = memo(AppBar);
 
 /** The zones of the chosen space, one page each, with the bays of the chosen method. */
 export function Slots() {
@@ -275,7 +317,7 @@ export function Slots() {
   const [con] = useState(() => new SpaceController());
   const [conBooking] = useState(() => new BookingController());
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
-  const tick = useController(con);
+  useController(con);
   const { width, height } = useWindowDimensions();
   const [pagerHeight, setPagerHeight] = useState(height - 56);
   const list = useRef<ScrollView>(null);
@@ -321,10 +363,20 @@ export function Slots() {
       clickFunc(index, row, { conSpace: con, conAuth, conBooking }),
   );
 
+  const [onZone] = useState<OnZone>(
+    () => (index: number, target: number) => con.setSlotsByZone(index, target),
+  );
+
   const zones = con.zonesList;
+  // Bays are drawn on the page on display only: its neighbours are off screen, and a zone of
+  // a few hundred bays drawn three times over does not switch within a frame.
+  const shown = con.zonePager.page;
+  const rtl = isRtl(locale);
+  const hasRight = con.rightSlots.length > 0;
+  const hasLeft = con.leftSlots.length > 0;
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="slots.screen">
-      <AppBar
+      <StillAppBar
         title={tr('choose_u_parking')}
         color={palette.dark ? '#FFFFFF' : css(ThemePark.darkBlue)}
         background={palette.background}
@@ -353,20 +405,38 @@ export function Slots() {
           scrollEventThrottle={16}
           testID="slots.pager"
         >
-          {zones.map((item, index) => (
-            <ZonePage
-              key={String(item.id ?? index)}
-              con={con}
-              zone={item}
-              index={index}
-              count={zones.length}
-              width={width}
-              height={pagerHeight}
-              rtl={isRtl(locale)}
-              tick={tick}
-              onTap={onTap}
-            />
-          ))}
+          {zones.map((item, index) =>
+            index === shown ? (
+              // Kept under one key whichever zone it shows: its bays are updated, not redrawn.
+              <ZonePage
+                key="shown"
+                con={con}
+                zone={item}
+                index={index}
+                count={zones.length}
+                width={width}
+                height={pagerHeight}
+                rtl={rtl}
+                isDark={palette.dark}
+                rows={planRows(con)}
+                hasRight={hasRight}
+                hasLeft={hasLeft}
+                onZone={onZone}
+                onTap={onTap}
+              />
+            ) : (
+              <ZoneHeaderPage
+                key={String(item.id ?? index)}
+                zone={item}
+                index={index}
+                count={zones.length}
+                width={width}
+                height={pagerHeight}
+                rtl={rtl}
+                onZone={onZone}
+              />
+            ),
+          )}
         </ScrollView>
       )}
     </View>
@@ -392,7 +462,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   zoneNo: { fontSize: 18, fontWeight: '700', marginHorizontal: 24 },
-  planRow: { flexDirection: 'row', height: BAY_ROW_HEIGHT },
+  plan: { flexDirection: 'row' },
   laneSlice: { width: 64, overflow: 'visible' },
   laneOverlay: {
     position: 'absolute',

@@ -6,7 +6,7 @@ import Svg, { Image as SvgImage } from 'react-native-svg';
 
 import type { Slot } from '../models/slot';
 import { clearSlotNo } from '../utils/aid_store';
-import { isRtl, tr, useLocale } from '../utils/localization';
+import { tr } from '../utils/localization';
 import { usePalette } from '../utils/theme';
 
 const CAR = require('../../assets/pics/car.png');
@@ -17,56 +17,58 @@ export function isFreeSlot(slot: Slot): boolean {
 }
 
 /**
- * One bay; taken bays show a car and are tappable all the same. Dashes are borders rather
- * than drawings: a zone of a few hundred bays must switch within a frame.
+ * One bay; taken bays show a car and are tappable all the same. Dashes are borders of the
+ * cell itself rather than drawings or wrapping views, and the theme and reading direction come
+ * from the page: a zone of a few hundred bays must switch within a frame.
  */
 export const CardSlot = memo(function CardSlot(props: {
   slot: Slot;
   isTurned: boolean;
   onTap: () => void;
   testID: string;
+  isDark: boolean;
+  isRtl: boolean;
 }) {
-  const { slot, isTurned } = props;
-  const palette = usePalette();
-  // The closing line stands on the end side: the right in English, the left in Arabic.
-  const endSide = isRtl(useLocale()) ? styles.closeLeft : styles.closeRight;
+  const { slot, isTurned, isDark } = props;
   const number = clearSlotNo(slot.slotNo ?? '');
   const isFree = isFreeSlot(slot);
-  const lineColor = palette.dark ? 'rgba(255,255,255,0.4)' : '#BDBDBD';
+  const lineColor = isDark ? 'rgba(255,255,255,0.4)' : '#BDBDBD';
   const lines = {
     borderTopColor: lineColor,
-    borderBottomColor: palette.dark ? lineColor : '#E0E0E0',
+    borderBottomColor: isDark ? lineColor : '#E0E0E0',
     borderLeftColor: lineColor,
     borderRightColor: lineColor,
   };
   return (
-    <View style={[styles.bay, isTurned ? styles.turned : null]}>
-      <View style={[styles.lines, endSide, lines]}>
-        <Pressable
-          onPress={props.onTap}
-          accessibilityRole="button"
-          accessibilityLabel={number}
-          accessibilityState={{ selected: !isFree }}
-          testID={props.testID}
-          style={styles.cell}
-        >
-          {isFree ? (
-            <Text style={[styles.number, isTurned ? styles.turned : null]}>{number}</Text>
-          ) : (
-            // Drawn as vector content: a picture component measures itself once shown, and a
-            // zone of a few hundred bays switches too slowly with one measurement per car.
-            <Svg width={50} height={50} style={styles.car} testID={props.testID + '.taken'}>
-              <SvgImage href={CAR} width={50} height={50} preserveAspectRatio="xMidYMid meet" />
-            </Svg>
-          )}
-        </Pressable>
-      </View>
-    </View>
+    <Pressable
+      onPress={props.onTap}
+      accessibilityRole="button"
+      accessibilityLabel={number}
+      accessibilityState={{ selected: !isFree }}
+      testID={props.testID}
+      style={[
+        styles.bay,
+        // The closing line stands on the end side: the right in English, the left in Arabic.
+        props.isRtl ? styles.closeLeft : styles.closeRight,
+        lines,
+        isTurned ? styles.turned : null,
+      ]}
+    >
+      {isFree ? (
+        <Text style={[styles.number, isTurned ? styles.turned : null]}>{number}</Text>
+      ) : (
+        // Drawn as vector content: a picture component measures itself once shown, and a
+        // zone of a few hundred bays switches too slowly with one measurement per car.
+        <Svg width={50} height={50} style={styles.car} testID={props.testID + '.taken'}>
+          <SvgImage href={CAR} width={50} height={50} preserveAspectRatio="xMidYMid meet" />
+        </Svg>
+      )}
+    </Pressable>
   );
 });
 
 /** The exit lane between the two rows. */
-export function ExitPathWidget({ count }: { count: number }) {
+export const ExitPathWidget = memo(function ExitPathWidget({ count }: { count: number }) {
   const palette = usePalette();
   const color = palette.dark ? 'rgba(255,255,255,0.4)' : '#EEEEEE';
   const textColor = palette.dark ? 'rgba(255,255,255,0.6)' : '#EEEEEE';
@@ -89,7 +91,7 @@ export function ExitPathWidget({ count }: { count: number }) {
       <Text style={[styles.laneText, { color: textColor }]}>{tr('exit')}</Text>
     </View>
   );
-}
+});
 
 /** A zone without bays of the chosen method. */
 export function EmptySlotsWidget() {
@@ -114,18 +116,23 @@ export function EmptySlotsWidget() {
 }
 
 const styles = StyleSheet.create({
-  bay: { height: 60, flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  turned: { transform: [{ rotate: '-3.14rad' }] },
-  lines: {
+  // A 150 by 50 cell inside its dashes (2 above, below and at the end), 60 high with its gap,
+  // 64 with the space between bays.
+  bay: {
+    width: 152,
+    height: 54,
+    marginVertical: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderStyle: 'dashed',
     borderTopWidth: 2,
     borderBottomWidth: 2,
     borderLeftWidth: 0,
     borderRightWidth: 0,
   },
+  turned: { transform: [{ rotate: '-3.14rad' }] },
   closeLeft: { borderLeftWidth: 2 },
   closeRight: { borderRightWidth: 2 },
-  cell: { width: 150, height: 50, alignItems: 'center', justifyContent: 'center' },
   number: { color: '#9E9E9E', fontSize: 16, fontWeight: '400' },
   car: { width: 50, height: 50, transform: [{ rotate: '4.7rad' }] },
   lane: {
