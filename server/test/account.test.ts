@@ -113,6 +113,8 @@ describe('registration', () => {
     const { uid } = await sb.verify('+966511111111', '111111');
     const res = await sb.form('/store', { ...fields(uid), phone: '966511111111' });
     expect(res.status).toBe(403);
+    // An answer the client reads (and logs), so no error envelope.
+    expect(res.body).toEqual({ message: 'Warning duplicate data!' });
   });
 });
 

@@ -106,12 +106,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       if (!hasProof(ctx, body)) throw refuse(401, 'Phone number not verified');
       const customFields = parseCustomFields(body.custom_fields);
       const driverId = db.transaction(() => {
-        if (driverByPhone(ctx, body.phone)) throw refuse(403, 'Warning duplicate data!');
+        if (driverByPhone(ctx, body.phone)) return null;
         const { lastInsertRowid } = db
           .prepare(
             `INSERT INTO drivers (phone, name, custom_fields, device_token, last_coordinates, created_at)
@@ -130,6 +130,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         return Number(lastInsertRowid);
       })();
+      // The client reads a duplicate's 403 as an answer and logs it, so it carries no error envelope.
+      if (driverId === null) return reply.code(403).send({ message: 'Warning duplicate data!' });
       const driver = db.prepare('SELECT * FROM drivers WHERE id = ?').get(driverId) as DriverRow;
       return { data: userRecord(db, driver, issueToken(ctx, driverId)) };
     },
