@@ -43,6 +43,37 @@ describe('service', () => {
     expect(body.data.now).toBe('2026-01-01T01:00:00.000Z');
   });
 
+  describe('test scenarios', () => {
+    let sb: Sandbox;
+    beforeAll(async () => {
+      sb = await startSandbox();
+    });
+    afterAll(() => sb.close());
+
+    it.each<[string, number[]]>([
+      ['default', [51, 52]],
+      ['empty-bookings', []],
+      ['bookings', [51, 52, 101, 102, 103, 104, 105, 106, 107]],
+      ['scheduled-due', [51, 52, 201]],
+    ])('%s seeds driver 1 with bookings %j', async (scenario, ids) => {
+      await sb.reset(scenario);
+      const { token } = await sb.signIn();
+      const { data } = (await sb.get('/bookings', token)).body;
+      const all = [...data.current, ...data.scheduler, ...data.old].map(
+        (b: { id: number }) => b.id,
+      );
+      expect(all.sort((a: number, b: number) => a - b)).toEqual(ids);
+    });
+
+    it('scheduled-due holds a paid scheduled booking whose period contains now', async () => {
+      await sb.reset('scheduled-due');
+      const row = (await sb.open('/test/booking/201')).body.data;
+      expect(row).toMatchObject({ status: '9', method: '1', left_at: null });
+      expect(row.arriving_at).toBeLessThanOrEqual(Date.now());
+      expect(row.leaving_at).toBeGreaterThan(Date.now());
+    });
+  });
+
   describe('with a web build', () => {
     let sb: Sandbox;
     beforeAll(async () => {
