@@ -216,8 +216,11 @@ async function zoneBench(): Promise<boolean> {
     }
     const value: number[] = [];
     const floor: number[] = [];
+    // Both presses start from an idle page: a press made right after a painted frame waits for
+    // the next display refresh before anything can show, which the idle floor press never does.
     for (let i = 0; i < 8; i++) {
       floor.push(await pressToPaint(page, 'slots.zone_no', false));
+      await page.waitForTimeout(100);
       value.push(await pressToPaint(page, i % 2 ? 'slots.zone_back' : 'slots.zone_forward', true));
       await page.waitForTimeout(100);
     }
