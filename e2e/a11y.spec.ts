@@ -208,6 +208,35 @@ for (const look of looks) {
       await shown(page, 'payment.method.Mada').click();
       await app.waitForPath('/credit');
       await audit.check('card entry', { focus: true });
+      await shown(page, 'credit.number').pressSequentially('4111111111111111');
+      await shown(page, 'credit.cvv').pressSequentially('123');
+      await shown(page, 'credit.expiry').pressSequentially('1230');
+      await shown(page, 'credit.pay').click();
+      await app.waitForPath('/webpay');
+      const gateway = page.frameLocator('[data-testid="webpay.view"] iframe');
+      await expect(gateway.getByTestId('gateway.pay')).toBeVisible({ timeout: 20_000 });
+      await audit.check('web payment');
+      await gateway.getByTestId('gateway.pay').click();
+      await app.waitForPath('/booking-success', 30_000);
+      await audit.check('success');
+      await shown(page, 'success.close').click();
+      await expect(shown(page, 'rating.send')).toBeVisible();
+      await audit.check('rating', { focus: true });
+      audit.done();
+    });
+
+    test('scheduled reservation screen', async ({ app }) => {
+      const audit = new Audit(app, look);
+      await openSignedInAs(app, look);
+      await takeStep(app, { press: 'spaces.card.1', shows: 'method.sheet' });
+      await takeStep(app, { press: 'method.scheduled', to: '/slots', shows: 'slots.bay.RS-105' });
+      await takeStep(app, { press: 'slots.bay.RS-105', shows: 'services.confirm' });
+      await takeStep(app, {
+        press: 'services.confirm',
+        to: '/scheduled',
+        shows: 'scheduled.confirm',
+      });
+      await audit.check('scheduled', { focus: true });
       audit.done();
     });
 
@@ -221,6 +250,14 @@ for (const look of looks) {
       await shown(page, 'home.tab.2').click();
       await expect(shown(page, 'profile.screen')).toBeVisible();
       await audit.check('profile', { focus: true });
+      for (const sheet of ['theme', 'language']) {
+        await shown(page, `profile.${sheet}`).click();
+        await expect(shown(page, `${sheet}_sheet`)).toBeVisible();
+        await audit.check(`${sheet} sheet`);
+        // a tap outside closes the sheet
+        await page.mouse.click(195, 20);
+        await expect(shown(page, `${sheet}_sheet`)).toBeHidden();
+      }
       await shown(page, 'profile.vehicles').click();
       await expect(shown(page, 'vehicles.screen')).toBeVisible();
       await audit.check('vehicles');

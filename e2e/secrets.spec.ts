@@ -29,8 +29,14 @@ async function look(page: Page, where: string, seen: Seen[]): Promise<void> {
     if (k !== 'token') seen.push({ where: `${where} stored ${k}`, text: v });
 }
 
-const carrying = (list: Seen[], secret: string) =>
-  list.filter((s) => s.text.includes(secret)).map((s) => s.where);
+/** A secret as it could show: the exact text, or for short codes the number standing alone. */
+type Secret = string | RegExp;
+const holds = (text: string, secret: Secret) =>
+  typeof secret === 'string' ? text.includes(secret) : secret.test(text);
+const carrying = (list: Seen[], secret: Secret) =>
+  list.filter((s) => holds(s.text, secret)).map((s) => s.where);
+// Three digits also occur inside hashes and prices' neighbours: only a number of its own counts.
+const alone = (digits: string) => new RegExp(`(?<![0-9A-Za-z])${digits}(?![0-9A-Za-z])`);
 
 test('no secret shows, is stored or logged over sign-in, a card payment, history and profile', async ({
   app,
@@ -39,8 +45,14 @@ test('no secret shows, is stored or logged over sign-in, a card payment, history
   test.setTimeout(180_000);
   await app.seed('default');
   const sent: Sent[] = [];
+  const pending: Promise<void>[] = [];
+  // allHeaders: the plain list leaves out the security headers, Authorization among them.
   const onRequest = (r: Request) =>
-    sent.push({ method: r.method(), url: r.url(), headers: r.headers(), body: r.postData() ?? '' });
+    pending.push(
+      r.allHeaders().then((headers) => {
+        sent.push({ method: r.method(), url: r.url(), headers, body: r.postData() ?? '' });
+      }),
+    );
   page.on('request', onRequest);
   const seen: Seen[] = [];
 
@@ -78,16 +90,21 @@ test('no secret shows, is stored or logged over sign-in, a card payment, history
   await expect(shown(page, 'profile.screen')).toBeVisible();
   await look(page, 'profile', seen);
 
-  const bearer = await bearerOf(app);
+  await Promise.allSettled(pending);
+  // Sign-in refreshes the token now and then: every token the app held is a secret.
+  const sentTokens = sent.flatMap(
+    (r) => /^Bearer (.+)$/.exec(r.headers.authorization ?? '')?.[1] ?? [],
+  );
+  const bearers = [...new Set([...sentTokens, await bearerOf(app)])];
   const serverKey = defaultSettings.gatewayServerKey;
   const logged = app.consoleLines.map((text, i) => ({ where: `console line ${i}`, text }));
   const everything = [...seen, ...logged];
-  const secrets: [string, string][] = [
-    ['bearer token', bearer],
+  const secrets: [string, Secret][] = [
+    ...bearers.map((b, i): [string, Secret] => [`bearer token ${i + 1}`, b]),
     ['gateway server key', serverKey],
     ['card number', card.number],
     ['card number in groups', card.number.replace(/(\d{4})(?=\d)/g, '$1  ')],
-    ['security code', card.cvv],
+    ['security code', alone(card.cvv)],
   ];
   for (const [name, secret] of secrets)
     expect.soft(carrying(everything, secret), `${name} outside its requests`).toEqual([]);
@@ -98,23 +115,23 @@ test('no secret shows, is stored or logged over sign-in, a card payment, history
   const outOfPlace = sent.flatMap((s) => {
     const where = `${s.method} ${s.url}`;
     const bad: string[] = [];
-    for (const secret of [bearer, serverKey, card.number, card.cvv])
-      if (s.url.includes(secret)) bad.push(`${where}: a secret in the address`);
+    for (const secret of [...bearers, serverKey, card.number, alone(card.cvv)])
+      if (holds(s.url, secret)) bad.push(`${where}: a secret in the address`);
     const { authorization = '', ...others } = s.headers;
-    if (Object.values(others).some((v) => v.includes(bearer) || v.includes(serverKey)))
+    const anyBearer = (v: string) => bearers.some((b) => v.includes(b));
+    if (Object.values(others).some((v) => anyBearer(v) || v.includes(serverKey)))
       bad.push(`${where}: a secret in another header`);
-    if (authorization.includes(bearer) && !new URL(s.url).pathname.startsWith('/api/user/'))
+    if (anyBearer(authorization) && !new URL(s.url).pathname.startsWith('/api/user/'))
       bad.push(`${where}: the bearer token outside the API`);
     if (authorization.includes(serverKey) && !gatewayRequest(s))
       bad.push(`${where}: the server key outside the gateway request`);
     if (s.body.includes(card.number) && !gatewayRequest(s)) bad.push(`${where}: the card number`);
-    if (s.body.includes(bearer) || s.body.includes(serverKey))
-      bad.push(`${where}: a secret in the body`);
+    if (anyBearer(s.body) || s.body.includes(serverKey)) bad.push(`${where}: a secret in the body`);
     return bad;
   });
   expect(outOfPlace).toEqual([]);
   // The token did travel as the API's bearer header; the card went to the gateway, only there.
-  expect(sent.some((s) => s.headers.authorization === `Bearer ${bearer}`)).toBe(true);
+  expect(sentTokens.length).toBeGreaterThan(0);
   expect(sent.filter((s) => s.body.includes(card.number)).map((s) => s.url)).toEqual([
     expect.stringMatching(/\/payment\/request$/),
   ]);

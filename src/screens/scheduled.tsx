@@ -125,7 +125,6 @@ export function Scheduled() {
             value={conBooking.reminderOn}
             onValueChange={(on) => conBooking.setSwitchReminderSch(on)}
             accessibilityLabel={tr('txt_notify_hour')}
-            accessibilityRole="switch"
             testID="scheduled.reminder"
             trackColor={{ true: PRIMARY, false: '#BDBDBD' }}
           />

@@ -50,14 +50,20 @@ export function RatingReserveWidget({
     >
       <View style={styles.row}>
         <Text style={[styles.title, { color: text }]}>{tr('txt_review_title')}</Text>
-        <View style={styles.bar} accessibilityRole="adjustable">
+        <View
+          style={styles.bar}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={tr('txt_review_title')}
+        >
           {FACES.map((f, i) => (
             <Pressable
               key={f.icon}
               onPress={() => rate(i + 1)}
-              accessibilityRole="button"
+              // one of five marks: a choice, as radio buttons are
+              accessibilityRole="radio"
               accessibilityLabel={`${tr('txt_review_title')} ${i + 1}`}
-              accessibilityState={{ selected: rating === i + 1 }}
+              accessibilityState={{ checked: rating === i + 1 }}
+              aria-checked={rating === i + 1}
               testID={'rating.star' + (i + 1)}
               hitSlop={2}
             >
