@@ -14,7 +14,7 @@ import { captureLogs } from '../../utils/log';
 import { setLocale } from '../../utils/localization';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { ServiceSheetWidget } from '../../widgets/service_sheet';
-import { openMethodSheet } from '../spaces';
+import { openMethodSheet, Spaces } from '../spaces';
 import { Slots } from '../slots';
 
 jest.mock('../../navigation', () => ({
@@ -168,6 +168,40 @@ describe('slots screen', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('spaces screen', () => {
+  const space = (id: number, title: string, avg_rating = '4.5') =>
+    Space.fromJSON(makeSpaceJson({ id, title, description: 'Covered bays', avg_rating }));
+  const cards = () => screen.queryAllByTestId(/^spaces\.card\./).map((c) => c.props.testID);
+  const all = ['spaces.card.1', 'spaces.card.2', 'spaces.card.3'];
+
+  beforeEach(() => {
+    con.spacesList = [space(1, 'Park One'), space(2, 'Park Two', 'N/A'), space(3, 'Olaya Tower')];
+    con.searchList = [];
+    con.slidesList = [];
+  });
+
+  type Case = [typed: string[], shown: string[]];
+  it.each<Case>([
+    [['park'], ['spaces.card.1', 'spaces.card.2']],
+    [['park', ''], all],
+    [['zzz'], all],
+  ])('after typing %j shows %j', async (typed, shown) => {
+    render(<Spaces />);
+    await settle();
+    fireEvent.press(screen.getByTestId('spaces.search_open'));
+    for (const t of typed) fireEvent.changeText(screen.getByTestId('spaces.search'), t);
+    expect(cards()).toEqual(shown);
+  });
+
+  it('reads "N/A" as 0.0 and starts with the facilities when there are no slides', async () => {
+    render(<Spaces />);
+    await settle();
+    expect(within(screen.getByTestId('spaces.card.2')).getByText('Reviews 0.0')).toBeTruthy();
+    expect(screen.queryByTestId('spaces.slides')).toBeNull();
+    expect(screen.getByText('مرافق الوقوف')).toBeTruthy();
   });
 });
 
