@@ -45,11 +45,13 @@ async function tryStep(app: AppPage, s: FlowStep): Promise<Outcome> {
     await tick(page);
     quietFor = s.quiet && (await isShown(page, s.quiet.shows)) ? quietFor + 250 : 0;
     if (s.quiet && quietFor >= 15_000) {
+      expect(await openDialogs(page), 'nothing left open').toEqual([]);
+      if (!s.quiet.leave) return { done: false, dialog: `quiet ${s.quiet.shows}` };
       const left = pathOf(page);
       await shown(page, s.quiet.leave).click();
       for (let i = 0; i < 20 && pathOf(page) === left; i++) await tick(page);
       expect(pathOf(page), `${s.quiet.leave} leads out`).not.toBe(left);
-      return { done: false, dialog: s.quiet.shows };
+      return { done: false, dialog: `quiet ${s.quiet.shows}` };
     }
     const arrived =
       (!s.to || pathOf(page) === s.to) && (!s.shows || (await isShown(page, s.shows)));
@@ -147,12 +149,11 @@ test('a reload at every on-site step resumes the same booking there', async ({ a
   }
 });
 
-/** Values no version of the app writes: broken text, the wrong kind, an unknown screen. */
-const garbage: readonly string[] = [
-  '\u0000{"broken": [',
-  JSON.stringify({ k: 'b', v: true }),
-  storedText('/no-such-screen'),
-];
+/** Values no version of the app writes: broken text and a value of the wrong kind. */
+const garbage: readonly string[] = ['\u0000{"broken": [', JSON.stringify({ k: 'b', v: true })];
+/** And for a key naming a screen, a screen that does not exist. */
+const garbageFor = (key: string) =>
+  key === 'route' ? [...garbage, storedText('/no-such-screen')] : garbage;
 const storedKeys = [
   'token',
   'route',
@@ -173,7 +174,7 @@ test('start-up reaches a screen whatever garbage one stored key holds', async ({
   const good = await app.storedValues();
 
   for (const key of storedKeys) {
-    for (const value of garbage) {
+    for (const value of garbageFor(key)) {
       await test.step(`${key} = ${value}`, async () => {
         await page.evaluate(
           ([all, k, v]) => {
