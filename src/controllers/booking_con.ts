@@ -122,6 +122,8 @@ export class BookingController extends Controller {
   expiryText = new TextEditingController();
   /** The amount a coupon was applied to and what it gave, so checking again does not discount twice. */
   private couponApplied: { from: number; to: number } | null = null;
+  /** Counts coupon checks, so only the latest one's answer is taken. */
+  private couponCheck = 0;
 
   // map:begin (map fields and operations live in booking_map.ts)
   mapHandle = new mapOps.MapHandle();
@@ -386,7 +388,11 @@ export class BookingController extends Controller {
 
   /** Checks a discount code and applies an enabled coupon to `amountToPay`. */
   async setCoupon(code: string): Promise<void> {
+    // Codes are checked as they are typed; an answer that arrives after a newer check began
+    // belongs to a code the driver has already changed, so it must not decide the state.
+    const check = ++this.couponCheck;
     const answer = await SettingsRepo.checkCoupon(code);
+    if (check !== this.couponCheck) return;
     try {
       // The amount before any coupon: checking a code again must not take its discount twice.
       const applied = this.couponApplied;

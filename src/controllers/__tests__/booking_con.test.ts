@@ -193,6 +193,18 @@ describe('setCoupon', () => {
     expect([con.amountToPay, con.couponValid]).toEqual([amount, valid]);
   });
 
+  it('takes only the answer of the latest check when answers come back out of order', async () => {
+    con.amountToPay = 50;
+    let answerEarlier: (c: Coupon | false) => void = () => {};
+    checkCoupon.mockReturnValueOnce(new Promise((resolve) => (answerEarlier = resolve)));
+    checkCoupon.mockResolvedValueOnce(coupon('1', 100));
+    const earlier = con.setCoupon('FREE10');
+    await con.setCoupon('FREE100');
+    answerEarlier(false);
+    await earlier;
+    expect([con.amountToPay, con.couponValid]).toEqual([0, true]);
+  });
+
   it.each<[label: string, answer: Coupon, wasValid: boolean, valid: boolean]>([
     ['an enabled coupon', coupon('1', 20), false, true],
     ['a disabled coupon', coupon('1', 20, false), true, false],
