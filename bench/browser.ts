@@ -22,7 +22,7 @@ import { buildApp } from '../server/src/app';
 import { median, report } from './util';
 
 const IDLE_MS = 10_000;
-const CYCLES = 10;
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 10);
 const dist = join(__dirname, '..', 'dist');
 
 export function chromiumPath(): string {
