@@ -225,6 +225,17 @@ for (const look of looks) {
       audit.done();
     });
 
+    test('cancellation screen', async ({ app, page }) => {
+      const audit = new Audit(app, look);
+      await openSignedInAs(app, look);
+      await walkReserveNow(app, 'confirmation.arrived');
+      await shown(page, 'confirmation.cancel').click();
+      await app.waitForPath('/cancellation');
+      await expect(shown(page, 'cancellation.message')).toBeVisible();
+      await audit.check('cancellation', { focus: true });
+      audit.done();
+    });
+
     test('scheduled reservation screen', async ({ app }) => {
       const audit = new Audit(app, look);
       await openSignedInAs(app, look);
