@@ -101,7 +101,9 @@ async function focusOrderFindings(page: Page, screen: string): Promise<Finding[]
     if (!stop || stops.some((s) => s.id === stop.id && s.x === stop.x && s.y === stop.y)) break;
     stops.push(stop);
   }
-  const out: Finding[] = [];
+  // A screen audited for its order has controls: reaching fewer than two is a finding itself.
+  const out: Finding[] =
+    stops.length < 2 ? [{ screen, problem: `only ${stops.length} focus stop(s) reached` }] : [];
   for (let i = 1; i < stops.length; i++) {
     const [a, b] = [stops[i - 1]!, stops[i]!];
     const sameLine = Math.abs(a.y - b.y) < Math.min(a.h, b.h) / 2;
@@ -272,6 +274,9 @@ for (const look of looks) {
       await shown(page, 'profile.vehicles').click();
       await expect(shown(page, 'vehicles.screen')).toBeVisible();
       await audit.check('vehicles');
+      await shown(page, 'vehicles.add').click();
+      await expect(shown(page, 'vehicles.form')).toBeVisible();
+      await audit.check('vehicle form', { focus: true });
       audit.done();
     });
   });
