@@ -189,7 +189,12 @@ export async function openHome(
   api: Api,
   extra: Record<string, string> = {},
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  // A driver standing in Riyadh who let the app read the position, as on a phone.
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 24.7136, longitude: 46.6753 },
+  });
   await page.clock.install();
   await seedStore(page, api.base, {
     token: stored(api.bearer),
