@@ -18,17 +18,20 @@ import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
-import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
-import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { InfoParkingWidget } from '../widgets/info_parking';
-import { LOCKER_OPEN, lockerCommand, slotNumberText, slotOfBooking } from '../widgets/onsite_flow';
+import {
+  LOCKER_OPEN,
+  slotNumberText,
+  slotOfBooking,
+  statusThenLocker,
+} from '../widgets/onsite_flow';
 import { CardTimeWidget } from '../widgets/timers';
 
 const PRIMARY = css(ThemePark.primary);
@@ -90,29 +93,17 @@ export function Confirmation() {
   const onArrived = async () => {
     const b = conBooking.booking;
     if (!b) return;
-    const wait = showLoadingIndicator('جاري التأكد من حالة حجزك');
-    const accepted = await conBooking.patchDataBooking('1', idText(b.id));
-    if (!accepted) {
-      closeDialog(wait);
-      showProblemDialog({
-        message: tr('txt_try_again'),
-        buttonText: tr('txt_cancel_btn'),
-        onPressed: () => replaceAll('/home'),
-        testID: 'confirmation.problem',
-      });
-      logTrace('_ConfirmationState.onArrived', "Sorry you can't complete");
-      return;
-    }
-    const opened = await lockerCommand(slot?.imei, LOCKER_OPEN);
-    closeDialog(wait);
-    if (opened) goUnlock();
-    else
-      showProblemDialog({
-        message: tr('txt_try_again'),
-        buttonText: tr('txt_cancel_btn'),
-        onPressed: goUnlock,
-        testID: 'confirmation.problem',
-      });
+    await statusThenLocker({
+      con: conBooking,
+      status: '1',
+      bookingId: idText(b.id),
+      imei: slot?.imei,
+      command: LOCKER_OPEN,
+      waitText: 'جاري التأكد من حالة حجزك',
+      testID: 'confirmation.problem',
+      where: '_ConfirmationState.onArrived',
+      next: goUnlock,
+    });
   };
 
   const onCancel = async () => {

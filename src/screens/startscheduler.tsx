@@ -9,17 +9,21 @@ import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
-import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { CardTextPrimaryWidget } from '../widgets/common';
-import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { InfoParkingWidget } from '../widgets/info_parking';
-import { LOCKER_OPEN, lockerCommand, slotNumberText, slotOfBooking } from '../widgets/onsite_flow';
+import {
+  LOCKER_OPEN,
+  showStepProblem,
+  slotNumberText,
+  slotOfBooking,
+  statusThenLocker,
+} from '../widgets/onsite_flow';
 import { idText } from './confirmation';
 
 function asDate(v: unknown): Date | null {
@@ -63,13 +67,7 @@ export function StartScheduler() {
   );
   const slot = slotOfBooking(booking);
 
-  const problem = (onPressed: () => void) =>
-    showProblemDialog({
-      message: tr('txt_try_again'),
-      buttonText: tr('txt_cancel_btn'),
-      onPressed,
-      testID: 'start.problem',
-    });
+  const problem = (onPressed: () => void) => showStepProblem('start.problem', onPressed);
 
   const goUnlock = (b: Booking) => {
     void Aid.setRouteForUser('');
@@ -84,18 +82,18 @@ export function StartScheduler() {
       problem(() => replaceAll('/home'));
       return;
     }
-    const wait = showLoadingIndicator('جاري فتح قفل الوقوف');
-    const accepted = await conBooking.patchDataBooking('1', idText(b.id));
-    await Aid.setBookingNowIdentitfiy(String(b.id));
-    if (!accepted) {
-      closeDialog(wait);
-      problem(() => replaceAll('/home'));
-      return;
-    }
-    const opened = await lockerCommand(slot?.imei, LOCKER_OPEN);
-    closeDialog(wait);
-    if (opened) goUnlock(b);
-    else problem(() => goUnlock(b));
+    await statusThenLocker({
+      con: conBooking,
+      status: '1',
+      bookingId: idText(b.id),
+      imei: slot?.imei,
+      command: LOCKER_OPEN,
+      waitText: 'جاري فتح قفل الوقوف',
+      testID: 'start.problem',
+      where: '_StartSchedulerState.onArrived',
+      next: () => goUnlock(b),
+      afterStatus: () => Aid.setBookingNowIdentitfiy(String(b.id)),
+    });
   };
 
   const onCancel = async () => {

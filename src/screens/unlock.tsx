@@ -8,14 +8,16 @@ import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
-import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { css, ThemePark, usePalette } from '../utils/theme';
-import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
-import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
-import { adoptBooking, LOCKER_CLOSE, lockerCommand, slotOfBooking } from '../widgets/onsite_flow';
+import {
+  adoptBooking,
+  LOCKER_CLOSE,
+  slotOfBooking,
+  statusThenLocker,
+} from '../widgets/onsite_flow';
 import { TextTimerWidget } from '../widgets/timers';
 import { idText } from './confirmation';
 
@@ -66,28 +68,17 @@ export function Unlock() {
   const onParked = async () => {
     const b = conBooking.booking;
     if (!b) return;
-    const wait = showLoadingIndicator('جاري الإغلاق');
-    if (!(await conBooking.patchDataBooking('3', idText(b.id)))) {
-      closeDialog(wait);
-      showProblemDialog({
-        message: tr('txt_try_again'),
-        buttonText: tr('txt_cancel_btn'),
-        onPressed: () => replaceAll('/home'),
-        testID: 'unlock.problem',
-      });
-      logTrace('_UnlockState.onParked', "Sorry you can't complete");
-      return;
-    }
-    const closed = await lockerCommand(slot?.imei, LOCKER_CLOSE);
-    closeDialog(wait);
-    if (closed) goParked();
-    else
-      showProblemDialog({
-        message: tr('txt_try_again'),
-        buttonText: tr('txt_cancel_btn'),
-        onPressed: goParked,
-        testID: 'unlock.problem',
-      });
+    await statusThenLocker({
+      con: conBooking,
+      status: '3',
+      bookingId: idText(b.id),
+      imei: slot?.imei,
+      command: LOCKER_CLOSE,
+      waitText: 'جاري الإغلاق',
+      testID: 'unlock.problem',
+      where: '_UnlockState.onParked',
+      next: goParked,
+    });
   };
 
   return (
