@@ -149,6 +149,9 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
   return (
     <View
       testID="app.root"
+      // react-native-web resolves start/end margins and radii from the element's "dir", not
+      // from the CSS direction: without it they stay on the left in Arabic.
+      {...({ dir: isRtl(locale) ? 'rtl' : 'ltr' } as object)}
       style={[
         styles.root,
         {
