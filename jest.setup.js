@@ -18,3 +18,17 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// Icon fonts do not load under Jest: every icon family draws its name as text, which screen
+// tests can look for.
+jest.mock('@expo/vector-icons', () => {
+  const React = require('react');
+  const { Text } = jest.requireActual('react-native');
+  const Icon = ({ name }) => React.createElement(Text, null, name);
+  return {
+    MaterialIcons: Icon,
+    MaterialCommunityIcons: Icon,
+    FontAwesome: Icon,
+    FontAwesome5: Icon,
+    Ionicons: Icon,
+  };
+});

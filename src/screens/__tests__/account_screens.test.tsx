@@ -10,11 +10,6 @@ import { Entry } from '../entry';
 import { SignUp } from '../signup';
 import { SMS } from '../sms';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon };
-});
 jest.mock('../../navigation', () => ({
   // As the real one: an open dialog is the top route.
   pop: jest.fn(() =>

@@ -39,11 +39,6 @@ jest.mock('../../platform/web_view', () => ({
   },
 }));
 jest.mock('../../services/notifications', () => ({ Notifications: {} }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 
 const GATEWAY = 'https://pay.example.test';
 const payRequest = BookingsRepo.payWithCardInternal as jest.Mock;

@@ -39,11 +39,6 @@ jest.mock('../../platform/phone_verification', () => ({
     signOut: async () => {},
   },
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon, FontAwesome5: Icon };
-});
 
 const zonesOf = SpacesRepo.giveSpaceZone as jest.Mock;
 const con = new SpaceController();

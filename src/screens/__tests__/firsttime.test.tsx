@@ -7,11 +7,6 @@ import { kvStore } from '../../platform/kv_store';
 import { captureLogs } from '../../utils/log';
 import { FirstTimeScreen } from '../firsttime';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon };
-});
 jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
 jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 jest.mock('../../platform/phone_verification', () => ({ phoneVerification: {} }));

@@ -36,11 +36,6 @@ jest.mock('../../platform/phone_verification', () => ({
     signOut: async () => {},
   },
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 
 const history = BookingsRepo.giveAllBookingsUser as jest.Mock;
 const cancelBooking = BookingsRepo.cancellationBookingUser as jest.Mock;

@@ -67,11 +67,6 @@ jest.mock('../../platform/phone_verification', () => ({
     signOut: async () => {},
   },
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 jest.mock('react-native-qrcode-svg', () => {
   const { Text } = jest.requireActual('react-native');
   const QRCode = ({ value }: { value: string }) => <Text testID="qr.value">{value}</Text>;

@@ -41,11 +41,6 @@ jest.mock('../../platform/phone_verification', () => ({
     signOut: async () => {},
   },
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
 
 const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
 const locker = ParkingRepo.controlParkingLocker as jest.Mock;

@@ -13,11 +13,6 @@ import { initThemeMode } from '../../utils/theme';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Profile } from '../profile';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon, FontAwesome5: Icon };
-});
 jest.mock('../../navigation', () => ({
   pop: jest.fn(),
   pushNamed: jest.fn(),

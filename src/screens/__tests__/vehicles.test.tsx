@@ -22,11 +22,6 @@ jest.mock('../../repositories/auth_repo', () => ({
   AuthRepo: { updateVehicleByUser: jest.fn(async () => true), storeVehicleByUser: jest.fn() },
 }));
 // Icon fonts load asynchronously in tests; plain glyph names keep renders synchronous.
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => <Text>{name}</Text>;
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon, FontAwesome5: Icon };
-});
 jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 jest.mock('../../platform/phone_verification', () => ({
   phoneVerification: {

@@ -10,11 +10,6 @@ import { CardTextPrimaryWidget } from '../common';
 import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../dialogs';
 import { OverlayHost } from '../overlay_host';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { MaterialIcons: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
 jest.mock('../../platform/app_exit', () => ({ exitApp: jest.fn() }));
 
 // The system back action as the overlay hears it: the handler registered last answers first.
