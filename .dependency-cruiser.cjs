@@ -1,7 +1,70 @@
-/** One direction of dependency: screens/widgets -> controllers -> repositories -> utils/platform. */
+/**
+ * One direction of dependency: screens/widgets -> controllers -> repositories -> utils/platform.
+ * CONTRIBUTING.md lists what each rule here enforces.
+ */
+
+// The only places a screen or widget calls a repository itself, each because the behaviour has
+// that screen make the call (card payment, cancellation, the vehicle form, the locker steps).
+const REPOSITORY_EXCEPTIONS = [
+  '^src/screens/creditcard\\.tsx$',
+  '^src/screens/cancellation\\.tsx$',
+  '^src/widgets/form_vehicle\\.tsx$',
+  '^src/widgets/onsite_flow\\.tsx$',
+];
+
+// Libraries that reach a device facility: imported only by the ports in src/platform/.
+const NATIVE_LIBRARIES = [
+  '@react-native-async-storage',
+  '@react-native-community/netinfo',
+  '@react-native-firebase',
+  'expo-application',
+  'expo-haptics',
+  'expo-localization',
+  'expo-location',
+  'expo-notifications',
+  'expo-screen-orientation',
+  'expo-secure-store',
+  'react-native-background-fetch',
+  'react-native-date-picker',
+  'react-native-maps',
+  'react-native-webview',
+];
+// Also where node_modules is a link (a throw-away copy of the tree resolves through it).
+const nativePath = `(^|/)node_modules/(${NATIVE_LIBRARIES.join('|')})(/|$)`;
+
+const SCREEN = '^src/screens/[^/]+\\.tsx$';
+
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-screen-imports-a-screen',
+      comment: 'Shared helpers belong in models/ or widgets/; the home tabs come from the table.',
+      severity: 'error',
+      from: { path: SCREEN },
+      to: { path: SCREEN },
+    },
+    {
+      name: 'no-screen-imports-the-route-table',
+      comment: 'Screens take ScreenProps from src/route_types.ts; only the shell reads the table.',
+      severity: 'error',
+      from: { path: '^src/(screens|widgets|controllers|services|models|utils)' },
+      to: { path: '^src/routes\\.tsx$' },
+    },
+    {
+      name: 'repositories-only-through-controllers',
+      comment: 'Screens and widgets call controllers; the listed exceptions call a repository.',
+      severity: 'error',
+      from: { path: '^src/(screens|widgets)/[^/]+$', pathNot: REPOSITORY_EXCEPTIONS },
+      to: { path: '^src/repositories/' },
+    },
+    {
+      name: 'native-libraries-only-in-ports',
+      comment: 'A device library imported outside src/platform/ breaks the web export.',
+      severity: 'error',
+      from: { path: '^(src|index\\.ts)', pathNot: ['^src/platform/', '__tests__'] },
+      to: { path: nativePath },
+    },
     {
       name: 'models-stay-low',
       severity: 'error',
@@ -37,7 +100,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    tsPreCompilationDeps: false,
+    // Type-only imports count too: a screen importing ScreenProps from the table is still a circle.
+    tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] },
   },

@@ -64,9 +64,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     geocodeHost: env('EXPO_PUBLIC_GEOCODE_HOST', sandbox),
     distanceHost: env('EXPO_PUBLIC_DISTANCE_HOST', sandbox),
     directionsHost: env('EXPO_PUBLIC_DIRECTIONS_HOST', sandbox),
-    gatewayBase: env('EXPO_PUBLIC_GATEWAY_BASE', sandbox),
+    // The sandbox's stand-in for the operator's gateway proxy, which adds the server key itself.
+    gatewayBase: env('EXPO_PUBLIC_GATEWAY_BASE', sandbox + '/gateway-proxy'),
     gatewayProfileId: env('EXPO_PUBLIC_GATEWAY_PROFILE_ID', '98765'),
-    gatewayServerKey: env('EXPO_PUBLIC_GATEWAY_SERVER_KEY', 'SANDBOXKEY-0000-0000-0000-00000000'),
+    gatewayServerKey: env('EXPO_PUBLIC_GATEWAY_SERVER_KEY', ''),
     contactEmail: env('EXPO_PUBLIC_CONTACT_EMAIL', 'support@movira.sa'),
     contactPhone: env('EXPO_PUBLIC_CONTACT_PHONE', '+966500000000'),
     customerIp: env('EXPO_PUBLIC_CUSTOMER_IP', '127.0.0.1'),

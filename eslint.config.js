@@ -1,12 +1,24 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Secrets must never reach a log line: reject log calls that mention these names.
-const secretNames = 'token|serverKey|server_key|cardNumber|cvv|password|idToken';
-const secretInLog = (callee) => ({
-  selector: `CallExpression[callee.name='${callee}'] Identifier[name=/^(${secretNames})$/i]`,
-  message: 'Do not log secrets (tokens, keys, card data).',
-});
+const movira = require('./eslint-rules');
+
+// Names that must never reach a log line (compared without case, "_" or "-", as parts of names).
+const SENSITIVE_NAMES = [
+  'token',
+  'bearer',
+  'accessToken',
+  'paymentToken',
+  'cardNumber',
+  'cvv',
+  'securityCode',
+  'serverKey',
+  'password',
+  'secret',
+];
+
+const TEST_FILES = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,20 +28,42 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       '.sandbox/*',
+      '.sandbox-*/*',
       'test-results/*',
       'playwright-report/*',
     ],
   },
   {
+    plugins: { movira },
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        secretInLog('log'),
-        {
-          selector: `CallExpression[callee.object.name='console'] Identifier[name=/^(${secretNames})$/i]`,
-          message: 'Do not log secrets (tokens, keys, card data).',
-        },
-      ],
+      'movira/no-secrets-in-log': ['error', { names: SENSITIVE_NAMES }],
     },
+  },
+  {
+    // Type-aware: a promise is awaited, or started visibly through startQuietly.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: TEST_FILES,
+    rules: { 'movira/no-focused-tests': 'error' },
+  },
+  {
+    // Colours come from usePalette(); ThemePark in the theme file holds the values.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/utils/theme.ts', ...TEST_FILES],
+    rules: { 'movira/no-hex-colour': 'error' },
+  },
+  {
+    // Booking codes are written once, in src/models/booking_codes.ts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/models/booking_codes.ts', 'src/models/testing.ts', ...TEST_FILES],
+    rules: { 'movira/booking-codes': 'error' },
   },
 ]);

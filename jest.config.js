@@ -5,7 +5,17 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      // After the framework is in place: the setup registers a reset between cases.
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'jest', platform: 'ios' },
+            plugins: ['<rootDir>/scripts/jest_dynamic_import.js'.replace('<rootDir>', __dirname)],
+          },
+        ],
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-reanimated|react-native-worklets|react-native-reanimated-carousel|react-native-qrcode-svg|react-native-confirmation-code-field|react-native-date-picker|react-native-background-fetch|react-native-maps|react-native-webview|libphonenumber-js|@googlemaps/.*))',
       ],

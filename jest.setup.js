@@ -1,4 +1,8 @@
-/* global jest */
+/* global jest, beforeEach */
+/**
+ * Central default fakes for every app test (docs/testing.md). A test that needs something else
+ * declares its own `jest.mock` for that module, which takes the place of the one here.
+ */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -18,6 +22,15 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };
 });
+// The gesture root (around every screen after the splash) installs a native module otherwise.
+require('react-native-gesture-handler/jestSetup');
+// The device map needs its native module; screen tests see its markers as plain views.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Stand = (props) => React.createElement(View, props, props.children);
+  return { __esModule: true, default: Stand, Marker: Stand, Polyline: Stand, PROVIDER_GOOGLE: 'google' };
+});
 // Icon fonts do not load under Jest: every icon family draws its name as text, which screen
 // tests can look for.
 jest.mock('@expo/vector-icons', () => {
@@ -31,4 +44,28 @@ jest.mock('@expo/vector-icons', () => {
     FontAwesome5: Icon,
     Ionicons: Icon,
   };
+});
+
+// Ports: in-memory fakes through the same interfaces (src/utils/testing/fake_ports.ts).
+jest.mock('./src/platform/phone_verification', () => ({
+  phoneVerification: require('./src/utils/testing/fake_ports').makeFakePhoneVerification(),
+}));
+jest.mock('./src/platform/background_fetch', () => ({
+  backgroundFetch: require('./src/utils/testing/fake_ports').makeFakeBackgroundFetch().port,
+}));
+jest.mock('./src/platform/notifications', () => ({
+  notificationsPort: require('./src/platform/notifications_fake').makeFakeNotifications().port,
+}));
+// Navigation records where screens go and hands them the arguments a test gave.
+jest.mock('./src/navigation', () => require('./src/utils/testing/fake_navigation').fakeNavigation);
+
+// One HTTP seam for every client: jest-expo's fetch/XHR are mocks that never reach a server.
+require('./src/utils/http_seam').setTestAdapter(
+  require('axios/dist/node/axios.cjs').getAdapter('http'),
+);
+
+// Nothing of one case reaches the next: controller state, route arguments, recorded calls.
+beforeEach(() => {
+  require('./src/utils/testing/reset_controllers').resetControllers();
+  require('./src/utils/testing/fake_navigation').resetNavigation();
 });

@@ -26,7 +26,10 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // A stray test.only fails the run instead of silently dropping every other test.
+  forbidOnly: true,
+  // No retries: a test that passes only on a second try is a failure to look at, not a pass.
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

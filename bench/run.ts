@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-const suites = ['records', 'sandbox', 'discovery', 'browser'];
+const suites = ['records', 'sandbox', 'verify_sends', 'discovery', 'browser'];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -21,4 +21,7 @@ async function main(): Promise<void> {
   console.log(missed ? `\n${missed} benchmark suite(s) missed a goal` : '\nall goals met');
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -17,11 +17,27 @@ import { expect, test, type AppPage } from './fixtures/app';
 type Finding = { screen: string; problem: string };
 
 /**
- * Reported with the test rather than failing it (see the README's accessibility notes): colours
- * come from the design's palette, and cards and rows are named by their catalogue title while
- * showing more text than that.
+ * Reported with the test rather than failing it (see the README's accessibility notes): cards
+ * and rows are named by their catalogue title while showing more text than that. Colour
+ * contrast fails the test like any other serious finding.
  */
-const reportedOnly = ['color-contrast', 'label-content-name-mismatch'];
+const reportedOnly = ['label-content-name-mismatch'];
+
+/** Every screen checked in this run, by look, printed once the file is done. */
+const checkedScreens = new Map<string, string[]>();
+test.afterAll(() => {
+  for (const [look, screens] of checkedScreens)
+    console.log(`Accessibility checked (${look}): ${screens.join(', ')}`);
+});
+
+/** Opens a screen inside the running app, as a button would: no page load, no restart. */
+async function openInApp(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    const open = (window as { moviraOpen?: (name: string) => void }).moviraOpen;
+    if (!open) throw new Error('the app offers no in-app opening');
+    open(n);
+  }, name);
+}
 
 /** Serious and critical axe violations of what is on the page now. */
 async function axeFindings(page: Page, screen: string, reported: Finding[]): Promise<Finding[]> {
@@ -127,10 +143,14 @@ class Audit {
     private readonly look: Look,
   ) {}
 
-  async check(screen: string, { focus = false } = {}): Promise<void> {
+  /** `shows`: the test id that proves the screen is really the one on top. */
+  async check(screen: string, { focus = false, shows }: { focus?: boolean; shows?: string } = {}) {
     const page = this.app.page;
     await page.clock.runFor(600);
+    if (shows) await expect(shown(page, shows), `${screen} is on screen`).toBeVisible();
     this.screens.push(screen);
+    const look = `${this.look.locale}, ${this.look.theme}`;
+    checkedScreens.set(look, [...(checkedScreens.get(look) ?? []), screen]);
     this.findings.push(...(await axeFindings(page, screen, this.reported)));
     this.findings.push(...(await unnamedControls(page, screen)));
     if (focus && this.look.locale === 'ar')
@@ -140,6 +160,7 @@ class Audit {
   done(): void {
     for (const r of this.reported)
       test.info().annotations.push({ type: 'reported', description: `${r.screen}: ${r.problem}` });
+    test.info().annotations.push({ type: 'screens checked', description: this.screens.join(', ') });
     expect(this.findings).toEqual([]);
   }
 }
@@ -174,11 +195,33 @@ for (const look of looks) {
       await audit.check('sms', { focus: true });
       await typeCode(app, newDriver.code);
       await app.waitForPath('/home');
-      for (const path of ['/firstTime', '/errors', '/unexpected']) {
-        await page.goto(path);
+      // Screens no flow opens, and a name outside the table, opened inside the running app.
+      const inApp: [name: string, screen: string, shows: string][] = [
+        ['/firstTime', 'firstTime', 'firsttime.screen'],
+        ['/unexpected', 'unexpected', 'unexpected.screen'],
+        ['/no-such-screen', 'unknown route', 'errors.screen'],
+      ];
+      for (const [name, screen, id] of inApp) {
+        await openInApp(page, name);
         await page.clock.runFor(1000);
-        await audit.check(path.slice(1));
+        await audit.check(screen, { shows: id });
       }
+      audit.done();
+    });
+
+    test('errors screen after the splash watchdog', async ({ app, page }) => {
+      const audit = new Audit(app, look);
+      // A server that wants another app version keeps the splash until its watchdog gives up.
+      await page.route('**/api/user/setting', (route) =>
+        route.fulfill({ json: { data: { app_version: '0.0.0-old' } } }),
+      );
+      await app.installClock();
+      await app.open('/');
+      await saveLook(page, look);
+      await page.reload();
+      await app.runFor(20_000, 500);
+      await app.waitForPath('/errors', 40_000);
+      await audit.check('errors', { shows: 'errors.screen' });
       audit.done();
     });
 

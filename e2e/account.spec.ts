@@ -7,6 +7,7 @@ import {
   typeCode,
 } from './fixtures/account';
 import { expect, test } from './fixtures/app';
+import { openSignedIn } from './fixtures/session';
 
 test.beforeEach(async ({ app }) => {
   await app.seed('default');
@@ -70,6 +71,34 @@ test.describe('sign-in and sign-up', () => {
     await enterPhone(app, '0512345678');
     await expect(app.byTestId('entry.prefix_dialog')).toBeVisible();
     expect(probes).toEqual([]);
+  });
+});
+
+test.describe('a fresh proof of the phone', () => {
+  test('an expired id token in the store leads to a fresh one, never to a bare uid', async ({
+    app,
+    page,
+  }) => {
+    const sent: { path: string; form: URLSearchParams }[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (['/api/user/login', '/api/user/reToken', '/api/user/store'].includes(path))
+        sent.push({ path, form: new URLSearchParams(r.postData() ?? '') });
+    });
+    const renewed = page.waitForResponse((r) => r.url().endsWith('/verify/refresh') && r.ok());
+    const reToken = page.waitForResponse((r) => r.url().endsWith('/api/user/reToken'));
+    // Signed long ago: its time is up, so the app must ask for a new one first.
+    const expired = ['e30', btoa(JSON.stringify({ exp: 1 })), 'x'].join('.');
+    await openSignedIn(app, undefined, { idToken: expired });
+    await renewed;
+    expect((await reToken).status()).toBe(200);
+    expect(sent.map((s) => s.path)).toContain('/api/user/reToken');
+    for (const s of sent) {
+      expect(s.form.get('id_token'), s.path).toBeTruthy();
+      expect(s.form.get('id_token'), s.path).not.toBe(expired);
+    }
+    // The verification record, which could sign in again, is not left in localStorage.
+    expect(Object.keys(await app.storedValues())).not.toContain('pvUser');
   });
 });
 

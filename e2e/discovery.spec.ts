@@ -7,6 +7,7 @@ const OLAYA = 1;
 const FIRST_BAY = { slotId: 1101, slotNo: 'RI-101' };
 const FREE_SCHEDULED_BAY = { slotId: 1108, slotNo: 'LS-108' };
 const LONG_BOOKED_BAY = { slotId: 1107, slotNo: 'LS-107' };
+/** The app opens in Arabic. */
 const REFUSED = 'وقت حجزك غير متوافق';
 
 test.use({
@@ -55,7 +56,7 @@ async function pickBay(app: AppPage, slotNo: string) {
   await (await visible(app, 'slots.bay.' + slotNo)).click();
   await expect(app.byTestId('dialog.wait')).toBeVisible();
   await app.runFor(2250);
-  await expect(app.byTestId('services.slot_no')).toHaveText('Your Parking No. #' + slotNo);
+  await expect(app.byTestId('services.slot_no')).toHaveText('رقم موقفك #' + slotNo);
 }
 
 /** Books `slotId` for a long period as the other seeded driver, so later starts collide. */
@@ -137,12 +138,12 @@ test('scheduled: start and end, then payment with the half amount', async ({ app
   await app.byTestId('picker.start.select').click();
   await expect(app.byTestId('picker.end')).toBeVisible();
   await app.byTestId('picker.end.select').click();
-  await expect(app.byTestId('scheduled.date_text')).toContainText(/FROM \d\d:\d\d TO \d\d:\d\d/);
+  await expect(app.byTestId('scheduled.date_text')).toContainText(/\d\d:\d\d – \d\d:\d\d/);
 
   await app.byTestId('scheduled.confirm').click();
   await app.waitForPath('/payment');
-  // One hour bills two at 12 SAR: 24 in all, 12 to pay now.
-  await expect(app.byTestId('payment.half')).toContainText('12');
+  // One hour at 12 SAR bills one hour: 12 in all, 6 to pay now.
+  await expect(app.byTestId('payment.half')).toHaveText('SAR 6');
 });
 
 test('a start the server refuses shows the message bar', async ({ app }) => {
@@ -157,8 +158,99 @@ test('a start the server refuses shows the message bar', async ({ app }) => {
   await app.waitForPath('/scheduled');
 
   await app.byTestId('scheduled.select_date').click();
-  // Without turning the wheel the start is two hours after the bay's last booking: still held.
+  // Without turning the wheel the start is the wheel's own, two hours after the bay's last
+  // booking began: still held.
   await app.byTestId('picker.start.select').click();
   await expect(app.byTestId('snackbar')).toHaveText(REFUSED);
   await expect(app.byTestId('picker.end')).toHaveCount(0);
+});
+
+/** Seeded: space 4 "Al Malqa Parking", zones A and B; its first reserve-now bay is slot 4101. */
+const MALQA = { spaceId: 4, zones: ['A', 'B'], bay: { slotId: 4101, slotNo: 'RI-101' } };
+
+async function setDelay(app: AppPage, delayMs: number) {
+  const r = await app.request.post('/test/faults', {
+    data: { errorRate: 0, dropRate: 0, delayMs },
+  });
+  expect(r.ok()).toBeTruthy();
+}
+
+test('a facility left while its zones load leaves nothing behind: the next one books its own bay', async ({
+  app,
+}) => {
+  await openSignedIn(app);
+  await setDelay(app, 3000);
+  try {
+    await app.byTestId('spaces.card.' + OLAYA).click();
+    await app.byTestId('method.now').click();
+    await app.waitForPath('/slots');
+    await expect(app.byTestId('slots.progress')).toBeVisible();
+    // Back while the loader turns, then the other facility.
+    await app.byTestId('slots.back').click();
+    await app.waitForPath('/home');
+    await app.byTestId('spaces.card.' + MALQA.spaceId).click();
+    await app.byTestId('method.now').click();
+    await app.waitForPath('/slots');
+    await expectZone(app, 'A');
+    // Olaya's answer was sent first, so it has landed by now; give it a moment all the same.
+    await app.page.waitForTimeout(1000);
+  } finally {
+    await setDelay(app, 0);
+  }
+  await expect(app.page.locator('[data-testid^="slots.page."]')).toHaveCount(MALQA.zones.length);
+  await expect(await visible(app, 'slots.zone_forward')).toBeEnabled();
+  await (await visible(app, 'slots.zone_forward')).click();
+  await expectZone(app, 'B');
+  await expect(await visible(app, 'slots.zone_forward')).toBeDisabled();
+  await (await visible(app, 'slots.zone_back')).click();
+  await expectZone(app, 'A');
+
+  await pickBay(app, MALQA.bay.slotNo);
+  await app.byTestId('services.confirm').click();
+  await app.waitForPath('/reserve');
+  await app.byTestId('reserve.confirm').click();
+  await app.waitForPath('/confirm');
+  const id = await storedText(app, 'bookIdNow');
+  const row = await app.request.get('/test/booking/' + id);
+  expect(row.ok()).toBeTruthy();
+  const { data } = (await row.json()) as { data: Record<string, unknown> };
+  expect(data).toMatchObject({ space_id: MALQA.spaceId, slot_id: MALQA.bay.slotId, status: '0' });
+});
+
+test('the reserve map frames the driver and the bay; its back arrow only goes back', async ({
+  app,
+}) => {
+  await openSignedIn(app);
+  await chooseMethod(app, 'method.now');
+  await pickBay(app, FIRST_BAY.slotNo);
+  await app.byTestId('services.confirm').click();
+  await app.waitForPath('/reserve');
+  await expect(app.byTestId('map.route')).toBeAttached();
+  const map = (await app.byTestId('map.view').boundingBox())!;
+  const [car, pin] = await Promise.all(
+    [0, 1].map(async (i) => (await app.byTestId('map.marker.' + i).boundingBox())!),
+  );
+  for (const m of [car, pin]) {
+    expect(m.x).toBeGreaterThanOrEqual(map.x);
+    expect(m.x + m.width).toBeLessThanOrEqual(map.x + map.width);
+    expect(m.y).toBeGreaterThanOrEqual(map.y);
+    expect(m.y + m.height).toBeLessThanOrEqual(map.y + map.height);
+  }
+  // Apart, not on top of each other, and the route drawn at a readable size.
+  expect(Math.hypot(car.x - pin.x, car.y - pin.y)).toBeGreaterThan(car.width);
+  const route = (await app.byTestId('map.route').boundingBox())!;
+  expect(Math.max(route.width, route.height)).toBeGreaterThan(map.height / 3);
+  // The destination card stays on the screen.
+  const card = (await app.byTestId('destination.card').boundingBox())!;
+  const view = app.page.viewportSize()!;
+  expect(card.x + card.width).toBeLessThanOrEqual(view.width + 1);
+  expect(card.y + card.height).toBeLessThanOrEqual(view.height + 1);
+
+  const cancels: string[] = [];
+  app.page.on('request', (r) => {
+    if (r.url().includes('/booking/cancel')) cancels.push(r.url());
+  });
+  await app.byTestId('reserve.back').click();
+  await app.waitForPath('/slots');
+  expect(cancels).toEqual([]);
 });

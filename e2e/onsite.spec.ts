@@ -10,6 +10,7 @@ import {
   payOnGateway,
   reloadAt,
   resumeAt,
+  setSandboxClock,
   setStatusByApi,
   signInByApi,
   type Driver,
@@ -77,6 +78,7 @@ async function parkFor(app: AppPage, ms: number): Promise<void> {
 
 test.describe('on site, paying and leaving', () => {
   test.beforeEach(async ({ app }) => {
+    await setSandboxClock(app, 0);
     await app.page.addInitScript(() =>
       localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
     );
@@ -99,12 +101,12 @@ test.describe('on site, paying and leaving', () => {
 
     await app.byTestId('parked.left').click();
     await app.waitForPath('/payment');
-    await expect(app.byTestId('payment.cost_line')).toContainText('1, 5');
-    await expect(app.byTestId('payment.cost_line')).toContainText('12 SAR');
+    await expect(app.byTestId('payment.cost_line')).toContainText('1 h and 5 min');
+    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 12');
     await app.byTestId('payment.pay').click();
     await app.byTestId('payment.method.Visa').click();
     await app.waitForPath('/credit');
-    await expect(app.byTestId('credit.amount')).toHaveText('12 SAR');
+    await expect(app.byTestId('credit.amount')).toHaveText('SAR 12');
     await app.byTestId('credit.number').pressSequentially('4111111111111111');
     await app.byTestId('credit.cvv').pressSequentially('123');
     await app.byTestId('credit.expiry').pressSequentially('1239');
@@ -132,7 +134,7 @@ test.describe('on site, paying and leaving', () => {
     await app.waitForPath('/payment');
     await app.byTestId('payment.coupon').pressSequentially('FREE100');
     await expect(app.byTestId('payment.coupon_state')).toContainText('Apply Discount');
-    await expect(app.byTestId('payment.discounted')).toContainText('0 SAR');
+    await expect(app.byTestId('payment.discounted')).toContainText('SAR 0');
     await app.byTestId('payment.pay').click();
     await app.waitForPath('/booking-success');
     await app.byTestId('success.close').click();
@@ -149,6 +151,7 @@ test.describe('on site, paying and leaving', () => {
     app,
   }) => {
     const { id } = await reserveNowAtConfirm(app);
+    app.page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
     await reloadAt(app, '/confirm');
     await expect(app.byTestId('confirmation.summary')).toContainText('102');
     await app.byTestId('confirmation.arrived').click();
@@ -158,6 +161,9 @@ test.describe('on site, paying and leaving', () => {
     await app.waitForPath('/parked');
     await parkFor(app, 30 * MINUTE);
     await reloadAt(app, '/parked');
+    // The resumed booking is checked with the server first: a moment (the store's and the
+    // network's turns) before the time shows.
+    await app.runFor(2_000);
     // Resumed: the 30 minutes already parked show before the clock moves on.
     await expect(app.byTestId('parked.time')).toContainText(/00 .* 30$/);
     await parkFor(app, 35 * MINUTE);
@@ -172,6 +178,8 @@ test.describe('on site, paying and leaving', () => {
     const driver = await signInByApi(app);
     const now = new Date();
     const arrived = new Date(now.getTime() - 65 * MINUTE);
+    // Booked and parked 65 minutes ago on the sandbox's clock too.
+    await setSandboxClock(app, -65 * MINUTE);
     const id = await bookByApi(app, driver, {
       ...NOW_BAY,
       from: arrived,
@@ -179,6 +187,7 @@ test.describe('on site, paying and leaving', () => {
       method: '0',
     });
     for (const status of ['1', '3']) await setStatusByApi(app, driver, id, status);
+    await setSandboxClock(app, 0);
     await resumeAt(app, driver, {
       route: '/parked',
       bookIdNow: id,
@@ -213,7 +222,9 @@ test.describe('on site, paying and leaving', () => {
     const { id } = await reserveNowAtConfirm(app);
     await app.byTestId('confirmation.cancel').click();
     await app.waitForPath('/cancellation');
-    await expect(app.byTestId('cancellation.message')).toBeVisible();
+    await expect(app.byTestId('cancellation.message')).toHaveText(
+      'You Have Canceled Your Reservation',
+    );
     expect((await bookingRow(app, id)).status).toBe('7');
     await app.byTestId('cancellation.try_again').click();
     await app.waitForPath('/home');
@@ -226,8 +237,8 @@ test.describe('on site, paying and leaving', () => {
     await app.seed('default');
     await openSignedIn(app);
     for (const s of scheduledFlow) await takeStep(app, s);
-    // One hour at 12 per hour is billed as two; half of 24 is due now.
-    await expect(app.byTestId('payment.half')).toHaveText('12 SAR');
+    // One hour at 12 per hour is billed as one; half of 12 is due now.
+    await expect(app.byTestId('payment.half')).toHaveText('SAR 6');
     await app.byTestId('payment.pay').click();
     await app.byTestId('payment.method.Mada').click();
     await app.waitForPath('/credit');
@@ -254,14 +265,14 @@ test.describe('on site, paying and leaving', () => {
     await app.byTestId('home.tab.1').click();
     const card = app.page
       .locator('[data-testid^="bookings.card."]')
-      .filter({ hasText: 'Payment Success' })
+      .filter({ hasText: 'Paid' })
       .first();
     await expect(card).toBeVisible();
     const booked = Number((await card.getAttribute('data-testid'))?.split('.').pop());
     const paid = await bookingRow(app, booked);
     expect(paid.status).toBe('9');
     expect(paid.payment_type).toBe('Mada');
-    expect(JSON.parse(String(paid.custom_fields))).toMatchObject({ price_paid: 12 });
+    expect(paid.amount_paid).toBe(6);
     await card.click();
     await app.waitForPath('/start-scheduler');
     await app.byTestId('start.arrived').click();
@@ -269,5 +280,49 @@ test.describe('on site, paying and leaving', () => {
     expect((await bookingRow(app, booked)).status).toBe('1');
     expect((await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state).toBe('open');
     void id;
+  });
+
+  test('after arrival the unlock back arrow cancels nothing, and a reload finds a live unlock screen', async ({
+    app,
+  }) => {
+    const { id } = await reserveNowAtConfirm(app);
+    await app.byTestId('confirmation.arrived').click();
+    await app.waitForPath('/unlock');
+    await app.byTestId('unlock.back').click();
+    await expect(app.byTestId('unlock.refused')).toContainText('Can No Longer Be Canceled');
+    await app.byTestId('unlock.refused.button').click();
+    await expect(app.byTestId('unlock.refused')).toBeHidden();
+    expect(app.page.url()).toContain('/unlock');
+    expect((await bookingRow(app, id)).status).toBe('1');
+
+    await reloadAt(app, '/unlock');
+    // The booking is still on site: its step goes on from here.
+    await app.byTestId('unlock.parked').click();
+    await app.waitForPath('/parked');
+    expect((await bookingRow(app, id)).status).toBe('3');
+  });
+
+  test('a stored step whose booking the server cancelled opens home, and stays there after a reload', async ({
+    app,
+  }) => {
+    const { driver, id } = await reserveNowAtConfirm(app);
+    await setStatusByApi(app, driver, id, '7');
+    await reloadAt(app, '/home');
+    const stored = await app.storedValues();
+    expect(stored.bookIdNow).toBeUndefined();
+    expect(stored.mapBooking).toBeUndefined();
+    await reloadAt(app, '/home');
+    await expect(app.byTestId('confirmation.screen')).toHaveCount(0);
+  });
+
+  test('the arrival countdown reaching 00:00 ends the hold and says why', async ({ app }) => {
+    const { id } = await reserveNowAtConfirm(app);
+    await app.page.clock.fastForward(10 * MINUTE);
+    await app.waitForPath('/cancellation', 30_000);
+    await expect(app.byTestId('cancellation.message')).toHaveText(
+      'Your Reservation Has Been Canceled Because of Exceeding Time',
+    );
+    expect((await bookingRow(app, id)).status).toBe('7');
+    expect((await app.storedValues()).bookIdNow).toBeUndefined();
   });
 });

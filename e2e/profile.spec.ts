@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { enterPhone, otherDriver, typeCode } from './fixtures/account';
+import { walkReserveNow } from './fixtures/acceptance';
 import { expect, test } from './fixtures/app';
 import { openProfileTab, openSignedIn, reopen } from './fixtures/session';
 
@@ -40,6 +42,61 @@ test('a vehicle is added and made the default one', async ({ app, page }) => {
   await reopen(app);
   await openProfileTab(app);
   await expect(app.byTestId('profile.plate')).toHaveText('X Y Z 9 8 7');
+});
+
+test('the second vehicle chosen as default is the one the reservation carries', async ({
+  app,
+  page,
+}) => {
+  await app.byTestId('profile.vehicles').click();
+  await page.getByRole('radio', { name: 'K S A 5 6 7 8' }).click();
+  await app.byTestId('vehicles.save').click();
+  await expect(app.byTestId('profile.plate')).toHaveText('K S A 5 6 7 8');
+
+  await app.byTestId('home.tab.0').click();
+  const stored = page.waitForRequest(
+    (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/user/booking',
+  );
+  await walkReserveNow(app, 'confirmation.arrived').catch((e: unknown) => {
+    console.log(
+      'DEBUGLINES\n' + app.consoleLines.slice(-40).join('\n') + '\n' + app.pageErrors.join('\n'),
+    );
+    throw e;
+  });
+  const sent = new URLSearchParams((await stored).postData() ?? '');
+  // vehicle 2 is KSA 5678 in the seed
+  expect(sent.get('vehicle_id')).toBe('2');
+});
+
+test('after a logout the other driver sees their own plate, and the code cells start empty', async ({
+  app,
+}) => {
+  // Driver 1 chooses KSA 5678 without saving, then leaves.
+  await app.byTestId('profile.vehicles').click();
+  await app.page.getByRole('radio', { name: 'K S A 5 6 7 8' }).click();
+  await app.byTestId('vehicles.back').click();
+  await expect(app.byTestId('profile.plate')).toHaveText('K S A 5 6 7 8');
+  await app.byTestId('profile.logout').click();
+  await app.waitForPath('/entry');
+
+  // A wrong code first, then the right one: the cells are empty each time the screen opens.
+  await enterPhone(app, otherDriver.national);
+  await typeCode(app, '999999');
+  await app.byTestId('sms.error_dialog.button').click();
+  await app.waitForPath('/entry');
+  await enterPhone(app, otherDriver.national);
+  await app.waitForPath('/sms');
+  await expect(app.byTestId('sms.code')).toHaveValue('');
+  await expect(app.byTestId('sms.verify')).toHaveAttribute('aria-disabled', 'true');
+  await typeCode(app, otherDriver.code);
+  await app.waitForPath('/home', 30_000);
+
+  await openProfileTab(app);
+  await expect(app.byTestId('profile.plate')).toHaveText('N R A 4 3 2 1');
+  await expect(app.byTestId('profile.phone')).toHaveText('+966 53 333 3333');
+  await app.byTestId('profile.vehicles').click();
+  await expect(app.page.getByRole('radio', { name: 'N R A 4 3 2 1' })).toBeChecked();
+  await expect(app.page.getByRole('radio', { name: 'K S A 5 6 7 8' })).toHaveCount(0);
 });
 
 test('switching to English lays the app out left to right, and it stays so after a reload', async ({

@@ -15,12 +15,17 @@ import {
 } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
 
-type Faults = { errorRate: number; dropRate: number; delayMs: number };
-const faultPlan: Faults = { errorRate: 0.2, dropRate: 0.1, delayMs: 1000 };
+type Faults = { errorRate: number; dropRate: number; delayMs: number; seed?: number };
+// FAULT_SEED replays a run: the sandbox draws the same faults from the same seed.
+const seed = process.env.FAULT_SEED ? Number(process.env.FAULT_SEED) : undefined;
+const faultPlan: Faults = { errorRate: 0.2, dropRate: 0.1, delayMs: 1000, seed };
 const noFaults: Faults = { errorRate: 0, dropRate: 0, delayMs: 0 };
 
-async function setFaults(request: APIRequestContext, faults: Faults): Promise<void> {
-  expect((await request.post('/test/faults', { data: faults })).ok()).toBeTruthy();
+/** Sets the plan; answers the seed the sandbox draws its faults from. */
+async function setFaults(request: APIRequestContext, faults: Faults): Promise<number> {
+  const answer = await request.post('/test/faults', { data: faults });
+  expect(answer.ok()).toBeTruthy();
+  return ((await answer.json()) as { data: { seed: number } }).data.seed;
 }
 
 /** The screen a booking's status resumes at after a restart. */
@@ -98,8 +103,11 @@ test('under the fault plan the reserve-now flow completes or stops at a dialog, 
   await openSignedInAs(app);
   const bearer = await bearerOf(app);
 
-  await setFaults(app.request, faultPlan);
+  const used = await setFaults(app.request, faultPlan);
+  console.log(`Fault plan seed: ${used} (replay with FAULT_SEED=${used})`);
+  test.info().annotations.push({ type: 'fault plan seed', description: String(used) });
   const stops: string[] = [];
+  let reached = 0;
   for (const s of reserveNowFlow) {
     // A driver tries again after a problem dialog, as long as the control is still there.
     let outcome: Outcome = { done: false, dialog: '' };
@@ -110,8 +118,16 @@ test('under the fault plan the reserve-now flow completes or stops at a dialog, 
       await expectAScreen(page);
     }
     if (!outcome.done) break;
+    reached += 1;
   }
+  const stoppedAt = reserveNowFlow[reached]?.press;
+  const howFar = `${reached} of ${reserveNowFlow.length} steps${stoppedAt ? `, stopped at ${stoppedAt}` : ''}`;
+  console.log(`Under the fault plan: ${howFar}; dialogs: ${stops.join(', ') || 'none'}`);
+  test.info().annotations.push({ type: 'reached', description: howFar });
   test.info().annotations.push({ type: 'dialogs under faults', description: stops.join(', ') });
+  // Opening a facility's sheet asks nothing of the server: every run gets at least that far.
+  expect(reached, 'steps completed under the fault plan').toBeGreaterThanOrEqual(1);
+  const bookingStep = reserveNowFlow.findIndex((s) => s.to === '/confirm');
 
   await setFaults(app.request, noFaults);
   const before = await app.storedValues();
@@ -120,7 +136,17 @@ test('under the fault plan the reserve-now flow completes or stops at a dialog, 
   await expectAScreen(page);
 
   const idText = before.bookIdNow ? (JSON.parse(before.bookIdNow) as { v: string }).v : null;
-  if (!idText) return;
+  if (reached > bookingStep)
+    expect(idText, 'a run past the booking step stored its booking').toBeTruthy();
+  if (!idText) {
+    // No booking was made: the run stopped at or before that step, and the app starts at home.
+    expect(
+      reached,
+      'a run without a booking stopped at the booking step at the latest',
+    ).toBeLessThanOrEqual(bookingStep);
+    await app.waitForPath('/home', 20_000);
+    return;
+  }
   // The booking the app knew of is still its booking, and the app is back at its step.
   const answer = await app.request.get(`/api/user/booking/${idText}`, {
     headers: { Authorization: `Bearer ${bearer}` },

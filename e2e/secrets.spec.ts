@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page, Request } from '@playwright/test';
 
-import { defaultSettings } from '../server/src/settings';
 import { signIn } from './fixtures/account';
 import { bearerOf, shown, skip, takeStep, walkReserveNow } from './fixtures/acceptance';
 import { expect, test } from './fixtures/app';
@@ -96,7 +98,15 @@ test('no secret shows, is stored or logged over sign-in, a card payment, history
     (r) => /^Bearer (.+)$/.exec(r.headers.authorization ?? '')?.[1] ?? [],
   );
   const bearers = [...new Set([...sentTokens, await bearerOf(app)])];
-  const serverKey = defaultSettings.gatewayServerKey;
+  // The key the sandbox generated into its data folder (see playwright.config.ts).
+  const keysFile = join(
+    __dirname,
+    '..',
+    `.sandbox-e2e-${process.env.E2E_PORT ?? 4310}`,
+    'keys.json',
+  );
+  const serverKey = (JSON.parse(readFileSync(keysFile, 'utf8')) as { gatewayServerKey: string })
+    .gatewayServerKey;
   const logged = app.consoleLines.map((text, i) => ({ where: `console line ${i}`, text }));
   const everything = [...seen, ...logged];
   const secrets: [string, Secret][] = [

@@ -7,10 +7,16 @@ import {
 import { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold } from '@expo-google-fonts/roboto';
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
-import { Component, useSyncExternalStore } from 'react';
+import { loadAsync } from 'expo-font';
+import {
+  Component,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthController } from './controllers/auth_con';
@@ -19,14 +25,22 @@ import { HomeController } from './controllers/home_con';
 import { ParkingController } from './controllers/parking_con';
 import { ProfileController } from './controllers/profile_con';
 import { SpaceController } from './controllers/space_con';
-import { navigationRef, onNavigationStateChange } from './navigation';
+import {
+  currentRouteName,
+  navigationRef,
+  onNavigationStateChange,
+  pop,
+  replaceAll,
+} from './navigation';
+import { whenExitIsRefused } from './platform/app_exit';
+import { installBrowserBack } from './platform/browser_history';
 import { phoneVerification } from './platform/phone_verification';
 import { lockPortrait } from './platform/orientation';
 import { isRouteName, routeNames, UNKNOWN_ROUTE } from './route_types';
-import { generateRoute, routes } from './routes';
+import { ErrorsScreen, generateRoute, routes } from './routes';
 import { Notifications } from './services/notifications';
-import { TimeWorker } from './services/timeworker';
 import type { Controller } from './utils/controller';
+import { startQuietly } from './utils/start_quietly';
 import {
   currentLocale,
   initLocalization,
@@ -36,13 +50,14 @@ import {
 } from './utils/localization';
 import {
   css,
-  getColorFromHex,
   initThemeMode,
   loadSavedThemeMode,
+  paletteOf,
   ThemePark,
   useIsDark,
   type AppTheme,
 } from './utils/theme';
+import { log } from './utils/log';
 import { OverlayHost } from './widgets/overlay_host';
 
 const Stack = createNativeStackNavigator();
@@ -90,11 +105,25 @@ export class _MoviraAppState {
     this.initialised = true;
     Notifications.configureDidRecLocalNotifySub();
     Notifications.configureSelectNotifySub();
-    void this.conAuth.checkAuthUserRight();
-    void this.conAuth.checkRightPath();
+    this.startChecks();
+    BookingController.resumePendingPayments();
+    // Where the platform refuses to close the app (iOS), "Try Again" starts over at the splash.
+    whenExitIsRefused(() => this.restartStartUp());
+  }
+
+  private startChecks(): void {
+    startQuietly('checkAuthUserRight', () => this.conAuth.checkAuthUserRight());
+    startQuietly('checkRightPath', () => this.conAuth.checkRightPath());
+  }
+
+  /** Start-up again from the splash: the stored driver and route are read afresh. */
+  restartStartUp(): void {
+    this.startChecks();
+    replaceAll('/splash');
   }
 
   dispose(): void {
+    whenExitIsRefused(null);
     Notifications.closeStreams();
   }
 }
@@ -103,7 +132,8 @@ const shellTheme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: css(getColorFromHex('#263B80')),
+    // The shell's fixed primary, ThemePark.primary ("#263B80").
+    primary: css(ThemePark.primary),
     background: 'transparent',
   },
 };
@@ -137,7 +167,31 @@ class MoviraAppRoot extends Component<{ themes: { light: AppTheme; dark: AppThem
   }
 
   render() {
-    return <Shell conAuth={this.state_.conAuth} />;
+    return (
+      <RootErrorBoundary>
+        <Shell conAuth={this.state_.conAuth} />
+      </RootErrorBoundary>
+    );
+  }
+}
+
+/** A render-time throw anywhere below is logged and shows the errors screen, never a blank app. */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    log(
+      'Render failed: ' + (error instanceof Error ? error.message : String(error)),
+      info.componentStack?.split('\n').find((l) => l.trim() !== '') ?? '',
+    );
+  }
+
+  render() {
+    return this.state.failed ? <ErrorsScreen /> : this.props.children;
   }
 }
 
@@ -146,6 +200,21 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
   const dark = useIsDark();
   const table = routes(conAuth);
   const unknown = generateRoute('');
+  // The browser's Back takes the app's own back action (a no-op on devices).
+  useEffect(
+    () =>
+      installBrowserBack({
+        currentRouteKey: () =>
+          navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined,
+        canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+        pop,
+        currentPath: () => {
+          const name = currentRouteName();
+          return name === undefined ? location.pathname : isRouteName(name) ? name : '/not-found';
+        },
+      }),
+    [],
+  );
   return (
     <View
       testID="app.root"
@@ -156,7 +225,7 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
         styles.root,
         {
           direction: isRtl(locale) ? 'rtl' : 'ltr',
-          backgroundColor: dark ? '#000000' : css(ThemePark.primaryLight),
+          backgroundColor: paletteOf(dark).background,
         },
       ]}
     >
@@ -196,37 +265,61 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
   );
 }
 
+// The splash draws no text in these: they load once its first frame is painted, and the root
+// draws again when they are ready. The gesture root sits with the screens that use gestures.
+const fonts = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  Roboto_400Regular,
+  Roboto_500Medium,
+  Roboto_700Bold,
+};
+
+function useFontsAfterFirstFrame(): void {
+  const [, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() =>
+      startQuietly('loadFonts', async () => {
+        await loadAsync(fonts);
+        if (live) setReady(true);
+      }),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+}
+
 /** The root component, rebuilt on every change of language or theme mode; controllers survive. */
 export function MoviraApp({ themes }: { themes: { light: AppTheme; dark: AppTheme } }) {
   useSyncExternalStore(subscribeLocale, currentLocale, currentLocale);
-  useFonts({
-    Poppins_400Regular,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-    Roboto_400Regular,
-    Roboto_500Medium,
-    Roboto_700Bold,
-  });
+  useFontsAfterFirstFrame();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <MoviraAppRoot themes={themes} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 export type StartedApp = { themes: { light: AppTheme; dark: AppTheme } };
 
-/** Start-up, strictly in this order; each awaited step completes before the next begins. */
+/**
+ * Start-up, strictly in this order; each awaited step completes before the next begins. Run
+ * only when the root is shown: a headless start (a background wake-up) has no Activity to lock.
+ * The background task is registered by index.ts as it loads, before any of these steps.
+ */
 export async function main(): Promise<StartedApp> {
   await Notifications.configureLocalTimeZone();
   await initLocalization();
   await phoneVerification.initialize();
   const savedMode = await loadSavedThemeMode();
   await lockPortrait();
-  TimeWorker.registerHeadless();
   const themes = { light: ThemePark.lightTheme(), dark: ThemePark.darkTheme() };
   initThemeMode(savedMode ?? 'dark');
   return { themes };

@@ -1,6 +1,13 @@
 import { createNavigationContainerRef, useRoute } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
-import { isRouteName, UNKNOWN_ROUTE, type RouteArgsMap, type RouteName } from './route_types';
+import {
+  isRouteName,
+  UNKNOWN_ROUTE,
+  type RouteArgs,
+  type RouteArgsMap,
+  type RouteName,
+} from './route_types';
 import { closeTopDialog } from './utils/dialog_bus';
 import { log } from './utils/log';
 
@@ -29,7 +36,11 @@ function prune(liveKeys: Set<string>): void {
 }
 
 /** Push: the new screen goes on top; back returns to the previous one. */
-export function pushNamed<N extends RouteName>(name: N | string, args?: RouteArgsMap[N]): void {
+export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+  pushTarget(name, args[0]);
+}
+
+function pushTarget(name: string, args: unknown): void {
   if (!navigationRef.isReady()) return;
   const state = navigationRef.getRootState();
   const t = target(name, args);
@@ -41,9 +52,9 @@ export function pushNamed<N extends RouteName>(name: N | string, args?: RouteArg
 }
 
 /** Replace all: the new screen is the only one left, so back leaves the program. */
-export function replaceAll<N extends RouteName>(name: N | string, args?: RouteArgsMap[N]): void {
+export function replaceAll<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
   if (!navigationRef.isReady()) return;
-  const t = target(name, args);
+  const t = target(name, args[0]);
   navigationRef.reset({ index: 0, routes: [{ ...t, params: {} }] });
   prune(new Set([t.key]));
 }
@@ -68,4 +79,15 @@ export function onNavigationStateChange(): void {
 export function useRouteArgs<N extends RouteName>(): RouteArgsMap[N] | undefined {
   const route = useRoute();
   return argsByKey.get(route.key) as RouteArgsMap[N] | undefined;
+}
+
+/**
+ * The browser build's in-app door for the browser suite: opens any name as a button would
+ * (a push without arguments, a name outside the table giving the errors screen), with no page
+ * load. It reaches screens no flow opens ("/firstTime", "/unexpected"). Screens opened without
+ * arguments follow their own rules for that, so it opens nothing a driver could not.
+ */
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  (window as { moviraOpen?: (name: string) => void }).moviraOpen = (name) =>
+    pushTarget(name, undefined);
 }

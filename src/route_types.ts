@@ -6,6 +6,9 @@ import type { Slot } from './models/slot';
 import type { Userj } from './models/userj';
 import type { Vehicle } from './models/vehicle';
 
+/** Why a booking was cancelled: the driver's own choice, or the time to arrive ran out. */
+export type CancelReason = 'driver' | 'timeout';
+
 /** Every route name with the argument map its screen reads. Any screen may open without arguments. */
 export type RouteArgsMap = {
   '/splash': undefined;
@@ -24,7 +27,7 @@ export type RouteArgsMap = {
   '/vehicles': { vehicles?: Vehicle[]; conAuth?: AuthController };
   '/start-scheduler': { status?: string; booking?: Booking };
   '/unexpected': undefined;
-  '/cancellation': { booking?: Booking };
+  '/cancellation': { booking?: Booking; reason?: CancelReason };
   '/errors': undefined;
   '/booking-success': { conBooking?: BookingController; booking?: Booking };
   '/firstTime': undefined;
@@ -35,6 +38,14 @@ export type RouteArgsMap = {
 };
 
 export type RouteName = keyof RouteArgsMap;
+
+/** The arguments a navigation to `N` takes: none for a route whose screen reads none. */
+export type RouteArgs<N extends RouteName> = RouteArgsMap[N] extends undefined
+  ? []
+  : [args?: RouteArgsMap[N]];
+
+/** What a screen receives from the table: the route name and the account controller, where given. */
+export type ScreenProps = { routeName?: RouteName; conAuth?: AuthController };
 
 export const routeNames: readonly RouteName[] = [
   '/splash',
@@ -66,6 +77,6 @@ export const routeNames: readonly RouteName[] = [
 /** The screen shown for a name outside the table. */
 export const UNKNOWN_ROUTE = '__unknown';
 
-export function isRouteName(name: string): name is RouteName {
-  return (routeNames as readonly string[]).includes(name);
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && (routeNames as readonly string[]).includes(name);
 }

@@ -1,61 +1,78 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { AuthController } from './controllers/auth_con';
-import type { RouteName } from './route_types';
-import { SuccessfullyReservationWidget } from './screens/booking_success';
-import { Bookings } from './screens/bookings';
-import { CancellationScreen } from './screens/cancellation';
-import { Confirmation } from './screens/confirmation';
-import { AddNewCardScreen } from './screens/creditcard';
-import { Parked } from './screens/parked';
-import { Payment } from './screens/payment';
-import { StartScheduler } from './screens/startscheduler';
-import { Unlock } from './screens/unlock';
-import { Entry as EntryScreen } from './screens/entry';
-import { ErrorsScreen, ProcessUnexpected } from './screens/errors';
-import { FirstTimeScreen } from './screens/firsttime';
-import { Home } from './screens/home';
-import { Profile } from './screens/profile';
-import { SignUp } from './screens/signup';
-import { Slots } from './screens/slots';
-import { SMS } from './screens/sms';
-import { Spaces } from './screens/spaces';
+import type { LazyScreenName } from './lazy_screens';
+import type { RouteName, ScreenProps } from './route_types';
 import { Splash } from './screens/splash';
-import { Vehicles } from './screens/vehicles';
 
-/** What a screen receives from the table: the route name and the account controller, where given. */
-export type ScreenProps = { routeName?: RouteName; conAuth?: AuthController };
+// Kept for screens not yet importing it from route_types.
+export type { ScreenProps };
 
 type Entry = { screen: ComponentType<ScreenProps>; withName?: boolean; withAuth?: boolean };
 
-// The payment page (and its web view) is loaded only when a card payment gets that far.
-const WebPayLazy = lazy(() => import('./screens/webpay').then((m) => ({ default: m.WebPay })));
-function WebPayRoute() {
-  return (
-    <Suspense fallback={null}>
-      <WebPayLazy />
-    </Suspense>
-  );
+// Only the splash is in the first bundle: every other screen (and the maps, QR codes, carousel,
+// date wheel, web view and phone metadata they bring) comes in one later piece, fetched once the
+// splash has painted or when a screen is first opened, whichever is sooner.
+let later: Promise<typeof import('./lazy_screens')> | undefined;
+function loadLater() {
+  if (!later) {
+    later = import('./lazy_screens');
+    // A failed download is tried again at the next opening.
+    later.catch(() => (later = undefined));
+  }
+  return later;
 }
 
-// The map and the date wheel load only when a reservation gets that far.
-const ReserveLazy = lazy(() => import('./screens/reserve').then((m) => ({ default: m.Reserve })));
-const ScheduledLazy = lazy(() =>
-  import('./screens/scheduled').then((m) => ({ default: m.Scheduled })),
-);
-function ReserveRoute() {
-  return (
-    <Suspense fallback={null}>
-      <ReserveLazy />
-    </Suspense>
-  );
+function lazyScreen(name: LazyScreenName): ComponentType<ScreenProps> {
+  const Lazy = lazy(() => loadLater().then((m) => ({ default: m.screens[name] })));
+  function Route(props: ScreenProps) {
+    return (
+      <Suspense fallback={<View style={styles.fallback} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return Route;
 }
-function ScheduledRoute() {
-  return (
-    <Suspense fallback={null}>
-      <ScheduledLazy />
-    </Suspense>
-  );
+
+const Bookings = lazyScreen('Bookings');
+const Confirmation = lazyScreen('Confirmation');
+const EntryScreen = lazyScreen('Entry');
+const SignUp = lazyScreen('SignUp');
+const Home = lazyScreen('Home');
+const Parked = lazyScreen('Parked');
+const Payment = lazyScreen('Payment');
+const Reserve = lazyScreen('Reserve');
+const Scheduled = lazyScreen('Scheduled');
+const Slots = lazyScreen('Slots');
+const SMS = lazyScreen('SMS');
+const Unlock = lazyScreen('Unlock');
+const Vehicles = lazyScreen('Vehicles');
+const StartScheduler = lazyScreen('StartScheduler');
+const ProcessUnexpected = lazyScreen('ProcessUnexpected');
+const CancellationScreen = lazyScreen('CancellationScreen');
+// Also what the root's error boundary shows.
+export const ErrorsScreen = lazyScreen('ErrorsScreen');
+const SuccessfullyReservationWidget = lazyScreen('SuccessfullyReservationWidget');
+const FirstTimeScreen = lazyScreen('FirstTimeScreen');
+const AddNewCardScreen = lazyScreen('AddNewCardScreen');
+const WebPay = lazyScreen('WebPay');
+const Spaces = lazyScreen('Spaces');
+const Profile = lazyScreen('Profile');
+
+/** Fetches the screens after the splash, so the first one opens without a wait. */
+export function preloadScreens(): void {
+  loadLater().catch(() => {});
+}
+
+function SplashRoute(props: ScreenProps) {
+  useEffect(() => {
+    // After the splash's first frame is on screen, not in its way.
+    const frame = requestAnimationFrame(() => setTimeout(preloadScreens, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <Splash {...props} />;
 }
 
 /** The route table. Screens read their argument maps with `useRouteArgs`. */
@@ -63,7 +80,7 @@ export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry
   void conAuth;
   return {
     // screens:begin
-    '/splash': { screen: Splash, withName: true, withAuth: true },
+    '/splash': { screen: SplashRoute, withName: true, withAuth: true },
     '/entry': { screen: EntryScreen },
     '/signup': { screen: SignUp },
     '/sms': { screen: SMS },
@@ -81,12 +98,12 @@ export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry
     '/cancellation': { screen: CancellationScreen },
     '/booking-success': { screen: SuccessfullyReservationWidget },
     '/credit': { screen: AddNewCardScreen },
-    '/webpay': { screen: WebPayRoute },
+    '/webpay': { screen: WebPay },
     '/home': { screen: Home, withName: true, withAuth: true },
     '/spaces': { screen: Spaces, withName: true, withAuth: true },
     '/slots': { screen: Slots },
-    '/reserve': { screen: ReserveRoute },
-    '/scheduled': { screen: ScheduledRoute },
+    '/reserve': { screen: Reserve },
+    '/scheduled': { screen: Scheduled },
     // screens:end
   };
 }
@@ -99,3 +116,5 @@ export function generateRoute(name: string): {
   void name;
   return { screen: ErrorsScreen, animation: 'fade' };
 }
+
+const styles = StyleSheet.create({ fallback: { flex: 1 } });

@@ -5,10 +5,12 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Ctx, type Faults, ApiError } from './context';
+import { faultDice } from './fault_dice';
 import { isSeeded, openDb } from './db';
+import { installDrops } from './fault_drops';
 import { WindowLimiter } from './limiter';
 import { accountRoutes } from './routes/account';
-import { bookingsRoutes } from './routes/bookings';
+import { bookingsRoutes, releaseOverdue } from './routes/bookings';
 import { mapsRoutes } from './routes/maps';
 import { parkingRoutes } from './routes/parking';
 import { paymentRoutes } from './routes/payment';
@@ -16,6 +18,7 @@ import { spacesRoutes } from './routes/spaces';
 import { testingRoutes } from './routes/testing';
 import { verifyRoutes } from './routes/verify';
 import { seed } from './seed';
+import { randomKeys } from './security';
 import { type SandboxSettings, defaultSettings, testPhones } from './settings';
 import { fileUnder, sendFile } from './static_files';
 
@@ -32,11 +35,31 @@ export type AppOptions = {
   logger?: boolean;
   /** Where the inbox line of each sent code goes; the console by default. */
   print?: (line: string) => void;
+  /** The address the sandbox binds to; the developer inbox exists only on loopback (or in test mode). */
+  host?: string;
+  /** "production" drops the development conveniences: inbox, code lines, fixed-code phones. */
+  mode?: 'development' | 'production';
 };
 
 /** Paths that never fall back to the web app. */
-const servicePrefixes = ['/api', '/maps', '/payment', '/verify', '/dev', '/test', '/media'];
-const faultPrefixes = ['/api', '/maps', '/payment', '/verify'];
+const servicePrefixes = [
+  '/api',
+  '/maps',
+  '/payment',
+  '/gateway-proxy',
+  '/verify',
+  '/dev',
+  '/test',
+  '/media',
+];
+const faultPrefixes = ['/api', '/maps', '/payment', '/gateway-proxy', '/verify'];
+/** Never answered to another web origin. */
+const noCorsPrefixes = ['/dev', '/test'];
+
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
 
 const underAny = (url: string, prefixes: string[]) =>
   prefixes.some((p) => url === p || url.startsWith(`${p}/`) || url.startsWith(`${p}?`));
@@ -70,15 +93,55 @@ export function parseForm(text: string): Record<string, string> {
   return fields;
 }
 
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+const keyNames = ['uidKey', 'idTokenKey', 'gatewayServerKey'] as const;
+
+/** The card page and its return page may be framed by the app's own origins only. */
+function cardPagePolicy(appOrigins: string[]): string {
+  return [
+    "default-src 'none'",
+    "script-src 'unsafe-inline'",
+    "style-src 'unsafe-inline'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    `frame-ancestors 'self' ${appOrigins.join(' ')}`.trim(),
+  ].join('; ');
+}
+const pagePolicy = "frame-ancestors 'none'; base-uri 'self'; object-src 'none'; form-action 'self'";
+const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+const limiterOf = (limit: { max: number; windowMs: number }) =>
+  new WindowLimiter(limit.max, limit.windowMs);
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   // Test runs sign in far more often than a person; they get a roomier limit unless they set one.
-  const testLimits = options.testMode ? { loginLimit: { max: 1000, windowMs: 60_000 } } : {};
+  const roomy = { max: 10_000, windowMs: 60_000 };
+  const testLimits = options.testMode
+    ? {
+        loginLimit: { max: 1000, windowMs: 60_000 },
+        renewLimit: roomy,
+        codeSendAddressLimit: roomy,
+        codeCheckLimit: roomy,
+      }
+    : {};
   const settings: SandboxSettings = { ...defaultSettings, ...testLimits, ...options.settings };
+  // Keys nobody passed are random for this instance: nothing written in the source signs anything.
+  const generated = randomKeys();
+  for (const name of keyNames) if (!settings[name]) settings[name] = generated[name];
+  const publicOrigin = settings.publicOrigin ? new URL(settings.publicOrigin).origin : '';
+  const testMode = options.testMode === true;
+  const bindHost = options.host ?? '127.0.0.1';
+  const production = !testMode && options.mode === 'production';
   const clock = options.now ?? (() => new Date());
   const db = openDb(options.dbPath ?? ':memory:');
   const app = Fastify({
+    // Connections that never finish their request are closed (Node checks every connectionsCheckMs).
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      connectionsCheckingInterval: settings.connectionsCheckMs,
+    },
     logger: options.logger
       ? {
           // Query strings carry keys and codes; only the path is logged.
@@ -100,30 +163,75 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     clockOffsetMs: 0,
     verifications: new Map(),
     inbox: [],
-    sendLimiter: new WindowLimiter(settings.codeSendLimit.max, settings.codeSendLimit.windowMs),
-    loginLimiter: new WindowLimiter(settings.loginLimit.max, settings.loginLimit.windowMs),
+    devInbox: testMode || (!production && isLoopback(bindHost)),
+    fixedCodes: !production,
+    testMode,
+    sendLimiter: limiterOf(settings.codeSendLimit),
+    sendAddressLimiter: limiterOf(settings.codeSendAddressLimit),
+    checkLimiter: limiterOf(settings.codeCheckLimit),
+    loginLimiter: limiterOf(settings.loginLimit),
+    renewLimiter: limiterOf(settings.renewLimit),
     origin: (request) => {
-      if (settings.publicOrigin) return settings.publicOrigin;
-      const host = request.host;
-      return `${request.protocol}://${hostPattern.test(host) ? host : 'localhost'}`;
+      const known = knownOrigins();
+      const asked = `${request.protocol}://${request.host}`;
+      return known.includes(asked) ? asked : known[0];
     },
+    appOrigins: () => [
+      ...knownOrigins(),
+      ...(settings.corsOrigins === '*' ? [] : settings.corsOrigins),
+    ],
   };
+  /** The configured origin first, then the sandbox's own local origins on its port. */
+  function knownOrigins(): string[] {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const hosts = ['localhost', '127.0.0.1', '[::1]'];
+    if (bindHost !== '0.0.0.0' && bindHost !== '::' && !isLoopback(bindHost))
+      hosts.push(bindHost.includes(':') ? `[${bindHost}]` : bindHost);
+    const local = hosts.map((h) => `http://${h}:${port}`);
+    return publicOrigin ? [publicOrigin, ...local] : local;
+  }
   const resetState = () => {
     ctx.verifications.clear();
     ctx.inbox.length = 0;
-    ctx.sendLimiter.clear();
-    ctx.loginLimiter.clear();
+    for (const limiter of [
+      ctx.sendLimiter,
+      ctx.sendAddressLimiter,
+      ctx.checkLimiter,
+      ctx.loginLimiter,
+      ctx.renewLimiter,
+    ])
+      limiter.clear();
   };
   if (!isSeeded(db)) seed(db, 'default', ctx.now());
   app.addHook('onClose', async () => {
     db.close();
   });
+  if (options.testMode) installDrops(app, ctx);
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const path = request.url.split('?')[0];
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (underAny(path, ['/payment'])) {
+      reply.header('Content-Security-Policy', cardPagePolicy(ctx.appOrigins()));
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
+    } else {
+      reply.header(
+        'Content-Security-Policy',
+        type.startsWith('text/html') ? pagePolicy : dataPolicy,
+      );
+      reply.header('X-Frame-Options', 'DENY');
+    }
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     const allowed =
-      settings.corsOrigins === '*' ||
-      (origin !== undefined && settings.corsOrigins.includes(origin));
+      !underAny(request.url, noCorsPrefixes) &&
+      (settings.corsOrigins === '*' ||
+        (origin !== undefined && settings.corsOrigins.includes(origin)));
     if (origin && allowed) {
       reply.header('Access-Control-Allow-Origin', settings.corsOrigins === '*' ? '*' : origin);
       reply.header('Vary', 'Origin');
@@ -131,15 +239,24 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     }
     if (request.method === 'OPTIONS') return reply.code(204).send();
+    // Developer and test routes act for local tools and the app's own pages only (no CSRF).
+    if (underAny(request.url, noCorsPrefixes)) {
+      const site = request.headers['sec-fetch-site'];
+      const foreign =
+        (origin !== undefined && !ctx.appOrigins().includes(origin)) ||
+        site === 'cross-site' ||
+        site === 'same-site';
+      if (foreign) return reply.code(403).send({ error: 'Cross-origin request' });
+    }
     const { faults } = ctx;
     if (!underAny(request.url, faultPrefixes)) return;
     if (faults.delayMs > 0) await new Promise((done) => setTimeout(done, faults.delayMs));
-    if (faults.dropRate > 0 && Math.random() < faults.dropRate) {
+    if (faults.dropRate > 0 && faultDice(ctx).next() < faults.dropRate) {
       reply.hijack();
       request.raw.socket.destroy();
       return reply;
     }
-    if (faults.errorRate > 0 && Math.random() < faults.errorRate) {
+    if (faults.errorRate > 0 && faultDice(ctx).next() < faults.errorRate) {
       return reply.code(500).send({ error: 'Injected fault' });
     }
   });
@@ -185,7 +302,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
           done(formError('Body is not valid UTF-8'), undefined);
           return;
         }
-        json(request, text, done);
+        Promise.resolve(json(request, text, done)).catch((error: Error) => done(error, undefined));
+      });
+      // A reserve-now hold nobody arrived for is released before anything reads the bookings.
+      api.addHook('onRequest', async () => {
+        releaseOverdue(ctx);
       });
       accountRoutes(api, ctx);
       spacesRoutes(api, ctx);

@@ -26,11 +26,24 @@ export type Ctx = {
   print: (line: string) => void;
   faults: Faults;
   clockOffsetMs: number;
+  /** Pending codes in the order sent, so expired ones are dropped from the front. */
   verifications: Map<string, Verification>;
   inbox: InboxEntry[];
+  /** `/dev/inbox` and the stdout code lines: only on a loopback-bound sandbox or in test mode. */
+  devInbox: boolean;
+  /** The fixed-code test phones: development and test modes only. */
+  fixedCodes: boolean;
+  /** Test mode: the fixed-code phones skip the send limits, the `/test` routes exist. */
+  testMode: boolean;
   sendLimiter: WindowLimiter;
+  sendAddressLimiter: WindowLimiter;
+  checkLimiter: WindowLimiter;
   loginLimiter: WindowLimiter;
+  renewLimiter: WindowLimiter;
+  /** Origin for addresses handed out: one of the configured or local origins, never the Host header. */
   origin: (request: FastifyRequest) => string;
+  /** The origins the app may be served from (card-page framing). */
+  appOrigins: () => string[];
 };
 
 /** A refusal with its status and the exact body the caller reads. */

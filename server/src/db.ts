@@ -124,6 +124,28 @@ const migrations: string[] = [
     cost TEXT NOT NULL
   );
   `,
+  // Refresh credentials of the phone verification, the release of unattended holds by deadline.
+  `
+  CREATE TABLE verify_sessions (
+    hash TEXT PRIMARY KEY,
+    phone_number TEXT NOT NULL,
+    uid TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX verify_sessions_phone ON verify_sessions(phone_number);
+  CREATE INDEX bookings_status_arriving ON bookings(status, arriving_at);
+  CREATE INDEX tokens_driver ON tokens(driver_id);
+  `,
+  // Money on the booking: the moment of each status change, what the gateway paid, the coupon.
+  `
+  ALTER TABLE bookings ADD COLUMN arrived_at INTEGER;
+  ALTER TABLE bookings ADD COLUMN parked_at INTEGER;
+  ALTER TABLE bookings ADD COLUMN confirmed_at INTEGER;
+  ALTER TABLE bookings ADD COLUMN cancelled_at INTEGER;
+  ALTER TABLE bookings ADD COLUMN amount_paid REAL NOT NULL DEFAULT 0;
+  ALTER TABLE bookings ADD COLUMN coupon_code TEXT;
+  ALTER TABLE bookings ADD COLUMN coupon_off INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDb(path: string): Db {
@@ -145,6 +167,7 @@ export function migrate(db: Db): void {
 }
 
 const dataTables = [
+  'verify_sessions',
   'locker_tokens',
   'tokens',
   'bookings',

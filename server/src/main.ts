@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { buildApp, defaultSettings } from './app';
+import { buildApp, defaultSettings, isLoopback } from './app';
+import { loadKeys } from './security';
 
 const repo = resolve(__dirname, '..', '..');
 const args = process.argv.slice(2);
@@ -59,29 +60,51 @@ async function main(): Promise<void> {
   const dist = join(repo, 'dist');
   if (process.env.SANDBOX_SKIP_EXPORT !== '1') ensureWebExport(dist);
 
+  const port = Number(process.env.PORT ?? 4000);
+  const host = process.env.HOST ?? '127.0.0.1';
+  const testMode = flag('test');
+  const production = !testMode && (flag('production') || process.env.SANDBOX_MODE === 'production');
   const app = buildApp({
     dbPath,
-    testMode: flag('test'),
+    testMode,
+    mode: production ? 'production' : 'development',
+    host,
+    // Generated on first start, kept in the data folder (0600), never in the source.
+    settings: {
+      ...loadKeys(dataDir),
+      ...(process.env.SANDBOX_PUBLIC_ORIGIN
+        ? { publicOrigin: process.env.SANDBOX_PUBLIC_ORIGIN }
+        : {}),
+    },
     faults: parseFaults(valueOf('faults')),
     webRoot: dist,
     logger: process.env.SANDBOX_LOG === '1',
   });
-  const port = Number(process.env.PORT ?? 4000);
-  const host = process.env.HOST ?? '127.0.0.1';
   await app.listen({ port, host });
   // The app's default API address is localhost, so the printed address matches it.
   const shown = host === '0.0.0.0' || host === '127.0.0.1' ? 'localhost' : host;
   const base = `http://${shown}:${port}`;
   console.log(`Movira sandbox on ${base} (data in ${dataDir})`);
-  console.log(`Sign-in codes: ${base}/dev/inbox (and one "[inbox]" line here per code)`);
-  console.log('Test phone numbers:');
-  for (const p of defaultSettings.testPhones)
-    console.log(`  ${p.phoneNumber}  code ${p.code}  (${p.note})`);
+  console.log(`Keys: ${join(dataDir, 'keys.json')} (generated on first start, owner only)`);
+  if (testMode || (!production && isLoopback(host)))
+    console.log(`Sign-in codes: ${base}/dev/inbox (and one "[inbox]" line here per code)`);
+  else console.log('Sign-in codes are not shown: the sandbox is reachable from other machines');
+  if (production) console.log('Production mode: no inbox, no code lines, no fixed-code phones');
+  else {
+    console.log('Test phone numbers (fixed codes):');
+    for (const p of defaultSettings.testPhones)
+      console.log(`  ${p.phoneNumber}  code ${p.code}  (${p.note})`);
+  }
   if (flag('test')) console.log(`Test mode: ${base}/test/reset and friends are enabled`);
 
-  const stop = async () => {
-    await app.close();
-    process.exit(0);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { owedOf } from './pricing_owed';
 import { formatLocal, formatUtc } from './times';
 
 /**
@@ -62,6 +63,15 @@ export type BookingRow = {
   paid_at: number | null;
   created_at: number;
   updated_at: number;
+  arrived_at: number | null;
+  parked_at: number | null;
+  confirmed_at: number | null;
+  cancelled_at: number | null;
+  /** Sum of the approved gateway payments used by this booking's changes. */
+  amount_paid: number;
+  coupon_code: string | null;
+  /** Riyals the coupon took off the price. */
+  coupon_off: number;
 };
 
 export function vehicleRecord(v: VehicleRow) {
@@ -189,6 +199,12 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string) {
     remember_token: null,
     created_at: formatUtc(b.created_at),
     updated_at: formatUtc(b.updated_at),
+    // The server's own figures: what was paid, and what its current step owes before any coupon.
+    amount_paid: b.amount_paid,
+    amount_due: owedOf(b, null)?.due ?? null,
+    coupon_code: b.coupon_code,
+    parked_time: b.parked_at === null ? null : formatLocal(b.parked_at),
+    left_time: b.left_at === null ? null : formatLocal(b.left_at),
     space: space ? spaceRecord(space, origin) : null,
     slot: slot ? slotRecord(slot, '0', b.arriving_at, b.total_amount) : null,
   };

@@ -1,4 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** 256 random bits, URL-safe. */
 export function newSecret(): string {
@@ -46,4 +48,49 @@ export function verifyIdToken(key: string, idToken: string, nowMs: number): IdCl
   } catch {
     return null;
   }
+}
+
+export type SandboxKeys = { uidKey: string; idTokenKey: string; gatewayServerKey: string };
+
+const keyNames: (keyof SandboxKeys)[] = ['uidKey', 'idTokenKey', 'gatewayServerKey'];
+
+/** Keys of one sandbox instance that nothing configured: random, so no key in the source works. */
+export function randomKeys(): SandboxKeys {
+  return { uidKey: newSecret(), idTokenKey: newSecret(), gatewayServerKey: newSecret() };
+}
+
+/**
+ * The sandbox's keys, kept in `keys.json` of its data folder (owner read/write only). The file is
+ * created with fresh random keys on first start; a missing key is added, existing ones are kept,
+ * so uids and tokens stay valid across restarts.
+ */
+export function loadKeys(dataDir: string): SandboxKeys {
+  const file = join(dataDir, 'keys.json');
+  let stored: Partial<Record<string, unknown>> = {};
+  if (existsSync(file)) {
+    try {
+      stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    } catch {
+      throw new Error(`${file} is not valid JSON; remove it to generate new keys`);
+    }
+  }
+  const fresh = randomKeys();
+  const keys = {} as SandboxKeys;
+  let changed = false;
+  for (const name of keyNames) {
+    const value = stored[name];
+    if (typeof value === 'string' && value.length >= 16) keys[name] = value;
+    else {
+      keys[name] = fresh[name];
+      changed = true;
+    }
+  }
+  if (changed) {
+    const temp = `${file}.${process.pid}.tmp`;
+    writeFileSync(temp, `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
+    renameSync(temp, file);
+  }
+  // Kept private even when the file was created or copied by hand.
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  return keys;
 }

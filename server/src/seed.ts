@@ -262,6 +262,8 @@ type BookingSeed = {
   to: number;
   paid?: { type: string; pricePaid?: number };
   leftAt?: number;
+  /** When the car was parked ("3"); a reserve-now price runs from here. */
+  parkedAt?: number;
 };
 
 const minute = 60_000;
@@ -286,6 +288,7 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
       from: now - 26 * 60 * minute,
       to: now - 24 * 60 * minute,
       paid: { type: '*' },
+      parkedAt: now - 25 * 60 * minute - 40 * minute,
       leftAt: now - 25 * 60 * minute,
     },
     {
@@ -352,6 +355,7 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           method: '0',
           from: now - 30 * minute,
           to: now + 90 * minute,
+          parkedAt: now - 25 * minute,
         },
         {
           id: 104,
@@ -363,6 +367,7 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           method: '0',
           from: now - 90 * minute,
           to: now + 30 * minute,
+          parkedAt: now - 85 * minute,
           leftAt: now - minute,
         },
         {
@@ -386,7 +391,7 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           method: '1',
           from: atLocal(now, 2, 14),
           to: atLocal(now, 2, 16),
-          paid: { type: 'Visa', pricePaid: 18 },
+          paid: { type: 'Visa', pricePaid: 12 },
         },
         {
           id: 107,
@@ -398,7 +403,7 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           method: '1',
           from: now - 30 * 60 * minute,
           to: now - 28 * 60 * minute,
-          paid: { type: 'Mada', pricePaid: 45 },
+          paid: { type: 'Mada', pricePaid: 30 },
           leftAt: now - 28 * 60 * minute,
         },
       ];
@@ -416,7 +421,7 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           method: '1',
           from: now - 5 * minute,
           to: now + 115 * minute,
-          paid: { type: 'Mada', pricePaid: 18 },
+          paid: { type: 'Mada', pricePaid: 12 },
         },
       ];
   }
@@ -427,9 +432,9 @@ function seedBookings(db: Db, scenario: Scenario, nowMs: number): void {
   const insert = db.prepare(
     `INSERT INTO bookings (id, driver_id, space_id, slot_id, vehicle_id, status, method, arriving_at,
        leaving_at, total_amount, payment_type, payment_status, payment_token, custom_fields, left_at,
-       paid_at, created_at, updated_at)
+       paid_at, created_at, updated_at, parked_at, amount_paid)
      VALUES (@id, @driver, @space, @slot, @vehicle, @status, @method, @from, @to, @amount, @payType,
-       @payStatus, @payToken, @custom, @leftAt, @paidAt, @created, @created)`,
+       @payStatus, @payToken, @custom, @leftAt, @paidAt, @created, @created, @parkedAt, @amountPaid)`,
   );
   for (const b of bookingsFor(scenario, nowMs)) {
     insert.run({
@@ -441,6 +446,8 @@ function seedBookings(db: Db, scenario: Scenario, nowMs: number): void {
       custom:
         b.paid?.pricePaid !== undefined ? JSON.stringify({ price_paid: b.paid.pricePaid }) : '{}',
       leftAt: b.leftAt ?? null,
+      parkedAt: b.parkedAt ?? null,
+      amountPaid: b.paid?.pricePaid ?? 0,
       paidAt: b.paid ? b.from : null,
       created: Math.min(b.from, nowMs) - 10 * minute,
     });

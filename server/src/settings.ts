@@ -13,20 +13,34 @@ export type Limit = { max: number; windowMs: number };
 export type SandboxSettings = {
   appVersion: string;
   mapsKey: string;
+  /** Generated on first start into the data folder (see `loadKeys` in `security.ts`); random per instance when empty. */
   gatewayServerKey: string;
   gatewayProfileId: string;
-  /** Signs the phone verification's id tokens. */
+  /** Signs the phone verification's id tokens. Generated like `gatewayServerKey`. */
   idTokenKey: string;
-  /** Derives the stable user id of a verified phone number. */
+  /** Derives the stable user id of a verified phone number. Generated like `gatewayServerKey`. */
   uidKey: string;
+  /** Fixed-code numbers; honoured only in the development and test modes. */
   testPhones: TestPhone[];
   codeTtlMs: number;
   /** Seconds the client waits before offering a resend. */
   codeTimeoutS: number;
   maxCodeAttempts: number;
+  /** Code sends per phone number. */
   codeSendLimit: Limit;
+  /** Code sends per calling address, whatever the numbers. */
+  codeSendAddressLimit: Limit;
+  /** Code checks per calling address. */
+  codeCheckLimit: Limit;
+  /** Codes pending at once, over all numbers: beyond it sends are refused until some expire. */
+  maxPendingCodes: number;
+  /** Sign-ins and registrations per calling address. */
   loginLimit: Limit;
+  /** Token renewals ("/reToken") and id-token refreshes per calling address. */
+  renewLimit: Limit;
   idTokenTtlMs: number;
+  /** How long the refresh credential handed out with an id token lets the app get fresh ones. */
+  refreshTokenTtlMs: number;
   tokenTtlMs: number;
   /** How long a rotated bearer token keeps working, so calls already in flight still land. */
   tokenGraceMs: number;
@@ -34,7 +48,27 @@ export type SandboxSettings = {
   /** After paying, the locker still opens for this long so the car can leave. */
   exitWindowMs: number;
   bodyLimit: number;
-  /** Origin used in links handed out (slides, gateway page); derived from the request when empty. */
+  /** A connection that has not sent its whole request head by then is closed. */
+  headersTimeoutMs: number;
+  /** A connection that has not sent its whole request by then is closed. */
+  requestTimeoutMs: number;
+  /** How often open connections are checked against the two time-outs above. */
+  connectionsCheckMs: number;
+  /** A reserve-now booking starts at most this long after booking (the arrival window). */
+  reserveNowLeadMs: number;
+  /** Clock difference allowed between the device and the sandbox on booking times. */
+  holdToleranceMs: number;
+  /** A scheduled booking starts within this window from now. */
+  scheduleWindowMs: number;
+  /** The longest period one booking may hold a slot for. */
+  maxHoldMs: number;
+  /** Scheduled bookings a driver may hold unpaid ("5") at once. */
+  maxUnpaidScheduled: number;
+  /**
+   * Origin used in links handed out (slides, gateway page). A request that came in through one of
+   * the sandbox's own local origins (localhost, 127.0.0.1, [::1] on its port) gets that one;
+   * any other Host header gets this origin (or http://localhost:<port> when empty).
+   */
   publicOrigin: string;
   /** Origins allowed to call from a browser page served elsewhere ("*" for any). */
   corsOrigins: string[] | '*';
@@ -61,26 +95,41 @@ export const testPhones: TestPhone[] = [
   { phoneNumber: '+966533333333', code: '333333', note: 'registered driver 2 (the other driver)' },
 ];
 
-/** Sandbox values only; a real deployment supplies its own keys. */
+const minute = 60_000;
+
+/** Sandbox values; the three keys are never written here (see `loadKeys` in `security.ts`). */
 export const defaultSettings: SandboxSettings = {
   appVersion: readAppVersion(),
   mapsKey: 'AIzaSandboxMapsKey0000000000000000000000',
-  gatewayServerKey: 'SANDBOXKEY-0000-0000-0000-00000000',
+  gatewayServerKey: '',
   gatewayProfileId: '98765',
-  idTokenKey: 'sandbox-id-token-signing-key-0000',
-  uidKey: 'sandbox-uid-derivation-key-0000',
+  idTokenKey: '',
+  uidKey: '',
   testPhones,
   codeTtlMs: 5 * 60_000,
   codeTimeoutS: 60,
   maxCodeAttempts: 5,
-  codeSendLimit: { max: 5, windowMs: 10 * 60_000 },
-  loginLimit: { max: 30, windowMs: 60_000 },
-  idTokenTtlMs: 60 * 60_000,
+  codeSendLimit: { max: 5, windowMs: 10 * minute },
+  codeSendAddressLimit: { max: 20, windowMs: 10 * minute },
+  codeCheckLimit: { max: 30, windowMs: minute },
+  maxPendingCodes: 100_000,
+  loginLimit: { max: 30, windowMs: minute },
+  renewLimit: { max: 30, windowMs: minute },
+  idTokenTtlMs: 60 * minute,
+  refreshTokenTtlMs: 30 * 24 * 60 * minute,
   tokenTtlMs: 30 * 24 * 60 * 60_000,
   tokenGraceMs: 60_000,
   lockerTokenTtlMs: 60_000,
   exitWindowMs: 15 * 60_000,
   bodyLimit: 64 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionsCheckMs: 2_000,
+  reserveNowLeadMs: 10 * minute,
+  holdToleranceMs: 2 * minute,
+  scheduleWindowMs: 60 * 24 * 60 * minute,
+  maxHoldMs: 24 * 60 * minute,
+  maxUnpaidScheduled: 3,
   publicOrigin: '',
   corsOrigins: '*',
 };

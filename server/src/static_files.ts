@@ -1,4 +1,12 @@
-import { createReadStream, statSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  createReadStream,
+  fstatSync,
+  openSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 
 import type { FastifyReply } from 'fastify';
@@ -24,7 +32,12 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The file under root that a URL path names, or null; never a path outside root. */
+const inside = (base: string, full: string) => full === base || full.startsWith(base + sep);
+
+/**
+ * The regular file under root that a URL path names, or null: never a path outside root, and
+ * never through a symbolic link that leads out of it.
+ */
 export function fileUnder(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -35,19 +48,33 @@ export function fileUnder(root: string, urlPath: string): string | null {
   if (decoded.includes('\0')) return null;
   const base = resolve(root);
   const full = resolve(base, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
-  if (full !== base && !full.startsWith(base + sep)) return null;
+  if (!inside(base, full)) return null;
   try {
-    return statSync(full).isFile() ? full : null;
+    // Every link on the way resolved: the real file must still be inside the real root.
+    const real = realpathSync(full);
+    return inside(realpathSync(base), real) && statSync(real).isFile() ? real : null;
   } catch {
     return null;
   }
 }
 
+/** Sends a regular file; the last step is opened without following a link that appeared since. */
 export function sendFile(reply: FastifyReply, file: string, cacheControl: string) {
+  let fd: number;
+  try {
+    fd = openSync(file, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return reply.code(404).send({ error: 'Not found' });
+  }
+  const stat = fstatSync(fd);
+  if (!stat.isFile()) {
+    closeSync(fd);
+    return reply.code(404).send({ error: 'Not found' });
+  }
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   return reply
     .type(type)
-    .header('Content-Length', statSync(file).size)
+    .header('Content-Length', stat.size)
     .header('Cache-Control', cacheControl)
-    .send(createReadStream(file));
+    .send(createReadStream(file, { fd }));
 }

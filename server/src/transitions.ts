@@ -23,3 +23,21 @@ export function sectionOf(state: State): 'current' | 'scheduler' | 'old' {
   if (state.status === '6' || state.status === '7' || state.status === '9') return 'old';
   return 'current';
 }
+
+/** The column that records when a booking reached a status (payments record their own). */
+export function momentColumn(
+  to: string,
+): 'arrived_at' | 'parked_at' | 'left_at' | 'cancelled_at' | null {
+  switch (to) {
+    case '1':
+      return 'arrived_at';
+    case '3':
+      return 'parked_at';
+    case '4':
+      return 'left_at';
+    case '7':
+      return 'cancelled_at';
+    default:
+      return null;
+  }
+}

@@ -19,7 +19,11 @@ beforeEach(() => sb.reset());
 describe('sign-in', () => {
   type Case = [string, number, (proof: { uid: string; idToken: string }) => Record<string, string>];
   const cases: Case[] = [
-    ['registered, verified user id', 200, ({ uid }) => ({ phone: '966511111111', pass: uid })],
+    [
+      'registered, user id without an id token',
+      401,
+      ({ uid }) => ({ phone: '966511111111', pass: uid }),
+    ],
     [
       'registered, id and id token',
       200,
@@ -43,8 +47,12 @@ describe('sign-in', () => {
   });
 
   it('answers the driver with a token, vehicles and the kinds the app reads', async () => {
-    const { uid } = await sb.verify('+966511111111', '111111');
-    const { body } = await sb.form('/login', { phone: '966511111111', pass: uid });
+    const { uid, idToken } = await sb.verify('+966511111111', '111111');
+    const { body } = await sb.form('/login', {
+      phone: '966511111111',
+      pass: uid,
+      id_token: idToken,
+    });
     const user = body.data;
     expect(user).toMatchObject({
       id: 1,
@@ -95,23 +103,35 @@ describe('registration', () => {
     ]);
   });
 
-  type Case = [string, number, (uid: string) => Record<string, string>];
+  type Case = [string, number, (uid: string, idToken: string) => Record<string, string>];
   const refused: Case[] = [
     ['an unverified user id', 401, () => fields('made-up-id')],
-    ['a plate without its digits', 400, (uid) => fields(uid, { plate: 'ABC' })],
-    ['custom fields that are not JSON', 400, (uid) => fields(uid, { custom_fields: '{gander' })],
-    ['a gender outside 0 and 1', 400, (uid) => fields(uid, { custom_fields: '{"gander":"2"}' })],
+    ["a user id that is not the id token's", 403, (_, t) => fields('made-up-id', { id_token: t })],
+    ['a plate without its digits', 400, (uid, t) => fields(uid, { plate: 'ABC', id_token: t })],
+    [
+      'custom fields that are not JSON',
+      400,
+      (uid, t) => fields(uid, { custom_fields: '{gander', id_token: t }),
+    ],
+    [
+      'a gender outside 0 and 1',
+      400,
+      (uid, t) => fields(uid, { custom_fields: '{"gander":"2"}', id_token: t }),
+    ],
   ];
   it.each(refused)('refuses %s with %i', async (_name, status, build) => {
-    const { uid } = await sb.verify('+966522222222', '222222');
-    const res = await sb.form('/store', build(uid));
+    const { uid, idToken } = await sb.verify('+966522222222', '222222');
+    const res = await sb.form('/store', build(uid, idToken));
     expect(res.status).toBe(status);
     expect(res.body.error ?? res.body.errors).toBeDefined();
   });
 
   it('answers 403 for a phone that is already registered', async () => {
-    const { uid } = await sb.verify('+966511111111', '111111');
-    const res = await sb.form('/store', { ...fields(uid), phone: '966511111111' });
+    const { uid, idToken } = await sb.verify('+966511111111', '111111');
+    const res = await sb.form('/store', {
+      ...fields(uid, { id_token: idToken }),
+      phone: '966511111111',
+    });
     expect(res.status).toBe(403);
     // An answer the client reads (and logs), so no error envelope.
     expect(res.body).toEqual({ message: 'Warning duplicate data!' });
@@ -122,8 +142,12 @@ describe('token refresh', () => {
   it('rotates: the new token works, the old one only for the grace period', async () => {
     let offset = 0;
     const clocked = await startSandbox({ now: () => new Date(Date.UTC(2026, 0, 5, 9) + offset) });
-    const { token, uid } = await clocked.signIn();
-    const res = await clocked.form('/reToken', { phone: '966511111111', pass: uid });
+    const { token, uid, idToken } = await clocked.signIn();
+    const res = await clocked.form('/reToken', {
+      phone: '966511111111',
+      pass: uid,
+      id_token: idToken,
+    });
     expect(res.status).toBe(200);
     const fresh = res.body.data as string;
     expect(fresh).not.toBe(token);
@@ -138,7 +162,8 @@ describe('token refresh', () => {
     ['a wrong user id', '966511111111', 'nope', 403],
     ['an unknown phone', '966522222222', 'nope', 401],
   ])('refuses %s', async (_name, phone, pass, status) => {
-    expect((await sb.form('/reToken', { phone, pass })).status).toBe(status);
+    const { idToken } = await sb.verify('+966511111111', '111111');
+    expect((await sb.form('/reToken', { phone, pass, id_token: idToken })).status).toBe(status);
   });
 });
 

@@ -24,8 +24,17 @@ const reserveNow = (overrides: Record<string, string> = {}) => ({
   ...overrides,
 });
 
+/** Driver 1 with no booking in progress (the bookings scenario holds several). */
+async function freshDriver(): Promise<void> {
+  await sb.reset('default');
+  ({ token } = await sb.signIn());
+}
+
 describe('storing a booking', () => {
+  afterEach(() => sb.json('/test/clock', { offsetMs: 0 }));
+
   it("answers the new id and keeps the facility's own price, whatever amount was sent", async () => {
+    await freshDriver();
     const res = await sb.form(
       '/booking',
       reserveNow({ total_amount: '0.01', discount: '99' }),
@@ -77,18 +86,25 @@ describe('storing a booking', () => {
         leaving_time: localText(Date.now() + 240 * minute),
       },
       403,
+      // Booked 170 minutes from now, when booking 103's period has ended but its car is still there.
+      170 * minute,
     ],
-  ])('refuses %s', async (_name, overrides, status) => {
-    const res = await sb.form('/booking', reserveNow(overrides), token);
-    expect(res.status).toBe(status);
-    expect(res.body.error ?? res.body.errors).toBeDefined();
-  });
+  ] as [string, Record<string, string>, number, number?][])(
+    'refuses %s',
+    async (_name, overrides, status, offsetMs = 0) => {
+      await sb.json('/test/clock', { offsetMs });
+      const res = await sb.form('/booking', reserveNow(overrides), token);
+      expect(res.status).toBe(status);
+      expect(res.body.error ?? res.body.errors).toBeDefined();
+    },
+  );
 
   it('lets exactly one of 100 concurrent overlapping bookings of one slot through', async () => {
+    await freshDriver();
     const attempts = Array.from({ length: 100 }, (_, i) =>
       sb.form(
         '/booking',
-        reserveNow({ arriving_time: localText(Date.now() + (10 + (i % 7)) * minute) }),
+        reserveNow({ arriving_time: localText(Date.now() + (4 + (i % 7)) * minute) }),
         token,
       ),
     );
@@ -99,12 +115,13 @@ describe('storing a booking', () => {
 });
 
 describe('history', () => {
-  it('splits the bookings into current, scheduler and old', async () => {
+  it('splits the bookings into current and old oldest first, scheduler furthest first', async () => {
     const { data } = (await sb.get('/bookings', token)).body;
-    const ids = (list: { id: number }[]) => list.map((b) => b.id).sort((a, b) => a - b);
-    expect(ids(data.current)).toEqual([101, 102, 103, 104]);
-    expect(data.scheduler.map((b: { id: number }) => b.id)).toEqual([105, 106]);
-    expect(ids(data.old)).toEqual([51, 52, 107]);
+    const ids = (list: { id: number }[]) => list.map((b) => b.id);
+    // The history screen reverses what it lists: newest and soonest end up on top.
+    expect(ids(data.current)).toEqual([104, 103, 102, 101]);
+    expect(ids(data.scheduler)).toEqual([106, 105]);
+    expect(ids(data.old)).toEqual([52, 107, 51]);
   });
 
   it('answers a booking with the driver, 404 for an unknown one', async () => {
@@ -138,11 +155,11 @@ describe('status changes', () => {
     for (const status of targets.filter((t) => t !== before)) {
       await sb.reset('bookings');
       const { token: fresh } = await sb.signIn();
+      // A payment that covers any price, so only the move itself decides.
       const payment = {
-        payment_type: '*',
+        payment_type: 'Visa',
         payment_status: 'Success',
-        payment_token: 'NoCost',
-        custom_fields: '{"price_paid":0.0}',
+        payment_token: await gatewayPayment(sb, `tk#${id}`, 'approved', 1000),
       };
       const res = await sb.form(
         '/updateBooking',
@@ -171,20 +188,21 @@ describe('status changes', () => {
     await sb.form('/updateBooking', { booking_id: '106', status: '1' }, token);
     await sb.form('/updateBooking', { booking_id: '106', status: '3' }, token);
     await sb.form('/updateBooking', { booking_id: '106', status: '4' }, token);
+    // Left early, the rest of the booked price is still owed: 24 less the 12 paid.
     const paid = await sb.form(
       '/updateBooking',
       {
         booking_id: '106',
         status: '9',
-        payment_type: '*',
+        payment_type: 'Mada',
         payment_status: 'Success',
-        payment_token: 'NoCost',
-        custom_fields: '{"price_paid":0.0}',
+        payment_token: await gatewayPayment(sb, 'tk#106', 'approved', 12),
+        custom_fields: '{"price_paid":12}',
       },
       token,
     );
     expect(paid.status).toBe(200);
-    expect(JSON.parse(paid.body.data.custom_fields)).toEqual({ price_paid: 0 });
+    expect(JSON.parse(paid.body.data.custom_fields)).toEqual({ price_paid: 24 });
     const { data } = (await sb.get('/bookings', token)).body;
     expect(data.old.map((b: { id: number }) => b.id)).toContain(106);
   });

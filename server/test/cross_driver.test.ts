@@ -1,5 +1,5 @@
 import { imeiFor } from '../src/seed';
-import { type Sandbox, startSandbox, storedBooking } from './helpers';
+import { type Sandbox, localText, startSandbox, storedBooking } from './helpers';
 
 let sb: Sandbox;
 let tokenA: string;
@@ -41,8 +41,8 @@ describe("driver B's token on driver A's resources", () => {
             space_id: '1',
             slot_id: '1302',
             vehicle_id: '1',
-            arriving_time: '2099-01-01 10:00:00.000',
-            leaving_time: '2099-01-01 12:00:00.000',
+            arriving_time: localText(Date.now() + 10 * 60_000),
+            leaving_time: localText(Date.now() + 120 * 60_000),
             method_booking: '0',
             status: '0',
           },

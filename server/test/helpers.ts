@@ -39,6 +39,7 @@ export async function startSandbox(options: AppOptions = {}): Promise<Sandbox> {
     testMode: true,
     print: (line) => printed.push(line),
     ...options,
+    settings: { ...testKeys, ...options.settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -105,6 +106,13 @@ export function localText(ms: number): string {
 }
 
 export const gatewayKey = 'SANDBOXKEY-0000-0000-0000-00000000';
+
+/** The keys the tests' sandboxes sign with (a started sandbox generates its own). */
+export const testKeys = {
+  uidKey: 'test-uid-derivation-key-0000',
+  idTokenKey: 'test-id-token-signing-key-0000',
+  gatewayServerKey: gatewayKey,
+};
 
 /** A gateway transaction for a cart, decided as the hosted page would decide it. */
 export async function gatewayPayment(

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -57,7 +57,7 @@ const asJson = { 'Content-Type': 'application/json' };
 const asForm = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 /** Signs driver 1 in the way the app does; answers its token and plates. */
-async function signIn(base: string): Promise<{ token: string; plates: string[] }> {
+async function signIn(base: string): Promise<{ token: string; plates: string[]; uid: string }> {
   const sent = await post(`${base}/verify/send`, '{"phoneNumber":"+966511111111"}', asJson);
   const proof = await post(
     `${base}/verify/check`,
@@ -66,11 +66,12 @@ async function signIn(base: string): Promise<{ token: string; plates: string[] }
   );
   const login = await post(
     `${base}/api/user/login`,
-    `phone=966511111111&pass=${proof.uid}`,
+    `phone=966511111111&pass=${proof.uid}&id_token=${proof.idToken}`,
     asForm,
   );
   return {
     token: login.data.token,
+    uid: proof.uid,
     plates: login.data.vehicles.map((v: { vehicle_no: string }) => v.vehicle_no),
   };
 }
@@ -87,7 +88,12 @@ it('prints where it runs, keeps its data across a restart and reseeds on --reset
       expect.stringContaining('/dev/inbox'),
     ]),
   );
-  const { token } = await signIn(base);
+  // Its keys are generated into the data folder, readable by the owner only.
+  const keysFile = join(dataDir, 'keys.json');
+  expect(statSync(keysFile).mode & 0o777).toBe(0o600);
+  const keys = JSON.parse(readFileSync(keysFile, 'utf8'));
+  expect(Object.keys(keys).sort()).toEqual(['gatewayServerKey', 'idTokenKey', 'uidKey']);
+  const { token, uid } = await signIn(base);
   await post(`${base}/api/user/svehicle`, 'plate=KEEP+9', {
     ...asForm,
     Authorization: `Bearer ${token}`,
@@ -95,7 +101,11 @@ it('prints where it runs, keeps its data across a restart and reseeds on --reset
   await stop(first.child);
 
   const second = await start(port, dataDir);
-  expect((await signIn(base)).plates).toContain('KEEP 9');
+  const again = await signIn(base);
+  expect(again.plates).toContain('KEEP 9');
+  // The same keys after a restart: the verified user id has not changed.
+  expect(again.uid).toBe(uid);
+  expect(JSON.parse(readFileSync(keysFile, 'utf8'))).toEqual(keys);
   await stop(second.child);
 
   const third = await start(port, dataDir, ['--reset']);

@@ -1,6 +1,6 @@
 import { verifyIdToken, uidForPhone } from '../src/security';
 import { defaultSettings } from '../src/settings';
-import { type Sandbox, startSandbox } from './helpers';
+import { type Sandbox, startSandbox, testKeys } from './helpers';
 
 let offset = 0;
 let sb: Sandbox;
@@ -27,12 +27,8 @@ describe('phone verification', () => {
     const res = await check(sent.body.verificationId, code);
     expect(res.status).toBe(200);
     expect(res.body.phoneNumber).toBe('+966555000111');
-    expect(res.body.uid).toBe(uidForPhone(defaultSettings.uidKey, '+966555000111'));
-    const claims = verifyIdToken(
-      defaultSettings.idTokenKey,
-      res.body.idToken,
-      Date.UTC(2026, 2, 1, 8),
-    );
+    expect(res.body.uid).toBe(uidForPhone(testKeys.uidKey, '+966555000111'));
+    const claims = verifyIdToken(testKeys.idTokenKey, res.body.idToken, Date.UTC(2026, 2, 1, 8));
     expect(claims).toMatchObject({ phone_number: '+966555000111', uid: res.body.uid });
     expect(verifyIdToken('another-key', res.body.idToken, Date.UTC(2026, 2, 1, 8))).toBeNull();
   });

@@ -1,3 +1,4 @@
+import { currentRouteName, replaceAll } from '../navigation';
 import { Userj } from '../models/userj';
 import { Vehicle } from '../models/vehicle';
 import { appVersion } from '../platform/app_info';
@@ -14,17 +15,26 @@ import { AuthRepo } from '../repositories/auth_repo';
 import { SettingsRepo } from '../repositories/settings_repo';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
+import { removeDriverKeys } from '../utils/aid_store';
 import { Controller } from '../utils/controller';
 import { FocusNode, PageController } from '../utils/input_models';
 import { log } from '../utils/log';
+import { Openings } from '../utils/opening';
+import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 import { logTrace } from '../utils/trace';
+import { BookingController } from './booking_con';
+import { HomeController } from './home_con';
+import { SpaceController } from './space_con';
 
 const withoutPlus = (text: string) => text.replace(/\+/g, '');
 // Firebase's own default for automatic SMS retrieval.
 const AUTO_RETRIEVAL_SECONDS = 60;
 // 1,500 microseconds, as the introduction has always moved.
 const FT_MOVE_MS = 1.5;
+
+/** The code screen's "status" argument: a number that has an account, or a new one. */
+export const AccountStatus = { existing: '0', created: '1' } as const;
 
 /** Everything the app knows about the driver's account while it runs. */
 export class AuthController extends Controller {
@@ -59,8 +69,9 @@ export class AuthController extends Controller {
   vehicles: Vehicle[] = [];
   ftIndex = 0;
   ftPages = new PageController(0);
-  /** The user the last code check proved; its id token goes with sign-in and registration. */
-  private verifiedUser: VerifiedUser | null = null;
+  /** One opening per driver: answers asked for the driver who left change nothing. */
+  private readonly drivers = new Openings();
+  private driver = this.drivers.next();
 
   constructor() {
     super();
@@ -68,10 +79,27 @@ export class AuthController extends Controller {
     AuthController.instance = this;
   }
 
-  /** The proof to send with `pass`, when `pass` is the user the last check verified. */
-  private proofFor(pass: string): string | undefined {
-    const user = this.verifiedUser;
-    return user && user.uid === pass && user.idToken ? user.idToken : undefined;
+  /**
+   * A newly issued id token for the verified user `pass`, or null when none can be had (then
+   * nothing is sent: a uid on its own proves nothing).
+   */
+  private async freshProof(pass: string): Promise<string | null> {
+    try {
+      const current = await this.authService.currentUser();
+      if (!current || current.uid !== pass) return null;
+      return await this.authService.freshIdToken();
+    } catch (error) {
+      logTrace('AuthController.freshProof', error);
+      return null;
+    }
+  }
+
+  /** The code screen opens empty: no code, nothing filled, no code pending. */
+  startCodeEntry(): void {
+    this.txtCode.text = '';
+    this.codeFilled = false;
+    this.verificationId = '';
+    this.refresh();
   }
 
   async sendCodeForPhone(): Promise<void> {
@@ -106,12 +134,10 @@ export class AuthController extends Controller {
   /** Checks the typed code with the service; fails with the service's error. */
   async verifyPhone(): Promise<VerifiedUser> {
     if (!this.verificationId) throw new Error('No code pending');
-    const user = await this.authService.signInWithCredential({
+    return this.authService.signInWithCredential({
       verificationId: this.verificationId,
       smsCode: this.txtCode.text,
     });
-    this.verifiedUser = user;
-    return user;
   }
 
   codeVerifyIsFilled(filled: boolean): void {
@@ -127,7 +153,16 @@ export class AuthController extends Controller {
 
   /** true: signed in (or, for the probe, the number is registered); false otherwise. */
   async signInUpPhone(pass: string): Promise<boolean> {
-    const result = await AuthRepo.login(withoutPlus(this.txtPhone.text), pass, this.proofFor(pass));
+    // "null" is the probe of whether the number has an account; anything else is a sign-in.
+    const isProbe = pass === 'null';
+    const proof = isProbe ? undefined : await this.freshProof(pass);
+    if (proof === null) {
+      log('No fresh proof of the phone: sign in again');
+      return false;
+    }
+    const ticket = this.driver;
+    const result = await AuthRepo.login(withoutPlus(this.txtPhone.text), pass, proof);
+    if (!ticket.current()) return false;
     if (result instanceof Userj) {
       this.userj = result;
       this.refresh();
@@ -142,6 +177,11 @@ export class AuthController extends Controller {
 
   async setDataUser(pass: string): Promise<boolean> {
     try {
+      const proof = await this.freshProof(pass);
+      if (proof === null) {
+        log('No fresh proof of the phone: sign in again');
+        return false;
+      }
       const user = new Userj({
         name: this.txtFirstName.text + ' ' + this.txtLastName.text,
         phone: withoutPlus(this.phone).substring(0, 12),
@@ -153,7 +193,7 @@ export class AuthController extends Controller {
           last_booked: '',
         }),
       });
-      return await AuthRepo.register(user.toMap(), this.proofFor(pass));
+      return await AuthRepo.register(user.toMap(), proof);
     } catch (error) {
       logTrace('AuthController.setDataUser', error);
       return false;
@@ -162,23 +202,40 @@ export class AuthController extends Controller {
 
   /** Restores a previous sign-in; stops quietly wherever something is missing. */
   async checkAuthUserRight(): Promise<void> {
+    const ticket = this.driver;
     try {
       this.prefs = kvStore;
       const current = await this.authService.currentUser();
       if (!current) return;
       if ((await Aid.getTokenForUser()) === '') return;
-      void AuthRepo.refreshToken(
-        withoutPlus(current.phoneNumber ?? ''),
-        current.uid,
-        current.idToken || undefined,
-      );
+      let proof: string | null | undefined;
+      try {
+        proof = await this.authService.freshIdToken();
+      } catch (error) {
+        // Unreachable for now: the stored token carries on, renewed on a later start.
+        logTrace('AuthController.checkAuthUserRight', error);
+      }
+      if (!ticket.current()) return;
+      if (proof === null) {
+        log('No fresh proof of the phone: sign in again');
+        await this.signOutRemoveIt();
+        if (currentRouteName() !== '/splash') replaceAll('/entry');
+        return;
+      }
+      if (proof !== undefined) {
+        startQuietly(
+          'AuthRepo.refreshToken',
+          AuthRepo.refreshToken(withoutPlus(current.phoneNumber ?? ''), current.uid, proof),
+        );
+      }
       log('Successfully Authentication');
       this.needsSignIn = false;
-      void this.setPP();
+      startQuietly('AuthController.setPP', this.setPP());
       const user = await AuthRepo.getDataUser();
-      if (!user) return;
+      if (!user || !ticket.current()) return;
       this.userj = user;
       const settings = await SettingsRepo.settingApp();
+      if (!ticket.current()) return;
       if (settings === false || typeof settings.app_version !== 'string') return;
       for (const vehicle of user.vehicles) {
         if (vehicle.defaultVehicle === 1) this.defaultVehicle = vehicle;
@@ -192,7 +249,7 @@ export class AuthController extends Controller {
 
   async checkRightPath(): Promise<void> {
     try {
-      void Aid.checkAndSetStartBooking();
+      startQuietly('Aid.checkAndSetStartBooking', Aid.checkAndSetStartBooking());
       this.savedRoute = await Aid.getRoute();
       this.refresh();
     } catch (error) {
@@ -212,8 +269,8 @@ export class AuthController extends Controller {
     } catch (error) {
       logTrace('AuthController.initAsync', error);
     }
-    void this.handlerAllPermissions();
-    void Aid.setFT();
+    startQuietly('AuthController.handlerAllPermissions', this.handlerAllPermissions());
+    startQuietly('Aid.setFT', Aid.setFT());
     this.refresh();
     return this.versionOk;
   }
@@ -238,16 +295,38 @@ export class AuthController extends Controller {
     this.refresh();
   }
 
-  setVehicleDefaultByUser(): void {
-    if (!this.userj || !this.selectedVehicle) return;
-    this.defaultVehicle = this.selectedVehicle;
-    void AuthRepo.updateVehicleByUser(this.selectedVehicle.id);
-    this.refresh();
+  /**
+   * Makes the chosen vehicle the default one. The driver's record then follows the server's
+   * answer, since bookings read its marks; false (and the old default kept) when it refused.
+   */
+  async setVehicleDefaultByUser(): Promise<boolean> {
+    const chosen = this.selectedVehicle;
+    if (!this.userj || !chosen) return false;
+    const ticket = this.driver;
+    const list = await AuthRepo.updateVehicleByUser(chosen.id);
+    if (!ticket.current()) return false;
+    if (list === false) {
+      this.refresh();
+      return false;
+    }
+    this.setUpdateListVehicles(list);
+    return true;
   }
 
-  /** Refills `vehicles` in place: it may be the driver record's own list. */
+  /**
+   * Refills `vehicles` in place (it may be the driver record's own list) and the record's list
+   * with it; the default vehicle is the one the answer marks.
+   */
   setUpdateListVehicles(list: unknown[]): void {
-    this.vehicles.splice(0, this.vehicles.length, ...list.map((m) => Vehicle.fromJSON(m)));
+    const fresh = list.map((m) => Vehicle.fromJSON(m));
+    this.vehicles.splice(0, this.vehicles.length, ...fresh);
+    const own = this.userj?.vehicles;
+    if (own && own !== this.vehicles) own.splice(0, own.length, ...fresh);
+    let marked: Vehicle | null = null;
+    for (const vehicle of fresh) if (vehicle.defaultVehicle === 1) marked = vehicle;
+    this.defaultVehicle = marked;
+    // The records are new: the choice made on the screen is now the record's own mark.
+    this.selectedVehicle = null;
     this.refresh();
   }
 
@@ -266,19 +345,60 @@ export class AuthController extends Controller {
     this.refresh();
   }
 
-  setFTcontroller(page: number, isArabic: boolean, bound: number): void {
-    void page;
-    void isArabic;
+  setFTcontroller(_page: number, _isArabic: boolean, bound: number): void {
     if (this.ftIndex < bound) this.ftPages.nextPage(FT_MOVE_MS);
     else this.ftPages.previousPage(FT_MOVE_MS);
     this.refresh();
   }
 
+  /** Signs out and leaves nothing of the driver; theme, language and the first-run flag stay. */
   async signOutRemoveIt(): Promise<boolean> {
     await this.authService.signOut();
-    this.verifiedUser = null;
-    await Aid.removeTokenUser();
+    this.forgetDriver();
+    await removeDriverKeys();
     return true;
+  }
+
+  /**
+   * Deletes the account on the server (with a fresh proof of the phone), then signs out. False
+   * when the server did not remove it: then nothing is cleared.
+   */
+  async removeAccount(): Promise<boolean> {
+    const current = await this.authService.currentUser();
+    if (!current) return false;
+    const proof = await this.freshProof(current.uid);
+    if (proof === null) return false;
+    const isRemoved = await AuthRepo.removeAccount(proof);
+    if (!isRemoved) return false;
+    log('Account removed');
+    return this.signOutRemoveIt();
+  }
+
+  /** The next driver on this phone starts as on a fresh install. */
+  private forgetDriver(): void {
+    this.driver = this.drivers.next();
+    this.userj = null;
+    this.vehicles = [];
+    this.defaultVehicle = null;
+    this.selectedVehicle = null;
+    this.verificationId = '';
+    this.phone = '';
+    this.txtPhone.text = '';
+    this.txtCode.text = '';
+    this.codeFilled = false;
+    this.termsAccepted = false;
+    this.gender = 0;
+    this.needsSignIn = true;
+    this.savedRoute = null;
+    this.clearStopController();
+    for (const other of [new BookingController(), new SpaceController(), new HomeController()]) {
+      try {
+        other.resetForNextDriver();
+      } catch (error) {
+        logTrace('AuthController.forgetDriver', error);
+      }
+    }
+    this.refresh();
   }
 
   clearStopController(): void {

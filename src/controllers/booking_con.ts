@@ -1,19 +1,41 @@
 import { Booking } from '../models/booking';
 import { Coupon } from '../models/coupon';
+import {
+  bookedPrice,
+  couponRule,
+  halfOf,
+  priceOf,
+  pricePerHourOf,
+  type Price,
+} from '../models/pricing';
+import type { ReceiptData } from '../models/receipt';
+import { isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
 import { parseLenientDate } from '../models/date_text';
 import type { Slot } from '../models/slot';
 import type { Userj } from '../models/userj';
 import type { Vehicle } from '../models/vehicle';
-import { BookingsRepo, type UpdateBookingBody } from '../repositories/bookings_repo';
+import {
+  BookingsRepo,
+  type ConfirmOutcome,
+  type UpdateBookingBody,
+} from '../repositories/bookings_repo';
 import { SettingsRepo } from '../repositories/settings_repo';
 import { Notifications } from '../services/notifications';
 import type { ValueStream } from '../services/streams';
 import { TimeWorker, type ParkedTimes } from '../services/timeworker';
 import * as clock from '../utils/aid_clock';
+import {
+  addPendingPayment,
+  readPendingPayments,
+  removePendingPayment,
+  type PendingPayment,
+} from '../utils/aid_payments';
 import { getBookingNowIdentitfiy, setBookingNowIdentitfiy } from '../utils/aid_store';
 import { Controller } from '../utils/controller';
 import { tr } from '../utils/localization';
 import { log } from '../utils/log';
+import { Openings, type Ticket } from '../utils/opening';
+import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 import { logTrace } from '../utils/trace';
 import * as mapOps from './booking_map';
@@ -77,16 +99,25 @@ function asDate(value: unknown, what: string): Date {
   return d;
 }
 
+/** A booking time as a date, or null when it cannot be read. */
+function readDate(value: unknown): Date | null {
+  const d = value instanceof Date ? value : parseLenientDate(value);
+  return d === null || Number.isNaN(d.getTime()) ? null : d;
+}
+
 function wholeNumber(text: string | null | undefined, what: string): number {
   if (typeof text !== 'string' || !/^\s*[+-]?\d+\s*$/.test(text))
     throw new TypeError(what + ' is not a whole number');
   return Number(text);
 }
 
-/** Started without waiting: a failure is only logged. */
-function quietly(where: string, work: Promise<unknown>): void {
-  work.catch((error: unknown) => logTrace(where, error));
-}
+/** Pauses between tries of a pending confirmation; after the last one it waits for the next opening. */
+export const CONFIRM_RETRY_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 30_000, 60_000];
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** How the discount-code field stands: nothing typed, being checked, applied, or refused. */
+export type CouponState = 'idle' | 'checking' | 'valid' | 'invalid';
 
 const REMINDER_HOUR_BODY = 'وقت حجزك متبقي عليه ساعة من الآن';
 const NEW_HOUR_TITLE = 'ستبدأ ساعة جديده';
@@ -120,13 +151,26 @@ export class BookingController extends Controller {
   cardNumberText = new TextEditingController();
   cvvText = new TextEditingController();
   expiryText = new TextEditingController();
-  /** The amount a coupon was applied to and what it gave, so checking again does not discount twice. */
-  private couponApplied: { from: number; to: number } | null = null;
-  /** Counts coupon checks, so only the latest one's answer is taken. */
-  private couponCheck = 0;
+  /** The enabled coupon last checked; it applies to the amount as it stands when the driver pays. */
+  coupon: Coupon | null = null;
+  /** The code of `coupon`, sent with the confirmation so the server applies it too. */
+  couponCode: string | null = null;
+  couponState: CouponState = 'idle';
+  /** Only the latest coupon check decides. */
+  private couponChecks = new Openings();
+  /** The last price worked out, and the parked time it was worked out for. */
+  price: Price | null = null;
+  lastParkedMs: number | null = null;
+  /** What the success sheet shows of the payment just made. */
+  receipt: ReceiptData | null = null;
+  /** Bookings whose payment the server accepted during this run. */
+  readonly settledIds = new Set<string>();
+  private retrying: Promise<void> | null = null;
 
   // map:begin (map fields and operations live in booking_map.ts)
   mapHandle = new mapOps.MapHandle();
+  /** The slot choice the map work belongs to: clearing drops what is still on its way. */
+  mapWork = mapOps.newMapWork();
   markers: mapOps.BookingMapHost['markers'] = [];
   routeLines: mapOps.BookingMapHost['routeLines'] = new Set();
   userAddress: string | null = null;
@@ -193,21 +237,25 @@ export class BookingController extends Controller {
       if (typeof answer !== 'string') return false;
       if (!isNow && start) {
         const title = tr('txt_your_booking_title');
-        void Notifications.scheduleNotifyDate(
-          6,
-          new Date(start.getTime() - HOUR_MS),
-          title,
-          REMINDER_HOUR_BODY,
+        startQuietly('BookingController.setDataReserveBooking', () =>
+          Notifications.scheduleNotifyDate(
+            6,
+            new Date(start.getTime() - HOUR_MS),
+            title,
+            REMINDER_HOUR_BODY,
+          ),
         );
-        void Notifications.scheduleNotifyDate(
-          8,
-          new Date(start.getTime() - 10 * MINUTE_MS),
-          title,
-          tr('txt_7_mins'),
+        startQuietly('BookingController.setDataReserveBooking', () =>
+          Notifications.scheduleNotifyDate(
+            8,
+            new Date(start.getTime() - 10 * MINUTE_MS),
+            title,
+            tr('txt_7_mins'),
+          ),
         );
         this.bookingIdNow = answer;
       }
-      quietly(
+      startQuietly(
         'BookingController.setDataReserveBooking',
         clock.startReserveDate(method, end, {
           dStart: start,
@@ -235,7 +283,7 @@ export class BookingController extends Controller {
       const method = b.methodBooking;
 
       if (phase === '2') {
-        void this.setRealTimeRegardless('2');
+        startQuietly('BookingController.getDataBooking', this.setRealTimeRegardless('2'));
         // The offsets as they stand now, before the stored record has been read.
         this.startParkedTimer({ hr: this.hoursBefore, mins: this.minutesBefore }, method);
         return;
@@ -245,7 +293,7 @@ export class BookingController extends Controller {
       const isScheduled = method === BookingMethod.scheduled;
       const arriving = isScheduled ? asDate(b.arrivingTime, 'arriving time') : null;
       const leaving = isScheduled ? asDate(b.leavingTime, 'leaving time') : null;
-      quietly(
+      startQuietly(
         'BookingController.getDataBooking',
         clock.startReserveDate(method ?? BookingMethod.now, leaving, { dStart: arriving }),
       );
@@ -255,13 +303,15 @@ export class BookingController extends Controller {
         preset = { hr: wholeHours(d), mins: wholeMinutes(d) };
       }
       this.startParkedTimer(preset, method);
-      void this.setRealTimeRegardless('0');
+      startQuietly('BookingController.getDataBooking', this.setRealTimeRegardless('0'));
       if (leaving)
-        void Notifications.scheduleNotifyDate(
-          7,
-          new Date(leaving.getTime() - 5 * MINUTE_MS),
-          NEW_HOUR_TITLE,
-          NEW_HOUR_BODY,
+        startQuietly('BookingController.getDataBooking', () =>
+          Notifications.scheduleNotifyDate(
+            7,
+            new Date(leaving.getTime() - 5 * MINUTE_MS),
+            NEW_HOUR_TITLE,
+            NEW_HOUR_BODY,
+          ),
         );
     } catch (error) {
       logTrace('BookingController.getDataBooking', error);
@@ -290,11 +340,8 @@ export class BookingController extends Controller {
       }
       if (status === BookingStatus.paidScheduled)
         body.custom_fields = JSON.stringify(options.customFields ?? {});
-      // The payment token stays out of the log.
-      log('Update booking', {
-        ...body,
-        payment_token: body.payment_token == null ? body.payment_token : '***',
-      });
+      // Payment details stay out of the log.
+      log('Update booking', { booking_id: body.booking_id, status: body.status });
       return await BookingsRepo.updateBookingUser(body);
     } catch (error) {
       logTrace('BookingController.patchDataBooking', error);
@@ -303,8 +350,10 @@ export class BookingController extends Controller {
   }
 
   /** Fills each of the three lists that is empty from the driver's history. No refresh. */
-  async getDataListBooking(): Promise<void> {
+  async getDataListBooking(ticket?: Ticket): Promise<void> {
     const history = await BookingsRepo.giveAllBookingsUser();
+    // The screen that asked has closed, or asked again: this answer is not its lists any more.
+    if (ticket && !ticket.current()) return;
     if (history['0'] && this.currentBookings.length === 0) this.currentBookings = [...history['0']];
     if (history['1'] && this.oldBookings.length === 0) this.oldBookings = [...history['1']];
     if (history['2'] && this.scheduledBookings.length === 0)
@@ -367,15 +416,58 @@ export class BookingController extends Controller {
     return BookingsRepo.checkReservationDate(this.dateStart, slotId);
   }
 
-  /** Full price of the scheduled period (every started hour, plus one) and the half that confirms it. Throws on bad input. */
+  /** Full price of the scheduled period (every started hour) and the half that confirms it. Throws on bad input. */
   calPricePerHour(price: string): void {
     const p = wholeNumber(price, 'price');
     if (!this.dateStart || !this.dateEnd) throw new Error('The period is not set');
-    const d = this.dateEnd.getTime() - this.dateStart.getTime();
-    const hours = wholeHours(d) + (wholeMinutes(d) !== 0 ? 1 : 0);
-    this.totalPrice = p * hours;
-    this.amountToPay = Math.trunc(this.totalPrice / 2);
+    this.totalPrice = bookedPrice(p, this.dateEnd.getTime() - this.dateStart.getTime());
+    this.amountToPay = halfOf(this.totalPrice);
     this.refresh();
+  }
+
+  /**
+   * What the booking in progress owes now, `parkedMs` being the parked time shown: reserve now
+   * by whole parked hours; a scheduled booking its half before arrival, after leaving the rest
+   * of its booked price plus every whole hour past its end. The coupon applies to the amount as
+   * it stands. Also kept as `amountToPay` (and `totalPrice` for a scheduled booking); null when
+   * the booking or its price cannot be read.
+   */
+  priceNow(parkedMs: number, now: number = Date.now()): Price | null {
+    const b = this.booking;
+    const perHour = pricePerHourOf(b?.totalAmount);
+    if (!b || perHour === null) return null;
+    this.lastParkedMs = parkedMs;
+    const rule = couponRule(this.coupon);
+    let price: Price;
+    if (b.methodBooking === BookingMethod.scheduled) {
+      const half = isScheduledUnpaid(b);
+      // Just booked, the chosen period is on this device; otherwise the server's record says.
+      const start = (half && this.dateStart) || readDate(b.arrivingTime);
+      const end = (half && this.dateEnd) || readDate(b.leavingTime);
+      if (!start || !end) return null;
+      price = priceOf({
+        method: BookingMethod.scheduled,
+        stage: half ? 'half' : 'settle',
+        pricePerHour: perHour,
+        bookedMs: end.getTime() - start.getTime(),
+        // Once left, the server's own moment of leaving decides the overstay.
+        pastEndMs: (readDate(b.leftTime)?.getTime() ?? now) - end.getTime(),
+        coupon: half ? null : rule,
+        paid: half ? 0 : pricePaidOf(b),
+      });
+      this.totalPrice = price.price;
+    } else {
+      price = priceOf({
+        method: BookingMethod.now,
+        pricePerHour: perHour,
+        parkedMs,
+        coupon: rule,
+        paid: 0,
+      });
+    }
+    this.price = price;
+    this.amountToPay = price.due;
+    return price;
   }
 
   /** The cost after `h` hours of the running timer, also kept as `amountToPay`. Throws without a whole-number price. */
@@ -386,37 +478,133 @@ export class BookingController extends Controller {
     return n * r;
   }
 
-  /** Checks a discount code and applies an enabled coupon to `amountToPay`. */
+  /**
+   * Checks a discount code. An enabled coupon is kept and applies to the amount whenever it is
+   * worked out; an empty code clears it. Only the latest check's answer decides.
+   */
   async setCoupon(code: string): Promise<void> {
-    // Codes are checked as they are typed; an answer that arrives after a newer check began
-    // belongs to a code the driver has already changed, so it must not decide the state.
-    const check = ++this.couponCheck;
-    const answer = await SettingsRepo.checkCoupon(code);
-    if (check !== this.couponCheck) return;
-    try {
-      // The amount before any coupon: checking a code again must not take its discount twice.
-      const applied = this.couponApplied;
-      const base = applied && applied.to === this.amountToPay ? applied.from : this.amountToPay;
-      if (answer instanceof Coupon) {
-        if (answer.enabled === null) throw new Error('Coupon has no enabled flag');
-        this.couponValid = answer.enabled;
-        // The check is taken even with no amount yet; only the price and the refresh wait.
-        if (base === null) throw new Error('No amount to pay yet');
-        // A disabled coupon shows "Invalid Code" and must not lower the price either.
-        const to = answer.enabled
-          ? clock.doApplyCoupon(base, answer.discountType, answer.discount)
-          : base;
-        this.amountToPay = to;
-        this.couponApplied = answer.enabled ? { from: base, to } : null;
-      } else {
-        this.couponValid = false;
-        if (base !== null) this.amountToPay = base;
-        this.couponApplied = null;
-      }
-      this.refresh();
-    } catch (error) {
-      logTrace('BookingController.setCoupon', error);
+    const typed = code.trim();
+    const ticket = this.couponChecks.next();
+    if (typed === '') {
+      this.setCouponResult('idle', null, null);
+      return;
     }
+    this.couponState = 'checking';
+    this.refresh();
+    const answer = await SettingsRepo.checkCoupon(typed);
+    if (!ticket.current()) return;
+    if (answer instanceof Coupon && answer.enabled === true)
+      this.setCouponResult('valid', answer, typed);
+    else this.setCouponResult('invalid', null, null);
+  }
+
+  private setCouponResult(state: CouponState, coupon: Coupon | null, code: string | null): void {
+    this.couponState = state;
+    this.coupon = coupon;
+    this.couponCode = code;
+    this.couponValid = coupon !== null;
+    if (this.lastParkedMs !== null) this.priceNow(this.lastParkedMs);
+    this.refresh();
+  }
+
+  /** The confirmation of an approved gateway payment (or of nothing to pay), with the coupon. */
+  paymentBody(p: PendingPayment): UpdateBookingBody {
+    const body: UpdateBookingBody = {
+      booking_id: p.bookingId,
+      status: p.status,
+      payment_type: p.paymentType,
+      payment_status: 'Success',
+      payment_token: p.tranRef,
+    };
+    // What was paid is the gateway's to say; the app claims no amount.
+    if (p.status === BookingStatus.paidScheduled) body.custom_fields = '{}';
+    if (p.coupon) body.coupon = p.coupon;
+    return body;
+  }
+
+  /** Sends one confirmation; a decided one (accepted or refused) leaves the device store. */
+  async confirmPayment(p: PendingPayment): Promise<ConfirmOutcome> {
+    log('Confirm payment of booking ' + p.bookingId);
+    const outcome = await BookingsRepo.confirmBookingUser(this.paymentBody(p));
+    if (outcome !== 'unknown' && !(await removePendingPayment(p.tranRef)))
+      log('Decided payment not removed from the device');
+    if (outcome === 'accepted') {
+      this.settledIds.add(p.bookingId);
+      this.refresh();
+    }
+    return outcome;
+  }
+
+  /**
+   * An approved payment: written to the device before its confirmation is sent, so it is never
+   * lost nor asked for again. An unknown answer keeps it pending and retried.
+   */
+  async settleApprovedPayment(
+    p: PendingPayment,
+    delays: readonly number[] = CONFIRM_RETRY_MS,
+  ): Promise<ConfirmOutcome> {
+    if (!(await addPendingPayment(p))) log('Approved payment could not be kept on the device');
+    const outcome = await this.confirmPayment(p);
+    if (outcome === 'unknown')
+      startQuietly('BookingController.retryPendingPayments', () =>
+        this.retryPendingPayments(delays),
+      );
+    return outcome;
+  }
+
+  /**
+   * Sends every pending confirmation again, pausing longer after each round that left one
+   * undecided; after the last pause they wait for the next start or payment screen. One run at
+   * a time: a second call joins the running one.
+   */
+  retryPendingPayments(delays: readonly number[] = CONFIRM_RETRY_MS): Promise<void> {
+    if (this.retrying) return this.retrying;
+    const run = async () => {
+      for (let round = 0; ; round++) {
+        const pending = await readPendingPayments();
+        let undecided = 0;
+        for (const p of pending) if ((await this.confirmPayment(p)) === 'unknown') undecided++;
+        if (undecided === 0 || round >= delays.length) return;
+        await sleep(delays[round]);
+      }
+    };
+    this.retrying = run().finally(() => {
+      this.retrying = null;
+    });
+    return this.retrying;
+  }
+
+  /** Keeps the receipt of the payment just made; the success sheet takes it once. */
+  setReceipt(receipt: ReceiptData | null): void {
+    this.receipt = receipt;
+  }
+
+  takeReceipt(): ReceiptData | null {
+    const receipt = this.receipt;
+    this.receipt = null;
+    return receipt;
+  }
+
+  /** At start-up: payments approved before a crash or reload are confirmed again. */
+  static resumePendingPayments(): void {
+    const con = new BookingController();
+    startQuietly('BookingController.resumePendingPayments', () => con.retryPendingPayments());
+  }
+
+  /** Closes the booking with nothing to pay; true only once the server accepted it. */
+  async settleWithoutCost(id: string, status: string): Promise<boolean> {
+    const body = this.paymentBody({
+      bookingId: id,
+      status,
+      tranRef: 'NoCost',
+      paymentType: '*',
+      amount: 0,
+      coupon: this.couponCode,
+      at: Date.now(),
+    });
+    const outcome = await BookingsRepo.confirmBookingUser(body);
+    if (outcome === 'accepted') this.settledIds.add(id);
+    return outcome === 'accepted';
   }
 
   setSwitchReminderSch(on: boolean): void {
@@ -432,7 +620,7 @@ export class BookingController extends Controller {
 
   /** Tells the server the driver has just passed the parked screen; the answer is not needed. */
   seDataLastEscape(): void {
-    void BookingsRepo.setLastEscape();
+    startQuietly('BookingController.seDataLastEscape', BookingsRepo.setLastEscape());
   }
 
   /** The rating is shown only; it is not stored or sent. */
@@ -440,7 +628,27 @@ export class BookingController extends Controller {
     this.refresh();
   }
 
+  /** The driver signed out: the next one starts with no booking, list, coupon or card of theirs. */
+  resetForNextDriver(): void {
+    this.clearAllParams();
+    this.booking = null;
+    this.price = null;
+    this.receipt = null;
+    this.settledIds.clear();
+    this.vehicle = null;
+    this.bookingIdNow = null;
+    this.amountToPay = null;
+    this.totalPrice = null;
+    this.hoursBefore = 0;
+    this.minutesBefore = 0;
+    this.userAddress = null;
+    for (const field of [this.reviewText, this.cardNumberText, this.cvvText, this.expiryText])
+      field.text = '';
+    this.refresh();
+  }
+
   clearAllParams(): void {
+    this.mapWork.close();
     this.currentBookings = [];
     this.oldBookings = [];
     this.scheduledBookings = [];
@@ -454,12 +662,16 @@ export class BookingController extends Controller {
     this.dateStart = null;
     this.dateEnd = null;
     this.couponValid = false;
-    this.couponApplied = null;
+    this.couponChecks.close();
+    this.coupon = null;
+    this.couponCode = null;
+    this.couponState = 'idle';
+    this.lastParkedMs = null;
     this.reminderOn = false;
     this.couponText.text = '';
   }
 
   async initAsync(): Promise<void> {
-    void this.goCurrentLocation();
+    mapOps.startGoCurrentLocation(this);
   }
 }

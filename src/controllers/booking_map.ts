@@ -6,12 +6,17 @@ import {
   getAddressLatLng,
   getCurrentLocation,
   getDistanceFromGoogleMaps,
+  distanceWords,
+  durationWords,
   getMarker,
   isLocation,
   setCurrentLocation,
   toMapPosition,
   type LocationMap,
 } from '../utils/aid_location';
+import { log } from '../utils/log';
+import { ensureCurrent, isStaleAnswer, Openings, type Ticket } from '../utils/opening';
+import { startQuietly } from '../utils/start_quietly';
 import { logTrace } from '../utils/trace';
 
 const USER_ZOOM = 10.4746;
@@ -56,12 +61,25 @@ export interface BookingMapHost {
   slotAddress: string | null;
   durationText: string | null;
   distanceText: string | null;
+  /** The slot choice the map work belongs to; closed with the booking controller. */
+  mapWork: Openings;
   refresh(): void;
+}
+
+/** The slot choices of one booking controller. */
+export function newMapWork(): Openings {
+  return new Openings();
+}
+
+/** Moves the camera to the driver once a map exists; nobody waits for it. */
+export function startGoCurrentLocation(host: BookingMapHost): void {
+  startQuietly('BookingController.goCurrentLocation', goCurrentLocation(host));
 }
 
 /** Initial values of the map fields. */
 export function mapFields(): Omit<BookingMapHost, 'refresh'> {
   return {
+    mapWork: new Openings(),
     mapHandle: new MapHandle(),
     markers: [],
     routeLines: new Set(),
@@ -81,6 +99,8 @@ export async function goCurrentLocation(
     await setCurrentLocation();
     const position = await getCurrentLocation();
     if (!isLocation(position)) throw new Error('No stored location');
+    // Once the driver and the bay are on the map, the map frames both: no jump back to one.
+    if (host.markers.length >= 2) return position;
     map.animateCamera({
       target: toMapPosition(position.lat, position.lng),
       zoom: USER_ZOOM,
@@ -108,10 +128,24 @@ function slotPosition(slot: Slot): LocationMap {
   return { lat: numbers[0], lng: numbers[1] };
 }
 
-/** Markers, distance texts and the route between the driver and the slot. */
-export async function setObjectsOnMap(host: BookingMapHost, slot: Slot): Promise<void> {
+/** A late step of a closed choice ends quietly; anything else is a failure worth a trace. */
+function ended(where: string, error: unknown): void {
+  if (isStaleAnswer(error)) log(where + ': the slot choice was left, its answer dropped');
+  else logTrace(where, error);
+}
+
+/**
+ * Markers, distance texts and the route between the driver and the slot. Every wait is
+ * followed by a check of `ticket`: after "Cancel" (the booking controller cleared) or a newer
+ * choice, nothing more is drawn.
+ */
+export async function setObjectsOnMap(
+  host: BookingMapHost,
+  slot: Slot,
+  ticket: Ticket = host.mapWork.next(),
+): Promise<void> {
   try {
-    const user = await userPosition(host);
+    const user = await ensureCurrent(ticket, userPosition(host), 'position');
     const place = slotPosition(slot);
     for (const [position, kind] of [
       [user, '0'],
@@ -120,36 +154,50 @@ export async function setObjectsOnMap(host: BookingMapHost, slot: Slot): Promise
       host.markers.push(getMarker(toMapPosition(position.lat, position.lng), kind));
       host.refresh();
     }
-    const element = await getDistanceFromGoogleMaps(user, place);
-    host.routeLines = await drawPath(user, place);
+    const element = await ensureCurrent(ticket, getDistanceFromGoogleMaps(user, place), 'distance');
+    host.routeLines = await ensureCurrent(ticket, drawPath(user, place), 'route');
     if (!element) return;
-    host.distanceText = element.distance?.text ?? '';
-    host.durationText = element.duration?.text ?? '';
+    host.distanceText = distanceWords(element);
+    host.durationText = durationWords(element);
     host.refresh();
   } catch (error) {
-    logTrace('BookingController.setObjectsOnMap', error);
+    ended('BookingController.setObjectsOnMap', error);
   }
 }
 
-/** The driver's and the slot's street addresses. */
+/** The driver's and the slot's street addresses, in the driver's language. */
 export async function giveLettersAddressUserWithSlot(
   host: BookingMapHost,
   slot: Slot,
+  ticket: Ticket = host.mapWork.ongoing(),
 ): Promise<void> {
   try {
-    const user = await userPosition(host);
+    const user = await ensureCurrent(ticket, userPosition(host), 'position');
     const place = slotPosition(slot);
-    const userAddress = await getAddressLatLng(user.lat, user.lng);
-    const slotAddress = await getAddressLatLng(place.lat, place.lng);
+    const userAddress = await ensureCurrent(
+      ticket,
+      getAddressLatLng(user.lat, user.lng),
+      'address',
+    );
+    const slotAddress = await ensureCurrent(
+      ticket,
+      getAddressLatLng(place.lat, place.lng),
+      'address',
+    );
     host.userAddress = userAddress;
     host.slotAddress = slotAddress;
     host.refresh();
   } catch (error) {
-    logTrace('BookingController.giveLettersAddressUserWithSlot', error);
+    ended('BookingController.giveLettersAddressUserWithSlot', error);
   }
 }
 
+/** Both run side by side for one choice; a newer choice or "Cancel" drops what is still on its way. */
 export function setChoiceSlot(host: BookingMapHost, slot: Slot): void {
-  void setObjectsOnMap(host, slot);
-  void giveLettersAddressUserWithSlot(host, slot);
+  const ticket = host.mapWork.next();
+  startQuietly('BookingController.setObjectsOnMap', setObjectsOnMap(host, slot, ticket));
+  startQuietly(
+    'BookingController.giveLettersAddressUserWithSlot',
+    giveLettersAddressUserWithSlot(host, slot, ticket),
+  );
 }

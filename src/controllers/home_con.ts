@@ -38,6 +38,13 @@ export class HomeController extends Controller {
     HomeController.instance = this;
   }
 
+  /** The driver signed out: the next one's home opens on the spaces tab. */
+  resetForNextDriver(): void {
+    this.currentTab = 0;
+    this.currentPage = { key: 'spaces-start', kind: 'spaces' };
+    this.refresh();
+  }
+
   /** The home screen's page switch. */
   selectPage(index: number): void {
     this.currentPage = this.pages[index];

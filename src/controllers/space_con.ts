@@ -1,10 +1,12 @@
-import type { Slot } from '../models/slot';
+import { SlotStatus, type Slot } from '../models/slot';
 import type { Space } from '../models/space';
 import type { Zone } from '../models/zone';
 import { SpacesRepo } from '../repositories/spaces_repo';
 import { sortSlots } from '../utils/aid_slots';
 import { Controller } from '../utils/controller';
 import { log } from '../utils/log';
+import { Openings, type Ticket } from '../utils/opening';
+import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 
 /** The fixed reference point the catalogue is asked for (not the device position). */
@@ -59,14 +61,9 @@ export type ServiceEntry = { title?: unknown; cost?: unknown; [key: string]: unk
 export type SlideEntry = { img?: unknown; [key: string]: unknown };
 
 function matches(space: Space, text: string): boolean {
-  const title = space.title ?? '';
-  const description = space.description ?? '';
-  return (
-    title.toLowerCase().includes(text) ||
-    title.includes(text) ||
-    description.toLowerCase().includes(text) ||
-    description.includes(text)
-  );
+  // The raw title holds both languages; the shown titles and addresses count as well.
+  const texts = [space.title ?? '', space.description ?? '', ...space.shownTexts()];
+  return texts.some((t) => t.toLowerCase().includes(text) || t.includes(text));
 }
 
 /** Discovery state shared by the spaces list, the slots screen, the services sheet and the reservation screens. */
@@ -86,8 +83,17 @@ export class SpaceController extends Controller {
   zonePager = new PageController(0);
   searchText = new TextEditingController('');
   spaceChoice: Space | null = null;
+  /** The text of the last search; null when no search is active. */
+  searchQuery: string | null = null;
+  /** True once the zones of this opening have arrived (an empty answer included). */
+  zonesLoaded = false;
   /** The zone and method the sorted rows were built from, so a repeated call does not rebuild them. */
   private rowsOf: { zone: Zone; method: string | null } | null = null;
+  /** Zones belong to one opening of the slots screen and to its latest request. */
+  readonly zoneOpenings = new Openings();
+  private readonly catalogueOpenings = new Openings();
+  private readonly slideOpenings = new Openings();
+  private readonly serviceOpenings = new Openings();
 
   constructor() {
     super();
@@ -96,33 +102,42 @@ export class SpaceController extends Controller {
   }
 
   async initAsync(): Promise<void> {
-    void this.passingDataSpaces();
+    startQuietly('SpaceController.passingDataSpaces', this.passingDataSpaces());
   }
 
   async passingDataSpaces(): Promise<void> {
     if (this.spacesList.length === 0) {
-      this.spacesList = await SpacesRepo.giveAllSpaces({ ...REFERENCE_POINT });
-      this.refresh();
+      // Only the latest load decides, so an older, slower answer cannot replace it.
+      const ticket = this.catalogueOpenings.next();
+      const spaces = await SpacesRepo.giveAllSpaces({ ...REFERENCE_POINT });
+      if (ticket.current()) {
+        this.spacesList = spaces;
+        // A search typed while the catalogue was on its way is answered from it.
+        if (this.searchQuery !== null) this.searchUserTxt(this.searchQuery);
+        this.refresh();
+      }
     }
-    void this.getSliders();
+    startQuietly('SpaceController.getSliders', this.getSliders());
   }
 
   async getSliders(): Promise<void> {
+    const ticket = this.slideOpenings.next();
     const slides = await SpacesRepo.sliders();
-    if (!Array.isArray(slides)) return;
+    if (!ticket.current() || !Array.isArray(slides)) return;
     this.slidesList = slides as SlideEntry[];
     this.refresh();
   }
 
-  async getServices(): Promise<void> {
+  async getServices(ticket: Ticket = this.serviceOpenings.next()): Promise<void> {
     const services = await SpacesRepo.facilities();
-    if (!Array.isArray(services)) return;
+    if (!ticket.current() || !Array.isArray(services)) return;
     this.servicesList = services as ServiceEntry[];
     this.refresh();
   }
 
   /** The query is used as typed: a lower-case query matches any case, an upper-case letter only itself. */
   searchUserTxt(text: string): void {
+    this.searchQuery = text === '' ? null : text;
     const found: Space[] = [];
     const seen = new Set<Space>();
     for (const space of this.spacesList) {
@@ -150,18 +165,40 @@ export class SpaceController extends Controller {
     this.refresh();
   }
 
-  async getAllZones(): Promise<void> {
-    if (this.chosenSpaceId === null) return;
-    const zones = await SpacesRepo.giveSpaceZone(this.chosenSpaceId);
-    this.zonesList.push(...zones);
+  /**
+   * Loads the zones of the chosen space for this opening of the slots screen. The answer is
+   * taken only while it is the latest request and the screen is still open: one that lands
+   * after `clearAllParams` or after a newer request changes nothing.
+   */
+  async getAllZones(ticket: Ticket = this.zoneOpenings.next()): Promise<boolean> {
+    const spaceId = this.chosenSpaceId;
+    if (spaceId === null) return false;
+    const zones = await SpacesRepo.giveSpaceZone(spaceId);
+    if (!ticket.current() || spaceId !== this.chosenSpaceId) {
+      log('Zones of space ' + String(spaceId) + ' arrived after their screen: dropped');
+      return false;
+    }
+    // The latest answer replaces what was shown: the same zones never appear twice.
+    this.zonesList = [...zones];
+    this.rightSlots = [];
+    this.leftSlots = [];
+    this.rowsOf = null;
+    this.zonesLoaded = true;
     if (this.zonesList.length > 0) {
       // The first zone shows in server order; sorting starts with the first page change.
       const rows = this.classify(this.zonesList[0]);
-      this.rowsOf = null;
       this.rightSlots.push(...rows.right);
       this.leftSlots.push(...rows.left);
     }
     this.refresh();
+    return true;
+  }
+
+  /** Bays of the chosen method in `zone` that are free: what "Parking Available" counts. */
+  freeCount(zone: Zone | undefined): number {
+    if (!zone) return 0;
+    const rows = this.classify(zone);
+    return [...rows.right, ...rows.left].filter((s) => s.status === SlotStatus.free).length;
   }
 
   /**
@@ -205,6 +242,7 @@ export class SpaceController extends Controller {
   /** Back to the whole catalogue (the field was emptied or closed). */
   clearSearchList(): void {
     this.searchList = [];
+    this.searchQuery = null;
   }
 
   /** The zone page on display, as the pager last reported it. */
@@ -213,7 +251,25 @@ export class SpaceController extends Controller {
     this.zonePager.reportPage(page);
   }
 
+  /** The driver signed out: the next one starts with no facility, method or search of theirs. */
+  resetForNextDriver(): void {
+    this.clearAllParams();
+    this.methodReserve = null;
+    this.chosenSpaceId = null;
+    this.spaceChoice = null;
+    this.searchQuery = null;
+    this.searchText.text = '';
+    this.searchList = [];
+    this.servicesList = [];
+    this.currentZonePage = 0;
+    this.refresh();
+  }
+
   clearAllParams(): void {
+    // Whatever the closed screen asked for and has not landed yet is dropped.
+    this.zoneOpenings.close();
+    this.serviceOpenings.close();
+    this.zonesLoaded = false;
     this.rowsOf = null;
     this.zonesList = [];
     this.rightSlots = [];

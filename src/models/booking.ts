@@ -29,6 +29,14 @@ export class Booking {
   id: unknown = null;
   spaceId: unknown = null;
   vehicleId: unknown = null;
+  /** How it was paid ("Visa", "*" for nothing to pay) and the gateway's transaction reference. */
+  paymentType: string | null = null;
+  paymentToken: string | null = null;
+  paymentStatus: string | null = null;
+  /** The server's own figures: what the gateway paid, the coupon it applied, when the car left. */
+  amountPaid: number | null = null;
+  couponCode: string | null = null;
+  leftTime: unknown = null;
   /** The reference shown to the driver. */
   bookedNo: string | null = null;
   /** Status code ("0".."9"). */
@@ -95,9 +103,9 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.tested('discount', 'text'),
   k.keep('space_id', 'any', 'spaceId'),
   k.keep('vehicle_id', 'any', 'vehicleId'),
-  k.tested('payment_type', 'text'),
-  k.tested('payment_token', 'text'),
-  k.tested('payment_status', 'text'),
+  k.keep('payment_type', 'text', 'paymentType'),
+  k.keep('payment_token', 'text', 'paymentToken'),
+  k.keep('payment_status', 'text', 'paymentStatus'),
   k.keep('booked_no', 'text', 'bookedNo'),
   k.keep('status', 'text', 'status'),
   k.keep('method_booking', 'text', 'methodBooking'),
@@ -112,4 +120,7 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.lookedUp('updated_at'),
   k.keep('space', 'map', 'space'),
   k.keep('slot', 'map', 'slot'),
+  k.keep('amount_paid', 'num', 'amountPaid'),
+  k.keep('coupon_code', 'text', 'couponCode'),
+  k.keep('left_time', 'any', 'leftTime'),
 ];

@@ -1,6 +1,9 @@
 import { parseLenientDate } from './date_text';
 import { keysOf, readRecord, type KeyTable } from './reader';
 
+/** A slot's availability as the zones answer gives it ("1" free, anything else taken). */
+export const SlotStatus = { free: '1' } as const;
+
 /** One parking place of a zone, with its locker. Never written back. */
 export class Slot {
   id: number | null = null;

@@ -1,2 +1,6 @@
-/** Closes the program: on iOS the process ends at once; elsewhere the system is asked to close it. */
+/**
+ * Closes the program where the platform lets it. iOS never lets an app close itself, so there
+ * `exitApp` runs the handler given to `whenExitIsRefused` instead (the shell restarts start-up).
+ */
 export declare function exitApp(): void;
+export declare function whenExitIsRefused(handler: (() => void) | null): void;

@@ -6,6 +6,8 @@ export interface KvStore {
   set(key: string, value: StoredValue): Promise<boolean>;
   remove(key: string): Promise<boolean>;
   has(key: string): Promise<boolean>;
+  /** Every key held, in no particular order (empty when the store cannot be read). */
+  keys(): Promise<string[]>;
 }
 
 export declare const kvStore: KvStore;

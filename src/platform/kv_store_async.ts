@@ -44,4 +44,11 @@ export const asyncKvStore: KvStore = {
   async has(key) {
     return (await AsyncStorage.getItem(key)) != null;
   },
+  async keys() {
+    try {
+      return [...(await AsyncStorage.getAllKeys())];
+    } catch {
+      return [];
+    }
+  },
 };

@@ -50,6 +50,11 @@ export type MapViewProps = {
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
   trafficEnabled: boolean;
+  /**
+   * Points to frame with some padding whenever this set changes (the driver, the bay, the
+   * route), until the driver moves or zooms the map: from then on the driver's camera stays.
+   */
+  fitTo?: readonly LatLng[];
   onMapCreated: (controller: MapController) => void;
   testID?: string;
 };

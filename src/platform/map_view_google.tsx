@@ -1,13 +1,31 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image } from 'react-native';
 import RNMapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { MapViewProps } from './map_view';
+import { FIT_PADDING, fitKey } from './map_view_fit';
 
 /** react-native-maps with the Google provider, set up as the reserve-now map wants it. */
 export function GoogleMapView(props: MapViewProps) {
   const ref = useRef<RNMapView>(null);
+  const [isReady, setReady] = useState(false);
+  // Once the driver has moved or zoomed the map, the camera is the driver's.
+  const isDriven = useRef(false);
   const { initialCamera: c } = props;
+  const key = fitKey(props.fitTo);
+  const points = useRef(props.fitTo);
+  useEffect(() => {
+    points.current = props.fitTo;
+  });
+  useEffect(() => {
+    const coordinates = points.current ?? [];
+    if (!isReady || isDriven.current || coordinates.length < 2) return;
+    const pad = FIT_PADDING;
+    ref.current?.fitToCoordinates([...coordinates], {
+      edgePadding: { top: pad, right: pad, bottom: pad, left: pad },
+      animated: true,
+    });
+  }, [key, isReady]);
   return (
     <RNMapView
       ref={ref}
@@ -30,7 +48,14 @@ export function GoogleMapView(props: MapViewProps) {
       showsBuildings
       // Every touch belongs to the map, so dragging it never scrolls the screen around it.
       onStartShouldSetResponder={() => true}
-      onMapReady={() =>
+      onPanDrag={() => {
+        isDriven.current = true;
+      }}
+      onRegionChangeComplete={(_region, details) => {
+        if (details?.isGesture) isDriven.current = true;
+      }}
+      onMapReady={() => {
+        setReady(true);
         props.onMapCreated({
           animateCamera: (to) =>
             ref.current?.animateCamera({
@@ -39,8 +64,8 @@ export function GoogleMapView(props: MapViewProps) {
               heading: to.bearing,
               pitch: to.tilt,
             }),
-        })
-      }
+        });
+      }}
     >
       {props.markers.map((m) => (
         <Marker

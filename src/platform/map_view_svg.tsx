@@ -3,7 +3,9 @@ import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-na
 import Svg, { Line, Polyline, Rect } from 'react-native-svg';
 
 import { a11y } from '../utils/a11y_labels';
+import { usePalette } from '../utils/theme';
 import type { CameraPosition, LatLng, MapViewProps } from './map_view';
+import { FIT_PADDING, fitKey } from './map_view_fit';
 
 const TILE = 256;
 
@@ -26,6 +28,37 @@ function unproject(x: number, y: number, zoom: number): LatLng {
 }
 
 /**
+ * The camera that shows every point inside a `width` by `height` view with `padding` around
+ * them: centred on their bounds, at the largest zoom (within 1 to 18) where they fit.
+ */
+export function fitCamera(
+  points: readonly LatLng[],
+  width: number,
+  height: number,
+  padding: number,
+  base: CameraPosition,
+): CameraPosition {
+  const world = points.map((p) => project(p, 0));
+  const xs = world.map((w) => w.x);
+  const ys = world.map((w) => w.y);
+  const [minX, maxX, minY, maxY] = [
+    Math.min(...xs),
+    Math.max(...xs),
+    Math.min(...ys),
+    Math.max(...ys),
+  ];
+  const spanX = Math.max(maxX - minX, 1e-9);
+  const spanY = Math.max(maxY - minY, 1e-9);
+  const room = (n: number) => Math.max(1, n - 2 * padding);
+  const zoom = Math.log2(Math.min(room(width) / spanX, room(height) / spanY));
+  return {
+    ...base,
+    target: unproject((minX + maxX) / 2, (minY + maxY) / 2, 0),
+    zoom: Math.max(1, Math.min(18, zoom)),
+  };
+}
+
+/**
  * The browser's map: no tiles, just a street-grid backdrop, the markers and the route drawn
  * in the camera's viewport (its target at the centre, its zoom as the scale).
  */
@@ -38,6 +71,19 @@ export function SvgMapView(props: MapViewProps) {
     cameraRef.current = camera;
   }, [camera]);
   const drag = useRef<{ x: number; y: number } | null>(null);
+  const palette = usePalette();
+  // Once the driver has dragged or zoomed, the camera is the driver's: no more framing.
+  const isDriven = useRef(false);
+  const key = fitKey(props.fitTo);
+  const points = useRef(props.fitTo);
+  useEffect(() => {
+    points.current = props.fitTo;
+  });
+  useEffect(() => {
+    const framed = points.current ?? [];
+    if (isDriven.current || framed.length < 2 || size.width === 0 || size.height === 0) return;
+    setCamera((c) => fitCamera(framed, size.width, size.height, FIT_PADDING, c));
+  }, [key, size.width, size.height]);
 
   const toScreen = (p: LatLng) => {
     const c = project(camera.target, camera.zoom);
@@ -53,6 +99,7 @@ export function SvgMapView(props: MapViewProps) {
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
       onPanResponderGrant: () => {
+        isDriven.current = true;
         const cam = cameraRef.current;
         drag.current = project(cam.target, cam.zoom);
       },
@@ -76,8 +123,10 @@ export function SvgMapView(props: MapViewProps) {
     }
   };
 
-  const zoomBy = (d: number) =>
+  const zoomBy = (d: number) => {
+    isDriven.current = true;
     setCamera((c) => ({ ...c, zoom: Math.max(1, Math.min(20, c.zoom + d)) }));
+  };
 
   // A faint street grid that moves with the camera, so panning and zooming read as such.
   const grid = useMemo(() => {
@@ -95,13 +144,13 @@ export function SvgMapView(props: MapViewProps) {
 
   return (
     <View
-      style={styles.frame}
+      style={[styles.frame, { backgroundColor: palette.mapLand }]}
       testID={props.testID}
       onLayout={(e) => onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
       {...pan.panHandlers}
     >
       <Svg width={size.width} height={size.height} style={StyleSheet.absoluteFill}>
-        <Rect x={0} y={0} width={size.width} height={size.height} fill="#E8ECF1" />
+        <Rect x={0} y={0} width={size.width} height={size.height} fill={palette.mapLand} />
         {grid.map((l) => (
           <Line
             key={l.k}
@@ -109,7 +158,7 @@ export function SvgMapView(props: MapViewProps) {
             y1={l.y1}
             x2={l.x2}
             y2={l.y2}
-            stroke="#FFFFFF"
+            stroke={palette.mapStreet}
             strokeWidth={6}
           />
         ))}
@@ -165,9 +214,9 @@ export function SvgMapView(props: MapViewProps) {
             accessibilityRole="button"
             accessibilityLabel={a11y(b.d > 0 ? 'zoom_in' : 'zoom_out')}
             onPress={() => zoomBy(b.d)}
-            style={styles.zoomBtn}
+            style={[styles.zoomBtn, { backgroundColor: palette.card }]}
           >
-            <Text style={styles.zoomText}>{b.label}</Text>
+            <Text style={[styles.zoomText, { color: palette.text }]}>{b.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -176,16 +225,15 @@ export function SvgMapView(props: MapViewProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: '#E8ECF1', direction: 'ltr' },
+  frame: { flex: 1, overflow: 'hidden', direction: 'ltr' },
   zoom: { position: 'absolute', right: 8, bottom: 8 },
   zoomBtn: {
     width: 36,
     height: 36,
     marginTop: 4,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  zoomText: { fontSize: 20, color: '#444444' },
+  zoomText: { fontSize: 20 },
 });

@@ -1,5 +1,5 @@
 import * as N from 'expo-notifications';
-import { AppState, Platform } from 'react-native';
+import { AppState, Linking, Platform } from 'react-native';
 
 import type { NotificationTap, NotificationsPort, NotifyHandlers } from './notifications';
 
@@ -169,4 +169,40 @@ export const notificationsPort = {
     await N.cancelScheduledNotificationAsync(String(id));
     await N.dismissNotificationAsync(String(id));
   },
+  exactAlarmsNeedAsking() {
+    return Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_14;
+  },
+  async askForExactAlarms() {
+    const back = untilActiveAgain();
+    try {
+      await Linking.sendIntent(REQUEST_EXACT_ALARM);
+    } catch {
+      // Some builds have no such page: the app's own settings page holds the same switch.
+      await Linking.openSettings();
+    }
+    await back;
+  },
 } satisfies NotificationsPort;
+
+const ANDROID_14 = 34;
+const REQUEST_EXACT_ALARM = 'android.settings.REQUEST_SCHEDULE_EXACT_ALARM';
+
+// A settings page that never opened must not hold the reminders back for long.
+const GIVE_UP_MS = 60_000;
+
+/** Resolves when the app comes to the foreground after having left it (or after a minute). */
+function untilActiveAgain(): Promise<void> {
+  return new Promise((resolve) => {
+    let left = false;
+    const done = () => {
+      clearTimeout(timer);
+      sub.remove();
+      resolve();
+    };
+    const timer = setTimeout(done, GIVE_UP_MS);
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') left = true;
+      else if (left) done();
+    });
+  });
+}

@@ -37,6 +37,13 @@ export interface NotificationsPort {
   /** Replaces any earlier notification of the same id. */
   schedule(spec: ReminderSpec): Promise<void>;
   cancel(id: number): Promise<void>;
+  /**
+   * Whether exact alarms must be asked for before reminders can arrive on time (Android 14 and
+   * later refuse them by default). Refused, the service still delivers them, only later.
+   */
+  exactAlarmsNeedAsking(): boolean;
+  /** Opens the system page that grants exact alarms; resolves once the driver is back. */
+  askForExactAlarms(): Promise<void>;
 }
 
 export declare const notificationsPort: NotificationsPort;

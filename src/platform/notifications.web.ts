@@ -93,4 +93,9 @@ export const notificationsPort = {
     shown.get(id)?.close();
     shown.delete(id);
   },
+  // Browsers deliver a page's timers as they are; there is nothing to grant.
+  exactAlarmsNeedAsking() {
+    return false;
+  },
+  async askForExactAlarms() {},
 } satisfies NotificationsPort;

@@ -1,7 +1,9 @@
 import type { NotificationsPort, NotifyHandlers, OngoingSpec, ReminderSpec } from './notifications';
 
 /** Test double of the notification port: records what would be shown, scheduled and cancelled. */
-export function makeFakeNotifications(options: { permission?: boolean } = {}) {
+export function makeFakeNotifications(
+  options: { permission?: boolean; exactAlarmsNeedAsking?: boolean } = {},
+) {
   const state = {
     handlers: null as NotifyHandlers | null,
     /** Pending reminders by id (a later one of the same id replaces the earlier). */
@@ -9,6 +11,10 @@ export function makeFakeNotifications(options: { permission?: boolean } = {}) {
     ongoing: [] as OngoingSpec[],
     cancelled: [] as number[],
     permission: options.permission ?? false,
+    /** Times the exact-alarm page was opened. */
+    exactAlarmAsks: 0,
+    /** Every call in order ("ask", "schedule <id>"), to show what came first. */
+    calls: [] as string[],
   };
   const port: NotificationsPort = {
     async initialize(handlers) {
@@ -28,12 +34,20 @@ export function makeFakeNotifications(options: { permission?: boolean } = {}) {
     },
     async schedule(spec) {
       if (spec.when.getTime() <= Date.now()) throw new Error('Must be a date in the future');
+      state.calls.push('schedule ' + spec.id);
       state.scheduled.set(spec.id, spec);
     },
     async cancel(id) {
       state.scheduled.delete(id);
       state.ongoing = state.ongoing.filter((o) => o.id !== id);
       state.cancelled.push(id);
+    },
+    exactAlarmsNeedAsking() {
+      return options.exactAlarmsNeedAsking ?? false;
+    },
+    async askForExactAlarms() {
+      state.exactAlarmAsks += 1;
+      state.calls.push('ask');
     },
   };
   return { port, state };

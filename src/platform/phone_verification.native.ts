@@ -97,6 +97,22 @@ const firebaseVerification = {
     }
   },
 
+  async freshIdToken() {
+    const { getAuth } = await firebaseAuth();
+    const user = getAuth().currentUser;
+    if (!user) return null;
+    try {
+      // Forced: a token cached on the phone may already have expired.
+      return await user.getIdToken(true);
+    } catch (error) {
+      const { code } = errorOf(error as { code?: string; message?: string });
+      // Offline is a passing state; anything else means Firebase no longer vouches for this user.
+      if (code === 'network-request-failed') throw error;
+      log('Id token not renewed: ' + code);
+      return null;
+    }
+  },
+
   async signOut() {
     const { getAuth, signOut } = await firebaseAuth();
     await signOut(getAuth());

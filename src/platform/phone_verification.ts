@@ -23,6 +23,12 @@ export interface PhoneVerification {
   ): Promise<void>;
   signInWithCredential(credential: PhoneCredential): Promise<VerifiedUser>;
   currentUser(): Promise<VerifiedUser | null>;
+  /**
+   * A newly issued id token of the current user (never a cached one). null when none can be
+   * had: nobody is signed in, or the service refused to renew it (the driver must sign in
+   * again). Throws when the service cannot be reached, so a passing outage is not a sign-out.
+   */
+  freshIdToken(): Promise<string | null>;
   signOut(): Promise<void>;
 }
 

@@ -8,12 +8,25 @@ import type {
   VerificationHandlers,
   VerifiedUser,
 } from './phone_verification';
-import { secureStore } from './secure_store';
+import { secureStore, type SecureStore } from './secure_store';
 
 // Kept with the other credentials, so a reload restores the verified user as a device would.
-const USER_KEY = 'pvUser';
+export const USER_KEY = 'pvUser';
+// The sandbox's stand-in for Firebase's token service: a refresh token in, a new id token out.
+const RENEW_PATH = '/verify/refresh';
+// Ends the refresh token on the server, so a copy of it renews nothing afterwards.
+const END_PATH = '/verify/signout';
+// An id token this close to its end is renewed rather than sent.
+const EXPIRY_MARGIN_MS = 60_000;
 
-type Options = { adapter?: AxiosRequestConfig['adapter'] };
+type Options = {
+  adapter?: AxiosRequestConfig['adapter'];
+  /** Where the verified user is kept; the browser build keeps it for the tab's session only. */
+  store?: SecureStore;
+};
+
+/** The stored record: the user, and the refresh token its id tokens are renewed with. */
+type Record_ = VerifiedUser & { refreshToken?: string };
 
 function errorCodeOf(error: unknown): string {
   if (isAxiosError(error)) {
@@ -25,15 +38,24 @@ function errorCodeOf(error: unknown): string {
   return 'unknown';
 }
 
-function asUser(value: unknown): VerifiedUser | null {
-  const v = value as Partial<VerifiedUser> | null;
+function asRecord(value: unknown): Record_ | null {
+  const v = value as Partial<Record_> | null;
   if (!v || typeof v.uid !== 'string' || typeof v.idToken !== 'string') return null;
-  return {
+  const record: Record_ = {
     uid: v.uid,
     phoneNumber: typeof v.phoneNumber === 'string' ? v.phoneNumber : null,
     idToken: v.idToken,
   };
+  if (typeof v.refreshToken === 'string' && v.refreshToken !== '')
+    record.refreshToken = v.refreshToken;
+  return record;
 }
+
+const userOf = ({ uid, phoneNumber, idToken }: Record_): VerifiedUser => ({
+  uid,
+  phoneNumber,
+  idToken,
+});
 
 /** Seconds since the epoch at which an id token stops being accepted; 0 when unreadable. */
 function expiryOf(idToken: string): number {
@@ -54,13 +76,28 @@ function expiryOf(idToken: string): number {
 export function createSandboxVerification(options: Options = {}): PhoneVerification {
   const http = () =>
     create({ baseURL: settings.apiBase, timeout: 30_000, adapter: options.adapter });
-  let current: VerifiedUser | null | undefined;
+  const store = options.store ?? secureStore;
+  let current: Record_ | null | undefined;
 
-  async function remember(user: VerifiedUser | null): Promise<void> {
-    current = user;
-    if (user) await secureStore.set(USER_KEY, JSON.stringify(user));
-    else await secureStore.remove(USER_KEY);
+  async function remember(record: Record_ | null): Promise<void> {
+    current = record;
+    if (record) await store.set(USER_KEY, JSON.stringify(record));
+    else await store.remove(USER_KEY);
   }
+
+  async function load(): Promise<Record_ | null> {
+    if (current === undefined) {
+      try {
+        const stored = await store.get(USER_KEY);
+        current = stored ? asRecord(JSON.parse(stored)) : null;
+      } catch {
+        current = null;
+      }
+    }
+    return current;
+  }
+
+  const isFresh = (idToken: string) => expiryOf(idToken) * 1000 - EXPIRY_MARGIN_MS > Date.now();
 
   return {
     async initialize() {},
@@ -89,10 +126,10 @@ export function createSandboxVerification(options: Options = {}): PhoneVerificat
           verificationId: credential.verificationId,
           code: credential.smsCode,
         });
-        const user = asUser(response.data);
-        if (!user) throw new Error('Unreadable verification answer');
-        await remember(user);
-        return user;
+        const record = asRecord(response.data);
+        if (!record) throw new Error('Unreadable verification answer');
+        await remember(record);
+        return userOf(record);
       } catch (error) {
         const code = errorCodeOf(error);
         log('Verification refused: ' + code);
@@ -101,22 +138,52 @@ export function createSandboxVerification(options: Options = {}): PhoneVerificat
     },
 
     async currentUser() {
-      if (current === undefined) {
-        try {
-          const stored = await secureStore.get(USER_KEY);
-          current = stored ? asUser(JSON.parse(stored)) : null;
-        } catch {
-          current = null;
-        }
+      const record = await load();
+      if (!record) return null;
+      // An expired proof is handed out as none: callers ask `freshIdToken` for a proof.
+      return { ...userOf(record), idToken: isFresh(record.idToken) ? record.idToken : '' };
+    },
+
+    async freshIdToken() {
+      const record = await load();
+      if (!record) return null;
+      if (!record.refreshToken) {
+        // A record from before renewals existed: its own token while it lasts, then sign in again.
+        return isFresh(record.idToken) ? record.idToken : null;
       }
-      if (!current) return null;
-      // An expired proof is not sent at all; the uid still identifies the user.
-      const fresh = expiryOf(current.idToken) * 1000 > Date.now();
-      return fresh ? current : { ...current, idToken: '' };
+      let answer: unknown;
+      try {
+        answer = (await http().post(RENEW_PATH, { refreshToken: record.refreshToken })).data;
+      } catch (error) {
+        // Refused for good (an unknown or ended session); a limit or an outage passes.
+        const status = isAxiosError(error) ? (error.response?.status ?? 0) : 0;
+        if (status >= 400 && status < 500 && status !== 429) {
+          log('Id token not renewed: ' + errorCodeOf(error));
+          return null;
+        }
+        throw error;
+      }
+      const renewed = answer as { idToken?: unknown; refreshToken?: unknown } | null;
+      if (typeof renewed?.idToken !== 'string') throw new Error('Unreadable renewal answer');
+      await remember({
+        ...record,
+        idToken: renewed.idToken,
+        refreshToken:
+          typeof renewed.refreshToken === 'string' ? renewed.refreshToken : record.refreshToken,
+      });
+      return renewed.idToken;
     },
 
     async signOut() {
+      const record = await load();
       await remember(null);
+      if (!record?.refreshToken) return;
+      try {
+        await http().post(END_PATH, { refreshToken: record.refreshToken });
+      } catch (error) {
+        // Signed out here either way; the server lets the session lapse on its own.
+        log('Verification session not ended: ' + errorCodeOf(error));
+      }
     },
   };
 }

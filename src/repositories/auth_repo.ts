@@ -17,6 +17,9 @@ function withProof<T extends Record<string, unknown>>(body: T, idToken?: string)
   return idToken ? { ...body, id_token: idToken } : body;
 }
 
+// Deletes the signed-in driver's account (bearer and a fresh id token of the phone).
+export const REMOVE_ACCOUNT_PATH = '/removeAccount';
+
 /** Sign-in, registration, the driver's profile, token refresh and vehicles. Nothing here throws. */
 export class AuthRepo {
   private static api: Interface | undefined;
@@ -26,7 +29,10 @@ export class AuthRepo {
     return AuthRepo.api;
   }
 
-  /** A user record when signed in; true: registered but not proven; false: no account; null: other answers. */
+  /**
+   * A user record when signed in; true: registered but not proven; false: no account; null:
+   * other answers. Without `idToken` it is only the probe of whether the number has an account.
+   */
   static async login(
     phone: string,
     pass: string,
@@ -57,7 +63,7 @@ export class AuthRepo {
     }
   }
 
-  static async register(fields: UserjMap, idToken?: string): Promise<boolean> {
+  static async register(fields: UserjMap, idToken: string): Promise<boolean> {
     try {
       const response = await AuthRepo.client.post('/store', withProof({ ...fields }, idToken));
       if (response.statusCode === 200) {
@@ -88,7 +94,7 @@ export class AuthRepo {
   }
 
   /** The new token, or empty text; a refused refresh never touches the stored one. */
-  static async refreshToken(phone: string, pass: string, idToken?: string): Promise<string> {
+  static async refreshToken(phone: string, pass: string, idToken: string): Promise<string> {
     try {
       const response = await AuthRepo.client.post('/reToken', withProof({ phone, pass }, idToken));
       if (response.statusCode !== 200) {
@@ -108,7 +114,8 @@ export class AuthRepo {
     }
   }
 
-  static async updateVehicleByUser(id: unknown): Promise<boolean> {
+  /** The driver's vehicles with the new default marked (a list of vehicle maps), or false. */
+  static async updateVehicleByUser(id: unknown): Promise<unknown[] | false> {
     try {
       // The id comes from a server record; encoded so it can only ever be one path segment.
       const response = await AuthRepo.client.get(
@@ -116,9 +123,26 @@ export class AuthRepo {
         '',
       );
       log('Default vehicle', response.data);
-      return true;
+      const list = payloadOf(response);
+      if (!Array.isArray(list)) throw new Error('Vehicles answer is not a list');
+      return list;
     } catch (error) {
       logTrace('AuthRepo.updateVehicleByUser', error);
+      return false;
+    }
+  }
+
+  /** Deletes the signed-in driver's account on the server; true only when it answered 200. */
+  static async removeAccount(idToken: string): Promise<boolean> {
+    try {
+      const response = await AuthRepo.client.post(REMOVE_ACCOUNT_PATH, { id_token: idToken }, '');
+      if (response.statusCode !== 200) {
+        log('Account removal answered ' + response.statusCode);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      logTrace('AuthRepo.removeAccount', error);
       return false;
     }
   }

@@ -20,7 +20,25 @@ export type UpdateBookingBody = {
   payment_status?: string | null;
   payment_token?: string | null;
   custom_fields?: string;
+  /** The discount code the driver applied; the server checks it itself. */
+  coupon?: string;
 };
+
+/** What the server made of a payment's confirmation: taken, refused for good, or not known yet. */
+export type ConfirmOutcome = 'accepted' | 'refused' | 'unknown';
+
+/** The status of a failed call, when an answer came back at all. */
+function statusOf(error: unknown): number | null {
+  const e = error as { status?: unknown; response?: { status?: unknown } } | null;
+  const status = e?.response?.status ?? e?.status;
+  return typeof status === 'number' ? status : null;
+}
+
+/** A refusal that asking again will not change (a time-out or a busy server might). */
+export function isDefinitiveRefusal(status: number | null): boolean {
+  // Signed out is not a verdict on the payment: it is sent again once signed in.
+  return status !== null && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
 
 /** What the card form hands over. */
 export type CardEntry = { numbers: string; cvv: string; month: string; year: string };
@@ -57,7 +75,7 @@ function paymentJson(request: Record<string, unknown>): string {
   return text.replace('"cart_amount":' + amount + ',', '"cart_amount":' + amount + '.0,');
 }
 
-const LOOPBACK = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const LOOPBACK = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/|$)/;
 
 /** Bookings on the operator's server, and the card gateway's payment request. Only `payWithCardInternal` throws. */
 export class BookingsRepo {
@@ -89,6 +107,21 @@ export class BookingsRepo {
     } catch (error) {
       logTrace('BookingsRepo.updateBookingUser', error);
       return false;
+    }
+  }
+
+  /**
+   * A payment's status change: accepted, refused for good (the payment does not cover the
+   * booking, or the change is not allowed), or unknown (no answer, a server failure, signed out).
+   */
+  static async confirmBookingUser(body: UpdateBookingBody): Promise<ConfirmOutcome> {
+    try {
+      const response = await BookingsRepo.client.post('/updateBooking', { ...body }, '');
+      if (response.statusCode === 200) return 'accepted';
+      return isDefinitiveRefusal(response.statusCode) ? 'refused' : 'unknown';
+    } catch (error) {
+      logTrace('BookingsRepo.confirmBookingUser', error);
+      return isDefinitiveRefusal(statusOf(error)) ? 'refused' : 'unknown';
     }
   }
 
@@ -224,9 +257,10 @@ export class BookingsRepo {
       base + '/payment/request',
       paymentJson(BookingsRepo.paymentRequest(amount, id, user, card)),
       {
+        // Through the operator's proxy the key is added there and the app holds none.
         headers: {
           'Content-Type': 'application/octet-stream',
-          Authorization: settings.gatewayServerKey,
+          ...(settings.gatewayServerKey === '' ? {} : { Authorization: settings.gatewayServerKey }),
         },
         responseType: 'text',
         transformResponse: [(data: unknown) => data],

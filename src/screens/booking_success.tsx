@@ -1,24 +1,39 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BookingController } from '../controllers/booking_con';
+import { BookingController, BookingMethod, BookingStatus } from '../controllers/booking_con';
+import type { Booking } from '../models/booking';
 import type { JsonMap } from '../models/reader';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Aid } from '../utils/aid';
 import { showDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { wp } from '../utils/sizes';
+import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { useRefusedBack } from '../widgets/flow_button';
 import { LOCKER_CLOSE, LOCKER_OPEN, lockerCommand } from '../widgets/onsite_flow';
 import { RatingReserveWidget } from '../widgets/rating_reserve';
+import { ReceiptView } from '../widgets/receipt';
 
-const PRIMARY = css(ThemePark.primary);
 const GREEN = css(ThemePark.green);
 const CLOSE_AFTER_MS = 90_000;
+
+/**
+ * Whether settling `paid` lets the car out: a reserve-now booking, or a scheduled one settled
+ * after leaving. The half payment that confirms a scheduled booking comes before arrival and
+ * opens nothing.
+ */
+export function letsCarOut(method: string | null, paid: Booking | null | undefined): boolean {
+  if (method !== BookingMethod.scheduled) return true;
+  const status = paid?.status ?? null;
+  return (
+    status !== null && status !== BookingStatus.scheduled && status !== BookingStatus.paidScheduled
+  );
+}
 
 /** Settled: the locker lets the car out, closes 90 seconds later, and a rating is offered. */
 export function SuccessfullyReservationWidget() {
@@ -28,34 +43,51 @@ export function SuccessfullyReservationWidget() {
   const [conBooking] = useState(() => args?.conBooking ?? new BookingController());
   const slot = useRef<JsonMap>({});
   const closed = useRef(false);
+  const locked = useRef(false);
   useRefusedBack();
   // Read at opening: the controller's booking is the one just settled.
   const [method] = useState(() => conBooking.booking?.methodBooking ?? null);
+  const [opens] = useState(() => letsCarOut(method, args?.booking ?? conBooking.booking));
+  const [receipt] = useState(() => conBooking.takeReceipt());
+
+  /** Closes the locker once, whatever the driver pressed: a barrier left open lets another car in. */
+  const closeLocker = () => {
+    if (locked.current) return Promise.resolve();
+    locked.current = true;
+    return lockerCommand(imeiOf(slot.current), LOCKER_CLOSE);
+  };
 
   useEffect(() => {
-    void Aid.setRouteForUser('');
-    const delay = setTimeout(() => {
-      if (closed.current || method === '1') return;
-      void lockerCommand(imeiOf(slot.current), LOCKER_CLOSE).then(() => replaceAll('/home'));
+    startQuietly('SuccessSheet.route', Aid.setRouteForUser(''));
+    setTimeout(() => {
+      if (!opens) return;
+      startQuietly(
+        'SuccessSheet.closeLocker',
+        closeLocker().then(() => {
+          // After "Close" the driver is on the rating; only the locker closes then.
+          if (!closed.current) replaceAll('/home');
+        }),
+      );
     }, CLOSE_AFTER_MS);
 
     if (args) {
-      if (method === '1') {
-        void Aid.setRouteForUser('');
+      if (!opens) {
         slot.current = {};
       } else {
         slot.current = args.booking?.slot ?? {};
-        void lockerCommand(imeiOf(slot.current), LOCKER_OPEN).then(() => Aid.setRouteForUser(''));
+        startQuietly(
+          'SuccessSheet.openLocker',
+          lockerCommand(imeiOf(slot.current), LOCKER_OPEN).then(() => Aid.setRouteForUser('')),
+        );
       }
     }
     conBooking.clearAllParams();
     // The delay outlives the sheet on purpose: the locker closes whatever the driver does next.
-    void delay;
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onClose = () => {
     closed.current = true;
-    if (method === '1') {
+    if (!opens) {
       replaceAll('/home');
       return;
     }
@@ -67,14 +99,9 @@ export function SuccessfullyReservationWidget() {
   };
 
   const onBack = () => {
-    if (method === '1') {
-      void Aid.setRouteForUser('');
-      replaceAll('/home');
-      return;
-    }
     closed.current = true;
-    void lockerCommand(imeiOf(slot.current), LOCKER_CLOSE).then(() => replaceAll('/home'));
-    void Aid.setRouteForUser('');
+    startQuietly('SuccessSheet.route', Aid.setRouteForUser(''));
+    if (opens) startQuietly('SuccessSheet.closeLocker', closeLocker());
     replaceAll('/home');
   };
 
@@ -82,12 +109,12 @@ export function SuccessfullyReservationWidget() {
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="success.screen">
       <AppBar
         title={tr('txt_process_success')}
-        color="#FFFFFF"
-        background="rgba(3, 166, 120, 0.5)"
+        color={p.onPrimary}
+        background={p.success}
         onBack={onBack}
         backTestID="success.back"
       />
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.badge}>
           <View style={[styles.deco, styles.decoLower]} />
           <View style={[styles.deco, styles.decoUpper]} />
@@ -101,21 +128,26 @@ export function SuccessfullyReservationWidget() {
           </LinearGradient>
         </View>
         <View style={{ height: 15 }} />
-        {method === '0' ? (
-          <Text style={[styles.note, { color: p.text }]} testID="success.lock_note">
+        {opens ? (
+          <Text style={[styles.note, { color: p.subtleText }]} testID="success.lock_note">
             {tr('txt_payment_left')}
           </Text>
         ) : null}
-      </View>
-      <View style={styles.bottom}>
+        {receipt ? (
+          <View style={styles.receipt}>
+            <ReceiptView data={receipt} testID="success.receipt" />
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={[styles.bottom, { backgroundColor: p.primary }]}>
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel={tr('txt_close')}
           testID="success.close"
-          style={[styles.closeBtn, { width: wp(100) - 40 }]}
+          style={[styles.closeBtn, { width: wp(100) - 40, backgroundColor: p.paper }]}
         >
-          <Text style={styles.closeText}>{tr('txt_close')}</Text>
+          <Text style={[styles.closeText, { color: p.primary }]}>{tr('txt_close')}</Text>
         </Pressable>
       </View>
     </View>
@@ -129,7 +161,14 @@ function imeiOf(slot: JsonMap): string {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  body: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 24,
+  },
+  receipt: { alignSelf: 'stretch', marginTop: 24 },
   badge: { width: 150, height: 150 },
   circle: {
     width: 150,
@@ -138,13 +177,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deco: { position: 'absolute', borderRadius: 60, backgroundColor: 'rgba(3, 166, 120, 0.15)' },
+  deco: { position: 'absolute', borderRadius: 60, backgroundColor: GREEN, opacity: 0.15 },
   decoLower: { width: 100, height: 100, right: -30, bottom: -25 },
   decoUpper: { width: 120, height: 120, left: -35, top: -30 },
-  note: { textAlign: 'center', opacity: 0.4, fontSize: 15, fontFamily: 'Poppins_500Medium' },
+  note: { textAlign: 'center', fontSize: 15, fontFamily: 'Poppins_500Medium' },
   bottom: {
     height: 85,
-    backgroundColor: PRIMARY,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     alignItems: 'center',
@@ -152,10 +190,9 @@ const styles = StyleSheet.create({
   },
   closeBtn: {
     height: 48,
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: PRIMARY, fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+  closeText: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
 });

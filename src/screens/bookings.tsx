@@ -1,16 +1,19 @@
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
 import { BookingController } from '../controllers/booking_con';
+import type { Booking } from '../models/booking';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
-import { css, ThemePark, useIsDark } from '../utils/theme';
+import { Openings } from '../utils/opening';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
-import { usePrimaryInk } from '../widgets/flow_button';
 import { CardBooking, CardBookingNow, EmptyBookingsWidget } from '../widgets/booking_cards';
-
-const PRIMARY = css(ThemePark.primary);
+import { showBottomSheet } from '../widgets/dialogs';
+import { usePrimaryInk } from '../widgets/flow_button';
+import { BookingReceiptSheet } from '../widgets/receipt';
 
 function SectionTitle(props: { text: string; divider: string; height: number; testID: string }) {
   const ink = usePrimaryInk();
@@ -26,60 +29,92 @@ function SectionTitle(props: { text: string; divider: string; height: number; te
   );
 }
 
+/**
+ * The order each list is shown in. The server lists "current" and "old" oldest first and the
+ * scheduled bookings furthest first; reversed, the newest (and the soonest) come on top.
+ */
+export function shownOrder(con: BookingController): {
+  current: Booking | undefined;
+  scheduled: Booking[];
+  old: Booking[];
+} {
+  const current = con.currentBookings;
+  return {
+    current: current[current.length - 1],
+    scheduled: [...con.scheduledBookings].reverse(),
+    old: [...con.oldBookings].reverse(),
+  };
+}
+
+function showReceipt(b: Booking): void {
+  showBottomSheet((close) => <BookingReceiptSheet booking={b} onClose={close} />, {
+    testID: 'bookings.receipt_sheet',
+  });
+}
+
 /** The driver's bookings: the one in progress, the scheduled ones and the history. */
 export function Bookings() {
   useLocale();
-  const isDark = useIsDark();
+  const p = usePalette();
   const ink = usePrimaryInk();
+  const [openings] = useState(() => new Openings());
   const [conBooking] = useState(() => {
     const con = new BookingController();
     con.clearAllParams();
-    // Filling the lists does not rebuild by itself: show them once they are in.
-    void con.getDataListBooking().then(() => con.refresh());
+    // Filling the lists does not rebuild by itself: show them once they are in. An answer
+    // that lands after the screen closed belongs to nobody and changes nothing.
+    const ticket = openings.next();
+    startQuietly(
+      'Bookings.lists',
+      con.getDataListBooking(ticket).then(() => {
+        if (ticket.current()) con.refresh();
+      }),
+    );
     const auth = new AuthController();
-    void auth.checkAuthUserRight();
+    startQuietly('Bookings.auth', auth.checkAuthUserRight());
     return con;
   });
   useController(conBooking);
-  const bg = isDark ? '#000000' : '#F6F6F6';
-  const current = conBooking.currentBookings;
-  const scheduled = [...conBooking.scheduledBookings].reverse();
-  const old = [...conBooking.oldBookings].reverse();
-  const last = current[current.length - 1];
+  useEffect(() => () => openings.close(), [openings]);
+  const { current, scheduled, old } = shownOrder(conBooking);
+
+  const section = (list: Booking[], render: (b: Booking, i: number) => ReactNode) =>
+    list.length > 0 ? list.map(render) : <EmptyBookingsWidget height={200} />;
 
   return (
-    <View style={[styles.screen, { backgroundColor: bg }]} testID="bookings.screen">
-      <AppBar title={tr('my_bookings')} color={ink} background={bg} />
+    <View style={[styles.screen, { backgroundColor: p.background }]} testID="bookings.screen">
+      <AppBar title={tr('my_bookings')} color={ink} background={p.background} />
       <ScrollView contentContainerStyle={styles.body} bounces alwaysBounceVertical>
         <SectionTitle
           text={tr('txt_current_now_bookings')}
-          divider="#9E9E9E"
+          divider={p.muted}
           height={2}
           testID="bookings.section.now"
         />
-        {last ? <CardBookingNow booking={last} /> : <EmptyBookingsWidget height={150} />}
+        {current ? <CardBookingNow booking={current} /> : <EmptyBookingsWidget height={150} />}
         <SectionTitle
           text={tr('txt_current_bookings')}
-          divider="#F44336"
+          divider={p.redAccent}
           height={5}
           testID="bookings.section.scheduled"
         />
-        {scheduled.length > 0 ? (
-          scheduled.map((b, i) => <CardBooking key={String(b.id ?? 's' + i)} booking={b} />)
-        ) : (
-          <EmptyBookingsWidget height={200} />
-        )}
+        {section(scheduled, (b, i) => (
+          <CardBooking key={String(b.id ?? 's' + i)} booking={b} />
+        ))}
         <SectionTitle
           text={tr('txt_history_bookings')}
-          divider="#9E9E9E"
+          divider={p.muted}
           height={2}
           testID="bookings.section.history"
         />
-        {old.length > 0 ? (
-          old.map((b, i) => <CardBooking key={String(b.id ?? 'o' + i)} booking={b} />)
-        ) : (
-          <EmptyBookingsWidget height={200} />
-        )}
+        {section(old, (b, i) => (
+          <CardBooking
+            key={String(b.id ?? 'o' + i)}
+            booking={b}
+            inHistory
+            onReceipt={showReceipt}
+          />
+        ))}
       </ScrollView>
     </View>
   );
@@ -90,5 +125,5 @@ const styles = StyleSheet.create({
   // Room to scroll the last card above the home screen's floating tab bar.
   body: { paddingBottom: 120 },
   section: { paddingHorizontal: 12, paddingTop: 12 },
-  sectionText: { color: PRIMARY, fontSize: 12, fontFamily: 'Poppins_500Medium' },
+  sectionText: { fontSize: 12, fontFamily: 'Poppins_500Medium' },
 });

@@ -1,52 +1,98 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BookingController } from '../controllers/booking_con';
-import { replaceAll } from '../navigation';
+import { forgetBookingInProgress } from '../controllers/booking_steps';
+import { replaceAll, useRouteArgs } from '../navigation';
 import { BookingsRepo } from '../repositories/bookings_repo';
+import type { CancelReason } from '../route_types';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
-import { css, ThemePark, useIsDark } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { css, ThemePark, usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
+import { showProblemDialog } from '../widgets/dialogs';
 import { usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
+import { useOpenings } from '../widgets/onsite_flow';
 
 const PRIMARY = css(ThemePark.primary);
 const RED_ACCENT = css(ThemePark.redAccent);
 
-/** Cancels the booking in progress on opening; the only way on is home. */
+/** What the screen says: why the booking ended. */
+export function cancellationMessage(reason: CancelReason): string {
+  return reason === 'timeout' ? tr('txt_cancellation_booking') : tr('txt_cancelled_by_driver');
+}
+
+/**
+ * Says that the booking in progress was cancelled, and why. Callers cancel first and name the
+ * reason; opened without one, the screen asks the server to cancel the stored booking and says
+ * so only once the server has. Either way nothing of the booking stays stored; the way on is home.
+ */
 export function CancellationScreen() {
   useLocale();
-  const isDark = useIsDark();
+  const p = usePalette();
   const ink = usePrimaryInk();
+  const args = useRouteArgs<'/cancellation'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
+  const [reason, setReason] = useState<CancelReason | null>(() => args?.reason ?? null);
+  const openings = useOpenings();
   useRefusedBack();
 
   useEffect(() => {
-    void (async () => {
-      await conBooking.getBookingIdNow();
-      const cancelled = await BookingsRepo.cancellationBookingUser(conBooking.bookingIdNow ?? '0');
-      if (cancelled !== true) void Aid.removeBookingNow();
-    })();
-  }, [conBooking]);
+    const ticket = openings.next();
+    if (args?.reason) {
+      startQuietly('Cancellation.forget', forgetBookingInProgress());
+      return;
+    }
+    startQuietly(
+      'Cancellation.cancel',
+      (async () => {
+        await conBooking.getBookingIdNow();
+        const id = conBooking.bookingIdNow;
+        // Nothing stored: there is no booking to cancel, and nothing to claim.
+        const cancelled =
+          id !== null && id !== '0' ? await BookingsRepo.cancellationBookingUser(id) : false;
+        if (!ticket.current()) return;
+        if (cancelled) {
+          await forgetBookingInProgress();
+          if (ticket.current()) setReason('driver');
+          return;
+        }
+        if (id === null || id === '0') {
+          replaceAll('/home');
+          return;
+        }
+        showProblemDialog({
+          message: tr('txt_cancel_refused'),
+          buttonText: tr('txt_close'),
+          testID: 'cancellation.refused',
+          onPressed: () => replaceAll('/home'),
+        });
+      })(),
+    );
+  }, [conBooking]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const bg = isDark ? '#000000' : '#F6F6F6';
   return (
-    <View style={[styles.screen, { backgroundColor: bg }]} testID="cancellation.screen">
+    <View style={[styles.screen, { backgroundColor: p.background }]} testID="cancellation.screen">
       <AppBar
         title={tr('txt_cancellation_title')}
         color={ink}
-        background={bg}
+        background={p.background}
         onBack={() => replaceAll('/home')}
         backTestID="cancellation.back"
       />
       <View style={styles.body}>
         <View style={{ height: hp(10) }} />
-        <Text style={[styles.message, { color: ink }]} testID="cancellation.message">
-          {tr('txt_cancellation_booking')}
-        </Text>
+        {reason === null ? (
+          <ActivityIndicator color={ink} testID="cancellation.progress" />
+        ) : (
+          <Text style={[styles.message, { color: ink }]} testID="cancellation.message">
+            {cancellationMessage(reason)}
+          </Text>
+        )}
         <View style={{ height: hp(10) }} />
         <Image
           source={require('../../assets/pics/cancelled.png')}
@@ -56,16 +102,16 @@ export function CancellationScreen() {
           accessible={false}
         />
       </View>
-      <View style={styles.panel}>
+      <View style={[styles.panel, { shadowColor: p.shadow }]}>
         <Pressable
           onPress={() => {
-            void Aid.removeBookingNow();
+            startQuietly('Cancellation.forget', Aid.removeBookingNow());
             replaceAll('/home');
           }}
           accessibilityRole="button"
           accessibilityLabel={tr('txt_try_again')}
           testID="cancellation.try_again"
-          style={styles.button}
+          style={[styles.button, { backgroundColor: p.paper }]}
         >
           <Text style={styles.buttonText}>{tr('txt_try_again')}</Text>
         </Pressable>
@@ -85,7 +131,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     justifyContent: 'center',
     paddingHorizontal: 20,
-    shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
@@ -93,7 +138,6 @@ const styles = StyleSheet.create({
   },
   button: {
     height: 48,
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,31 +12,45 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController } from '../controllers/booking_con';
+import { BookingController, BookingStatus } from '../controllers/booking_con';
+import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
+import { parseLenientDate } from '../models/date_text';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
+import { readStoredText } from '../utils/aid_store';
 import { useController } from '../utils/controller';
+import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
-import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
+import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
+import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { InfoParkingWidget } from '../widgets/info_parking';
 import {
+  loadOnSiteBooking,
   LOCKER_OPEN,
   slotNumberText,
   slotOfBooking,
   statusThenLocker,
+  useOpenings,
 } from '../widgets/onsite_flow';
 import { CardTimeWidget } from '../widgets/timers';
 
 const PRIMARY = css(ThemePark.primary);
 const ARRIVAL_MS = 10 * 60_000;
 const REMINDER_MS = 9 * 60_000;
+
+/** Whole seconds left until the stored on-site deadline; the full ten minutes when none can be read. */
+export async function secondsToDeadline(now = Date.now()): Promise<number> {
+  const deadline = parseLenientDate(await readStoredText('dProcess'));
+  if (!deadline) return ARRIVAL_MS / 1000;
+  return Math.max(0, Math.floor((deadline.getTime() - now) / 1000));
+}
 
 /** Arrival confirmation: ten minutes to reach the slot, then "I Arrived" opens its locker. */
 export function Confirmation() {
@@ -49,21 +63,37 @@ export function Confirmation() {
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
   const [argSlot] = useState<Slot | null>(() => args?.slot ?? null);
   const [qrFailed, setQrFailed] = useState(false);
+  // Known at once when the booking was just made; read from the stored deadline after a restart.
+  const [countdown, setCountdown] = useState<number | null>(() =>
+    args ? ARRIVAL_MS / 1000 : null,
+  );
+  const openings = useOpenings();
+  const busy = useRef(false);
 
   // Before the first frame: this is the step a restart comes back to.
-  useState(() => void Aid.setRouteForUser('/confirm'));
+  useState(() => startQuietly('Confirmation.route', Aid.setRouteForUser('/confirm')));
 
   useEffect(() => {
+    const ticket = openings.next();
     if (args) {
-      void Aid.setStartProcessReservation(new Date(Date.now() + ARRIVAL_MS));
-      // The booking built on this device has no booked number yet: fetch the server's copy.
-      void conBooking.getDataBooking('1');
+      startQuietly(
+        'Confirmation.deadline',
+        Aid.setStartProcessReservation(new Date(Date.now() + ARRIVAL_MS)),
+      );
     } else {
-      void conAuth.checkAuthUserRight();
-      void conBooking.getDataBooking('1');
+      startQuietly('Confirmation.auth', conAuth.checkAuthUserRight());
       // The route stays "/confirm": a second restart before arriving must come back here too.
-      void conBooking.setTimeForMinutes();
+      startQuietly('Confirmation.minutes', conBooking.setTimeForMinutes());
+      startQuietly(
+        'Confirmation.countdown',
+        secondsToDeadline().then((left) => {
+          if (ticket.current()) setCountdown(left);
+        }),
+      );
     }
+    // The booking built on this device has no booked number yet: fetch the server's copy; one
+    // cancelled or gone meanwhile sends the driver home.
+    startQuietly('Confirmation.booking', loadOnSiteBooking(conBooking, ticket));
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const booking = conBooking.booking;
@@ -73,55 +103,109 @@ export function Confirmation() {
   const onReminder = (on: boolean) => {
     conBooking.setSwitchReminderSch(on);
     if (on) {
-      void Notifications.scheduleNotifyDate(
-        4,
-        new Date(Date.now() + REMINDER_MS),
-        tr('txt_arrived'),
-        tr('txt_finish_time_arr'),
+      startQuietly(
+        'Confirmation.reminder',
+        Notifications.scheduleNotifyDate(
+          4,
+          new Date(Date.now() + REMINDER_MS),
+          tr('txt_arrived'),
+          tr('txt_finish_time_arr'),
+        ),
       );
     } else {
-      void Notifications.cancelNotify(4);
+      startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
     }
   };
 
   const goUnlock = () => {
-    void Aid.setRouteForUser('');
-    void Notifications.cancelNotify(4);
+    startQuietly('Confirmation.route', Aid.setRouteForUser(''));
+    startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
     replaceAll('/unlock', { conAuth, slot: slot ?? undefined });
   };
 
   const onArrived = async () => {
     const b = conBooking.booking;
-    if (!b) return;
-    await statusThenLocker({
-      con: conBooking,
-      status: '1',
-      bookingId: idText(b.id),
-      imei: slot?.imei,
-      command: LOCKER_OPEN,
-      waitText: 'جاري التأكد من حالة حجزك',
-      testID: 'confirmation.problem',
-      where: '_ConfirmationState.onArrived',
-      next: goUnlock,
+    if (!b || busy.current) return;
+    busy.current = true;
+    try {
+      await statusThenLocker({
+        con: conBooking,
+        status: BookingStatus.arrived,
+        bookingId: idText(b.id),
+        imei: slot?.imei,
+        command: LOCKER_OPEN,
+        waitText: tr('txt_wait_arrival'),
+        testID: 'confirmation.problem',
+        where: '_ConfirmationState.onArrived',
+        next: goUnlock,
+        ticket: openings.ongoing(),
+      });
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  /** The booking is cancelled on record before the cancellation screen says so. */
+  const cancelThen = async (reason: 'driver' | 'timeout'): Promise<boolean> => {
+    const b = conBooking.booking;
+    if (!b) return false;
+    const ticket = openings.ongoing();
+    const wait = showLoadingIndicator(tr('txt_cancellation_title'));
+    const cancelled = await recordStatus(conBooking, BookingStatus.cancelled, idText(b.id), {
+      ticket,
     });
+    closeDialog(wait);
+    if (!ticket.current()) return false;
+    if (!cancelled) return false;
+    await forgetBookingInProgress();
+    startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
+    replaceAll('/cancellation', { booking: b, reason });
+    return true;
   };
 
   const onCancel = async () => {
-    const b = conBooking.booking;
-    if (!b) return;
-    if (await conBooking.patchDataBooking('7', idText(b.id))) {
-      void Aid.setRouteForUser('');
-      void Notifications.cancelNotify(4);
-      replaceAll('/cancellation', { booking: b });
-    } else {
-      log("Sorry you can't complete");
+    if (!conBooking.booking || busy.current) return;
+    busy.current = true;
+    try {
+      if (!(await cancelThen('driver'))) {
+        logTrace('_ConfirmationState.onCancel', "Sorry you can't complete");
+        showProblemDialog({
+          message: tr('txt_cancel_refused'),
+          buttonText: tr('txt_close'),
+          testID: 'confirmation.problem',
+        });
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  // The hold has ended: the bay goes back to other drivers, and the driver is told so.
+  const onHoldEnded = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (conBooking.booking && (await cancelThen('timeout'))) return;
+      if (!openings.ongoing().current()) return;
+      showProblemDialog({
+        message: tr('txt_hold_ended'),
+        buttonText: tr('txt_close'),
+        testID: 'confirmation.ended',
+        onPressed: () => {
+          startQuietly('Confirmation.forget', forgetBookingInProgress());
+          startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
+          replaceAll('/home');
+        },
+      });
+    } finally {
+      busy.current = false;
     }
   };
 
   const openMaps = () => {
     const [lat, lng] = Aid.cleanLngLat(slot?.position ?? '');
     if (lat === undefined || lng === undefined) return;
-    void Aid.launchURLMaps(String(lat), String(lng));
+    startQuietly('Confirmation.maps', Aid.launchURLMaps(String(lat), String(lng)));
   };
 
   const bookedNo = booking?.bookedNo ?? '';
@@ -132,7 +216,7 @@ export function Confirmation() {
         title={tr('confirm_arrive')}
         color={ink}
         background={p.background}
-        onBack={() => replaceAll('/cancellation', { booking: booking ?? undefined })}
+        onBack={() => startQuietly('Confirmation.back', onCancel())}
         backTestID="confirmation.back"
       />
       <ScrollView contentContainerStyle={styles.body}>
@@ -161,7 +245,7 @@ export function Confirmation() {
 
             accessibilityLabel={tr('txt_notify_before_end')}
             testID="confirmation.reminder"
-            trackColor={{ true: PRIMARY, false: '#9E9E9E' }}
+            trackColor={{ true: PRIMARY, false: p.muted }}
           />
         </View>
         <View
@@ -172,11 +256,11 @@ export function Confirmation() {
           accessibilityLabel={`${tr('txt_booking_no')} ${bookedNo}`}
         >
           {qrFailed ? (
-            <Text style={[styles.qrError, { color: p.text }]}>Something went wrong!</Text>
+            <Text style={[styles.qrError, { color: p.text }]}>{tr('txt_qr_failed')}</Text>
           ) : bookedNo === '' ? (
             <ActivityIndicator color={PRIMARY} />
           ) : (
-            <View style={styles.qrWhite}>
+            <View style={[styles.qrWhite, { backgroundColor: p.paper }]}>
               <QRCode
                 value={bookedNo}
                 size={150}
@@ -190,17 +274,27 @@ export function Confirmation() {
             </View>
           )}
         </View>
-        <CardTimeWidget minutes={10} unused="0" height={hp(7)} />
+        {countdown === null ? (
+          <ActivityIndicator color={ink} />
+        ) : (
+          <CardTimeWidget
+            minutes={10}
+            unused="0"
+            seconds={countdown}
+            height={hp(7)}
+            onDone={() => startQuietly('Confirmation.holdEnded', onHoldEnded())}
+          />
+        )}
         <FlowButton
           label={tr('i_arrived')}
-          onPress={() => void onArrived()}
+          onPress={() => startQuietly('Confirmation.arrived', onArrived())}
           testID="confirmation.arrived"
         />
         <FlowButton
           label={tr('txt_cancel_btn')}
-          onPress={() => void onCancel()}
+          onPress={() => startQuietly('Confirmation.cancel', onCancel())}
           filled={false}
-          background={p.dark ? 'rgba(255,255,255,0.1)' : '#FFFFFF'}
+          background={p.dark ? p.sheet : p.paper}
           textColor={ink}
           testID="confirmation.cancel"
         />
@@ -234,6 +328,6 @@ const styles = StyleSheet.create({
   },
   switchLabel: { fontSize: 14, flexShrink: 1 },
   qrBox: { alignItems: 'center', justifyContent: 'center', minHeight: 166 },
-  qrWhite: { padding: 8, backgroundColor: '#FFFFFF', borderRadius: 8 },
+  qrWhite: { padding: 8, borderRadius: 8 },
   qrError: { textAlign: 'center' },
 });

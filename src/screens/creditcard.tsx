@@ -17,7 +17,9 @@ import { BookingsRepo } from '../repositories/bookings_repo';
 import { Aid } from '../utils/aid';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from '../utils/aid_card';
 import { closeDialog } from '../utils/dialog_bus';
-import { tr, useLocale } from '../utils/localization';
+import { formatMoney } from '../utils/date_text';
+import { tr, useLocale, type CatalogueKey } from '../utils/localization';
+import { startQuietly } from '../utils/start_quietly';
 import { settings } from '../utils/settings';
 import {
   applyEdit,
@@ -26,14 +28,11 @@ import {
   type TextEditingValue,
   type TextInputFormatter,
 } from '../utils/text_model';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { PRIMARY_ON_DARK } from '../widgets/flow_button';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
-
-const PRIMARY = css(ThemePark.primary);
-const FILL = '#EEEEEE';
 
 const digits = FilteringTextInputFormatter.digitsOnly();
 const numberFormatters: readonly TextInputFormatter[] = [digits, new CardNumberInputFormatter()];
@@ -48,6 +47,21 @@ function setValue(model: TextEditingController, value: TextEditingValue): void {
 function forgetCard(con: BookingController): void {
   con.cardNumberText.text = '';
   con.cvvText.text = '';
+}
+
+/** The month of an expiry ("01" to "12"); null for anything else. */
+export function expiryMonth(text: string): number | null {
+  if (!/^\d{1,2}$/.test(text)) return null;
+  const month = Number(text);
+  return month >= 1 && month <= 12 ? month : null;
+}
+
+/** What the card form still lacks, as the text that says so; null when it is complete. */
+export function missingCardPart(number: string, cvv: string, expiry: string): CatalogueKey | null {
+  if (number.replace(/\s/g, '').length < 12) return 'txt_card_missing_number';
+  if (cvv.replace(/\s/g, '').length < 3) return 'txt_card_missing_cvv';
+  if (!/^\d{2}\/\d{2}$/.test(expiry)) return 'txt_card_missing_expiry';
+  return null;
 }
 
 /** The hosted page address of a gateway answer, only when it is one of the gateway's own pages. */
@@ -67,11 +81,12 @@ function CardField(props: {
   secure?: boolean;
 }) {
   const { model } = props;
+  const p = usePalette();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => model.addListener(bump), [model]);
   const keyboard: KeyboardTypeOptions = 'number-pad';
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, { backgroundColor: p.fieldFill, borderBottomColor: p.fieldFill }]}>
       <TextInput
         value={model.text}
         onChangeText={(typed) => {
@@ -79,16 +94,16 @@ function CardField(props: {
           bump();
         }}
         placeholder={props.hint}
-        placeholderTextColor="#757575"
+        placeholderTextColor={p.fieldHint}
         keyboardType={keyboard}
         secureTextEntry={props.secure}
         accessibilityLabel={props.hint}
         autoComplete="off"
         autoCorrect={false}
         testID={props.testID}
-        style={styles.input}
+        style={[styles.input, { color: p.onField }]}
       />
-      <MaterialIcons name={props.icon} size={22} color={PRIMARY} />
+      <MaterialIcons name={props.icon} size={22} color={p.primary} />
     </View>
   );
 }
@@ -99,7 +114,8 @@ export function AddNewCardScreen() {
   const p = usePalette();
   const args = useRouteArgs<'/credit'>();
   const [con] = useState(() => new BookingController());
-  const background = p.dark ? '#000000' : css(ThemePark.primaryLight);
+  const background = p.background;
+  const [missing, setMissing] = useState<CatalogueKey | null>(null);
 
   const backToPayment = () =>
     showProblemDialog({
@@ -113,9 +129,12 @@ export function AddNewCardScreen() {
     const number = con.cardNumberText.text;
     const cvv = con.cvvText.text;
     const expiry = con.expiryText.text;
-    if (number === '' || cvv === '' || expiry === '' || !expiry.includes('/')) return;
+    const lacking = missingCardPart(number, cvv, expiry);
+    setMissing(lacking);
+    if (lacking) return;
     const [month = '', year = ''] = expiry.split('/');
-    if (!Aid.checkExpireDate(year, month)) {
+    // A month that does not exist is refused like a card that has expired.
+    if (expiryMonth(month) === null || !Aid.checkExpireDate(year, month)) {
       backToPayment();
       return;
     }
@@ -163,14 +182,14 @@ export function AddNewCardScreen() {
     <View style={[styles.screen, { backgroundColor: background }]} testID="credit.screen">
       <AppBar
         title={tr('txt_info_pay')}
-        color={p.dark ? PRIMARY_ON_DARK : PRIMARY}
+        color={p.dark ? PRIMARY_ON_DARK : p.primary}
         background={background}
         onBack={pop}
         backTestID="credit.back"
       />
       <View style={styles.body}>
         <Text style={[styles.amount, { color: p.text }]} testID="credit.amount">
-          {`${args?.price ?? ''} SAR`}
+          {args?.price === undefined ? '' : formatMoney(args.price)}
         </Text>
         <CardField
           model={con.cardNumberText}
@@ -205,15 +224,25 @@ export function AddNewCardScreen() {
             />
           </View>
         </View>
+        {missing ? (
+          <Text
+            style={[styles.missing, { color: p.danger }]}
+            testID="credit.missing"
+            accessibilityLiveRegion="polite"
+            accessibilityRole="alert"
+          >
+            {tr(missing)}
+          </Text>
+        ) : null}
       </View>
       <Pressable
-        onPress={() => void onPayNow()}
+        onPress={() => startQuietly('_AddNewCardScreenState.onPayNow', onPayNow)}
         accessibilityRole="button"
         accessibilityLabel={tr('txt_pay_now')}
         testID="credit.pay"
-        style={styles.payBtn}
+        style={[styles.payBtn, { backgroundColor: p.primary }]}
       >
-        <Text style={styles.payText}>{tr('txt_pay_now')}</Text>
+        <Text style={[styles.payText, { color: p.onPrimary }]}>{tr('txt_pay_now')}</Text>
       </Pressable>
     </View>
   );
@@ -234,11 +263,9 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: FILL,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
     borderBottomWidth: 1,
-    borderBottomColor: FILL,
     paddingHorizontal: 12,
     height: 56,
     direction: 'ltr',
@@ -248,15 +275,14 @@ const styles = StyleSheet.create({
     minWidth: 0,
     width: '100%',
     fontSize: 16,
-    color: '#000000',
     writingDirection: 'ltr',
     textAlign: 'left',
   },
+  missing: { marginTop: 16, fontSize: 14, textAlign: 'center' },
   payBtn: {
     height: 50,
-    backgroundColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  payText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+  payText: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
 });

@@ -1,18 +1,18 @@
 import { useEffect, useReducer } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AuthController } from '../controllers/auth_con';
+import { AccountStatus, AuthController } from '../controllers/auth_con';
 import { pop, pushNamed } from '../navigation';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
 import { wp } from '../utils/sizes';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { AuthBar, LanguageButton, ThemeButton } from '../widgets/auth_bar';
 import { BtnWidget, greyBtnStyle } from '../widgets/common';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { PhoneField } from '../widgets/phone_field';
 
-const PRIMARY = css(ThemePark.primary);
 // Numbers shorter than this (in international form) are ignored, so the last long one is kept.
 const MIN_HELD_LENGTH = 10;
 
@@ -38,8 +38,8 @@ async function onEntry(con: AuthController): Promise<void> {
   showLoadingIndicator(tr('check_info'));
   const isRegistered = await con.signInUpPhone('null');
   pop();
-  if (isRegistered) pushNamed('/sms', { con, status: '0' });
-  else pushNamed('/signup', { con, status: '1' });
+  if (isRegistered) pushNamed('/sms', { con, status: AccountStatus.existing });
+  else pushNamed('/signup', { con, status: AccountStatus.created });
 }
 
 /** Phone entry: the number decides between the code screen and sign-up. */
@@ -55,8 +55,14 @@ export function Entry() {
 
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="entry.screen">
-      <View style={[styles.circle, styles.circleTop]} pointerEvents="none" />
-      <View style={[styles.circle, styles.circleBottom]} pointerEvents="none" />
+      <View
+        style={[styles.circle, styles.circleTop, { backgroundColor: p.primary }]}
+        pointerEvents="none"
+      />
+      <View
+        style={[styles.circle, styles.circleBottom, { backgroundColor: p.divider }]}
+        pointerEvents="none"
+      />
       <AuthBar
         title={tr('sign_in')}
         leading={<LanguageButton testID="entry.language" />}
@@ -87,7 +93,7 @@ export function Entry() {
           style={isActive ? undefined : greyBtnStyle}
           frame={styles.button}
           onPressed={() => {
-            if (isEntryActive(con)) void onEntry(con);
+            if (isEntryActive(con)) startQuietly('_EntryState.onEntry', onEntry(con));
           }}
         />
       </ScrollView>
@@ -106,7 +112,6 @@ const styles = StyleSheet.create({
     height: 260,
     top: -90,
     right: -80,
-    backgroundColor: PRIMARY,
     opacity: 0.12,
   },
   circleBottom: {
@@ -114,7 +119,6 @@ const styles = StyleSheet.create({
     height: 320,
     bottom: -140,
     left: -120,
-    backgroundColor: '#D3D3D3',
     opacity: 0.25,
   },
 });

@@ -16,14 +16,11 @@ export function ErrorsScreen() {
   useLocale();
   const p = usePalette();
   return (
-    <View
-      style={[styles.screen, { backgroundColor: p.dark ? '#000000' : '#F6F6F6' }]}
-      testID="errors.screen"
-    >
+    <View style={[styles.screen, { backgroundColor: p.background }]} testID="errors.screen">
       <AppBar
         title={tr('have_problem')}
         color={RED_ACCENT}
-        background={p.dark ? '#000000' : '#F6F6F6'}
+        background={p.background}
         onBack={exitApp}
         backTestID="errors.back"
       />
@@ -38,13 +35,11 @@ export function ErrorsScreen() {
           />
         )}
         <View style={{ height: 15 }} />
-        <Text style={[styles.message, { color: p.dark ? '#FFFFFF' : '#000000' }]}>
-          {tr('troubleshooting_internet')}
-        </Text>
+        <Text style={[styles.message, { color: p.text }]}>{tr('troubleshooting_internet')}</Text>
       </View>
-      <View style={[styles.panel, { backgroundColor: RED_ACCENT }]}>
+      <View style={[styles.panel, { backgroundColor: RED_ACCENT, shadowColor: p.shadow }]}>
         <Pressable
-          style={styles.whiteButton}
+          style={[styles.whiteButton, { backgroundColor: p.paper }]}
           onPress={exitApp}
           accessibilityRole="button"
           accessibilityLabel={tr('txt_try_again')}
@@ -65,7 +60,7 @@ export function ProcessUnexpected() {
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="unexpected.screen">
       <AppBar
         title={tr('payment_rejected')}
-        color="#FFFFFF"
+        color={p.onPrimary}
         background="rgba(255,0,0,0.5)"
         onBack={pop}
         backTestID="unexpected.back"
@@ -86,15 +81,19 @@ export function ProcessUnexpected() {
         <View style={{ height: 15 }} />
         <Text style={[styles.message, { color: p.text, opacity: 0.4 }]}>{tr('payment_wait')}</Text>
       </View>
-      <View style={[styles.panel, { backgroundColor: css(ThemePark.primary) }]}>
+      <View
+        style={[styles.panel, { backgroundColor: css(ThemePark.primary), shadowColor: p.shadow }]}
+      >
         <Pressable
-          style={[styles.whiteButton, { width: wp(100) - 40 }]}
+          style={[styles.whiteButton, { width: wp(100) - 40, backgroundColor: p.paper }]}
           onPress={pop}
           accessibilityRole="button"
           accessibilityLabel={tr('txt_cancel_btn')}
           testID="unexpected.cancel"
         >
-          <Text style={[styles.buttonText, { color: '#FF0000' }]}>{tr('txt_cancel_btn')}</Text>
+          <Text style={[styles.buttonText, { color: css(ThemePark.primary) }]}>
+            {tr('txt_cancel_btn')}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -114,14 +113,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
-    shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
   },
   whiteButton: {
     alignSelf: 'stretch',
-    backgroundColor: '#FFFFFF',
     borderRadius: 8,
     paddingVertical: 14,
     alignItems: 'center',

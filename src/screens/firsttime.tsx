@@ -16,12 +16,15 @@ import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
 import { currentLocale, tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
+import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark } from '../utils/theme';
 import { LanguageButton } from '../widgets/auth_bar';
 import { BtnWidget } from '../widgets/common';
 
 const PRIMARY = css(ThemePark.primary);
 const PAGE_COUNT = 3;
+// The introduction is drawn on its own light picture in both modes.
+const DOT_IDLE = 'rgba(0,0,0,0.26)';
 
 const PICTURES = {
   en: [
@@ -42,7 +45,7 @@ export function picturesFor(locale: string): readonly number[] {
 }
 
 function leave(): void {
-  void Aid.setFT();
+  startQuietly('Aid.setFT', Aid.setFT());
   replaceAll('/entry');
 }
 
@@ -108,7 +111,7 @@ export function FirstTimeScreen() {
                 >
                   <Text style={styles.skip}>{tr('txt_skip')}</Text>
                 </Pressable>
-                <LanguageButton testID={'firsttime.language' + i} />
+                <LanguageButton testID={'firsttime.language' + i} color={PRIMARY} />
               </View>
               <Image
                 source={pictures[con.ftIndex]}
@@ -133,7 +136,7 @@ export function FirstTimeScreen() {
                       key={d}
                       style={[
                         styles.dot,
-                        { backgroundColor: d === con.ftIndex ? PRIMARY : '#BDBDBD' },
+                        { backgroundColor: d === con.ftIndex ? PRIMARY : DOT_IDLE },
                       ]}
                     />
                   ))}

@@ -7,6 +7,7 @@ import { HomeController, type HomePage } from '../controllers/home_con';
 import type { ScreenProps } from '../routes';
 import { useController } from '../utils/controller';
 import { useLocale } from '../utils/localization';
+import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
 import { MyNavBarWidget } from '../widgets/nav_bar';
 import { Bookings } from './bookings';
@@ -31,7 +32,8 @@ export function Home({ conAuth: given }: ScreenProps) {
   const [mounted, setMounted] = useState<HomePage[]>(() => [con.currentPage]);
 
   useEffect(() => {
-    if (!conAuth.userj) void conAuth.checkAuthUserRight();
+    if (!conAuth.userj)
+      startQuietly('AuthController.checkAuthUserRight', conAuth.checkAuthUserRight());
   }, [conAuth]);
 
   const onSelect = (i: number) => {

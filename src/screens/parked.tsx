@@ -1,76 +1,126 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController } from '../controllers/booking_con';
+import { BookingController, BookingStatus } from '../controllers/booking_con';
+import { recordStatus } from '../controllers/booking_steps';
+import type { Booking } from '../models/booking';
+import { Space } from '../models/space';
 import { pushNamed, replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
-import { tr, useLocale } from '../utils/localization';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { closeDialog } from '../utils/dialog_bus';
+import { isRtl, tr, useLocale } from '../utils/localization';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
+import { showLoadingIndicator } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
+import {
+  loadOnSiteBooking,
+  showStepProblem,
+  slotNumberText,
+  slotOfBooking,
+  useOpenings,
+} from '../widgets/onsite_flow';
 import { ParkedWidget } from '../widgets/parked_widget';
 import { idText } from './confirmation';
 
-const PRIMARY = css(ThemePark.primary);
+/** The facility's name in the driver's language; empty text when the booking carries none. */
+export function facilityTitle(b: Booking | null | undefined, arabic: boolean): string {
+  if (!b?.space) return '';
+  try {
+    return Space.fromJSON(b.space).shownTitle(arabic);
+  } catch (error) {
+    logTrace('_ParkedState.facilityTitle', error);
+    return '';
+  }
+}
 
 /** The car is parked: the time runs (and survives a restart) until "Left Parking". */
 export function Parked() {
-  useLocale();
+  const locale = useLocale();
   const p = usePalette();
   const ink = usePrimaryInk();
   const args = useRouteArgs<'/parked'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
+  const openings = useOpenings();
+  const busy = useRef(false);
   useRefusedBack();
 
   useEffect(() => {
-    void Aid.setRouteForUser('/parked');
+    const ticket = openings.next();
+    startQuietly('Parked.route', Aid.setRouteForUser('/parked'));
     const seen = Aid.updateDateReserve();
     conBooking.seDataLastEscape();
     const next = setTimeout(() => {
       try {
         if (args) {
-          void conBooking.getDataBooking('0');
+          startQuietly('Parked.start', conBooking.getDataBooking('0'));
         } else {
-          void conAuth.checkAuthUserRight();
+          startQuietly('Parked.auth', conAuth.checkAuthUserRight());
           // Resuming: the time already parked ("dEscape" minus "dArriving") becomes the
-          // offsets, so the new "dEscape" must be written before the record is read.
-          void seen
-            .catch((error: unknown) => logTrace('_ParkedState.initState', error))
-            .then(() => conBooking.getDataBooking('2'));
+          // offsets, so the new "dEscape" must be written before the record is read. A booking
+          // settled, cancelled or gone meanwhile leads home instead.
+          startQuietly(
+            'Parked.resume',
+            seen
+              .catch((error: unknown) => logTrace('_ParkedState.initState', error))
+              .then(() => loadOnSiteBooking(conBooking, ticket))
+              .then((b) =>
+                b !== 'over' && ticket.current() ? conBooking.getDataBooking('2') : undefined,
+              ),
+          );
         }
       } catch (error) {
         logTrace('_ParkedState.initState', error);
       }
-      void Notifications.showNotifyServBackground();
+      startQuietly('Parked.notify', Notifications.showNotifyServBackground());
     }, 0);
     return () => {
       clearTimeout(next);
-      void Aid.updateDateReserve();
+      startQuietly('Parked.escape', Aid.updateDateReserve());
       conBooking.clearAllParams();
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const booking = conBooking.booking;
 
-  const onLeft = () => {
+  const onLeft = async () => {
     const b = conBooking.booking;
     if (!b) {
-      void Aid.setRouteForUser('');
-      void Aid.removeBookingNow();
-      void Aid.removeBooking();
+      await Promise.all([Aid.setRouteForUser(''), Aid.removeBookingNow(), Aid.removeBooking()]);
       replaceAll('/home');
       return;
     }
-    void Aid.setRouteForUser('/parked');
-    void conBooking.patchDataBooking('4', idText(b.id));
-    pushNamed('/payment', { conAuth, conBooking });
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await Aid.setRouteForUser('/parked');
+      // The payment screen asks for what the server owes once the car has left: "4" must be on
+      // record before it opens.
+      const ticket = openings.ongoing();
+      const wait = showLoadingIndicator(tr('txt_stop_left'));
+      const left = await recordStatus(conBooking, BookingStatus.left, idText(b.id), { ticket });
+      closeDialog(wait);
+      if (!ticket.current()) return;
+      if (!left) {
+        logTrace('_ParkedState.onLeft', "Sorry you can't complete");
+        showStepProblem('parked.problem', () => {});
+        return;
+      }
+      pushNamed('/payment', { conAuth, conBooking });
+    } finally {
+      busy.current = false;
+    }
   };
+
+  const slot = slotOfBooking(booking);
+  const title = facilityTitle(booking, isRtl(locale));
 
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="parked.screen">
@@ -79,23 +129,33 @@ export function Parked() {
         color={ink}
         background={p.background}
         onBack={() => {
-          if (conBooking.booking) onLeft();
+          if (conBooking.booking) startQuietly('Parked.back', onLeft());
         }}
         backTestID="parked.back"
       />
       <View style={styles.body}>
         {booking ? (
-          <ParkedWidget con={conBooking} />
+          <>
+            <View style={styles.place} testID="parked.place">
+              {title !== '' ? (
+                <Text style={[styles.facility, { color: p.text }]} numberOfLines={2}>
+                  {title}
+                </Text>
+              ) : null}
+              <Text style={[styles.bay, { color: ink }]} testID="parked.bay">
+                {tr('txt_bay') + ' ' + slotNumberText(slot, '-')}
+              </Text>
+            </View>
+            <ParkedWidget con={conBooking} />
+          </>
         ) : (
-          <ActivityIndicator color={PRIMARY} testID="parked.progress" />
+          <ActivityIndicator color={ink} testID="parked.progress" />
         )}
         <FlowButton
           label={tr('txt_stop_left').toUpperCase()}
-          onPress={onLeft}
-          filled={false}
-          textColor={p.dark ? '#F44336' : '#C62828'}
-          background={p.dark ? '#000000' : '#FFFFFF'}
-          style={{ minHeight: 50 }}
+          onPress={() => startQuietly('Parked.left', onLeft())}
+          // On black the primary fill alone hardly stands out: a light rim marks the button.
+          style={[styles.left, p.dark ? { borderColor: ink, borderWidth: 2 } : null]}
           testID="parked.left"
         />
       </View>
@@ -105,5 +165,9 @@ export function Parked() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
+  body: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingVertical: 8 },
+  place: { alignItems: 'center', paddingHorizontal: 16, gap: 4 },
+  facility: { fontSize: 18, fontFamily: 'Poppins_600SemiBold', textAlign: 'center' },
+  bay: { fontSize: 15, fontFamily: 'Poppins_500Medium' },
+  left: { minHeight: 50 },
 });

@@ -1,19 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController } from '../controllers/booking_con';
+import { BookingController, BookingMethod, BookingStatus } from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
-import { parseLenientDate } from '../models/date_text';
+import { bookingIdOf, isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
+import type { Price } from '../models/pricing';
 import { pop, pushNamed, replaceAll, useRouteArgs } from '../navigation';
 import { MINUTE_MS, useStreamValue } from '../services/streams';
 import { Aid } from '../utils/aid';
+import { pendingPaymentFor, type PendingPayment } from '../utils/aid_payments';
 import { useController } from '../utils/controller';
+import { formatMoney } from '../utils/date_text';
+import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
-import { css, ThemePark, usePalette } from '../utils/theme';
-import { logTrace } from '../utils/trace';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
-import { showBottomSheet } from '../widgets/dialogs';
+import { showBottomSheet, showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { useRefusedBack } from '../widgets/flow_button';
 import { parkedTotals } from '../widgets/parked_widget';
 import {
@@ -21,69 +25,40 @@ import {
   TextFieldCouponWidget,
   type PaymentMethod,
 } from '../widgets/payment_widgets';
+import { receiptOf } from '../widgets/receipt';
 
-const PRIMARY = css(ThemePark.primary);
-const RED = '#F44336';
+export { isScheduledUnpaid, pricePaidOf };
 
-export function isScheduledUnpaid(b: Booking | null | undefined): boolean {
-  return b?.methodBooking === '1' && b.status === '5';
+/** `{name}` placeholders of a catalogue text filled in. */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (all, name: string) =>
+    name in values ? String(values[name]) : all,
+  );
 }
 
-/** "price_paid" of the booking's custom fields; 0 when absent or unreadable. */
-export function pricePaidOf(b: Booking | null | undefined): number {
-  try {
-    const fields: unknown = JSON.parse(b?.customFields ?? '{}');
-    const v = (fields as Record<string, unknown> | null)?.['price_paid'];
-    const n = typeof v === 'number' ? v : Number(v);
-    return Number.isFinite(n) ? n : 0;
-  } catch {
-    return 0;
+/** "2 h and 10 min" / "2 ساعة و10 دقيقة" as the cost line words it. */
+export function costLine(hours: number, minutes: number, amount: number): string {
+  return fill(tr('txt_cost_for'), {
+    hours: fill(tr('txt_cost_hours_word'), { n: hours }),
+    minutes: fill(tr('txt_cost_minutes_word'), { n: minutes }),
+    amount: formatMoney(amount),
+  });
+}
+
+/** The booking's id as the confirmation names it: a scheduled one just made is known by its stored id. */
+function bookingIdFor(con: BookingController, b: Booking | null): string | null {
+  if (b?.methodBooking === BookingMethod.scheduled) {
+    const stored = con.bookingIdNow;
+    if (stored && /^\d+$/.test(stored)) return stored;
   }
+  return bookingIdOf(b) ?? con.bookingIdNow ?? null;
 }
 
-/** The hourly price of the booking in whole riyals ("12.00" reads as 12). */
-function hourlyPrice(con: BookingController): number {
-  const r = Number((con.booking?.totalAmount ?? '').split('.00').join(''));
-  if (!Number.isInteger(r)) throw new TypeError('total amount is not a whole number');
-  return r;
-}
-
-/**
- * The price of the whole hours parked, which also becomes the amount to pay. The hours are those
- * of the time before a restart and after it together, as the parked screen shows them.
- */
-export function chargeParkedHours(con: BookingController, hours: number): number {
-  const price = hours * hourlyPrice(con);
-  con.amountToPay = price;
-  return price;
-}
-
-/**
- * What this payment charges. After the half payment of a scheduled booking only the rest is
- * owed, as the cost line shows.
- */
-export function amountDue(b: Booking | null | undefined, amountToPay: number): number {
-  if (b?.methodBooking === '1' && !isScheduledUnpaid(b)) return amountToPay - pricePaidOf(b);
-  return amountToPay;
-}
-
-/**
- * Reopened without arguments, an unpaid scheduled booking has no price worked out on this
- * device: work out its half payment from the booked period and the hourly price.
- */
-export function restoreHalfPayment(con: BookingController): void {
-  const b = con.booking;
-  if (!isScheduledUnpaid(b) || !b || con.totalPrice !== null) return;
-  const start = parseLenientDate(b.arrivingTime);
-  const end = parseLenientDate(b.leavingTime);
-  if (!start || !end) return;
-  try {
-    con.setDateStart(start);
-    con.setDateEnd(end);
-    con.calPricePerHour((b.totalAmount ?? '').split('.00').join(''));
-  } catch (error) {
-    logTrace('_PaymentState.restoreHalfPayment', error);
-  }
+/** The status a payment of `b` asks for. */
+function paidStatusOf(b: Booking): string {
+  return b.methodBooking === BookingMethod.scheduled
+    ? BookingStatus.paidScheduled
+    : BookingStatus.paidNow;
 }
 
 /** Settles the booking in progress: the cost, an optional discount code, then the payment method. */
@@ -94,72 +69,184 @@ export function Payment() {
   const [conBooking] = useState(() => args?.conBooking ?? new BookingController());
   useController(conBooking);
   const [conAuth] = useState<AuthController>(() => args?.conAuth ?? new AuthController());
+  const [pending, setPending] = useState<PendingPayment | null>(null);
+  const busy = useRef(false);
+  const left = useRef(false);
   useRefusedBack();
 
+  const b = conBooking.booking;
+  const id = bookingIdFor(conBooking, b);
+
   useEffect(() => {
-    if (args?.conAuth) return;
-    void conAuth.checkAuthUserRight();
-    void conBooking.getDataBooking('1').then(() => restoreHalfPayment(conBooking));
+    if (!args?.conAuth) {
+      startQuietly('_PaymentState.checkAuthUserRight', () => conAuth.checkAuthUserRight());
+      startQuietly('_PaymentState.getDataBooking', () => conBooking.getDataBooking('1'));
+    }
+    // A payment approved before a reload or a lost answer is confirmed, not asked for again.
+    startQuietly('_PaymentState.retryPendingPayments', () => conBooking.retryPendingPayments());
+    return () => {
+      left.current = true;
+    };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (id === null) return;
+    let live = true;
+    pendingPaymentFor(id).then(
+      (found) => live && setPending(found),
+      () => live && setPending(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, conBooking.settledIds.size]);
 
   // The cost counts whole hours and shows minutes: finer values would only redraw the same.
   const t = useStreamValue(conBooking.parkingTime, 0, MINUTE_MS);
-  const b = conBooking.booking;
+  const parkedMs = t + conBooking.minutesBefore * MINUTE_MS;
+  const price = b ? conBooking.priceNow(parkedMs) : null;
+
+  const goSuccess = (booking: Booking, paid: number, method: string, tranRef: string | null) => {
+    if (left.current) return;
+    left.current = true;
+    conBooking.setReceipt(
+      receiptOf(booking, {
+        parkedMs,
+        price: price?.price ?? null,
+        coupon: conBooking.couponCode,
+        paid,
+        method,
+        tranRef,
+      }),
+    );
+    startQuietly('_PaymentState.setRouteForUser', Aid.setRouteForUser('/home'));
+    startQuietly('_PaymentState.removeBookingNow', Aid.removeBookingNow());
+    startQuietly('_PaymentState.removeBooking', Aid.removeBooking());
+    replaceAll('/booking-success', { conBooking, booking });
+  };
+
+  // Confirmed meanwhile (by the retries at start-up or after a lost answer): nothing is owed.
+  useEffect(() => {
+    if (!b || id === null) return;
+    if (conBooking.settledIds.has(id)) {
+      const paid = pending;
+      startQuietly('_PaymentState.settled', async () => {
+        // The server's record says how it was paid.
+        await conBooking.getDataBooking('1');
+        const now = conBooking.booking ?? b;
+        goSuccess(
+          now,
+          paid?.amount ?? now.amountPaid ?? 0,
+          paid?.paymentType ?? now.paymentType ?? '',
+          paid?.tranRef ?? now.paymentToken,
+        );
+      });
+    } else if (b.status === BookingStatus.paidNow) {
+      goSuccess(b, b.amountPaid ?? 0, b.paymentType ?? '*', b.paymentToken);
+    }
+  }, [conBooking.settledIds.size, b?.status]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Once left, a restart comes back here: the booking is owed until paid.
+  useEffect(() => {
+    if (b?.status === BookingStatus.left)
+      startQuietly('_PaymentState.route', Aid.setRouteForUser('/payment'));
+  }, [b?.status]);
 
   const onBack = () => {
-    const unpaid = isScheduledUnpaid(b);
-    pop();
-    if (unpaid && b)
-      void conBooking.patchDataBooking('7', b.id === null ? undefined : String(b.id));
-  };
-
-  const bookingId = (): string | null => {
-    if (b?.methodBooking === '1') {
-      const stored = conBooking.bookingIdNow;
-      if (stored && /^\d+$/.test(stored)) return stored;
+    if (b?.status === BookingStatus.left) {
+      // Left but not paid: the booking stays payable from the history.
+      left.current = true;
+      startQuietly('_PaymentState.route', Aid.setRouteForUser(''));
+      replaceAll('/home');
+      return;
     }
-    return b?.id === null || b?.id === undefined ? conBooking.bookingIdNow : String(b.id);
+    pop();
+    if (isScheduledUnpaid(b) && b && id !== null)
+      startQuietly(
+        '_PaymentState.cancel',
+        conBooking.patchDataBooking(BookingStatus.cancelled, id),
+      );
   };
 
-  const payFree = () => {
-    if (!b) return;
-    void Aid.setRouteForUser('/home');
-    void Aid.removeBookingNow();
-    void Aid.removeBooking();
-    const scheduled = b.methodBooking === '1';
-    void conBooking.patchDataBooking(scheduled ? '9' : '6', bookingId() ?? undefined, {
-      statusPay: 'Success',
-      tPay: 'NoCost',
-      typePay: '*',
-      customFields: scheduled ? { price_paid: 0.0 } : {},
+  const refused = () =>
+    showProblemDialog({
+      message: tr('txt_payment_refused'),
+      buttonText: tr('txt_cancel_btn'),
+      testID: 'payment.problem',
     });
-    replaceAll('/booking-success', { conBooking, booking: b });
+
+  /** The approved payment waiting for the server: confirmed now instead of paying again. */
+  const confirmPending = async (waiting: PendingPayment) => {
+    if (!b) return;
+    const wait = showLoadingIndicator(tr('txt_info_pay'));
+    const outcome = await conBooking.confirmPayment(waiting);
+    closeDialog(wait);
+    if (outcome === 'accepted') {
+      goSuccess(b, waiting.amount, waiting.paymentType, waiting.tranRef);
+      return;
+    }
+    if (outcome === 'refused') {
+      setPending(null);
+      refused();
+      return;
+    }
+    showProblemDialog({
+      message: tr('txt_payment_pending'),
+      buttonText: tr('txt_cancel_btn'),
+      testID: 'payment.pending_dialog',
+    });
+  };
+
+  const payFree = async () => {
+    if (!b || id === null) return;
+    const wait = showLoadingIndicator(tr('txt_info_pay'));
+    const accepted = await conBooking.settleWithoutCost(id, paidStatusOf(b));
+    closeDialog(wait);
+    if (accepted) goSuccess(b, 0, '*', null);
+    else refused();
   };
 
   const payWith = (method: PaymentMethod, close: () => void) => {
-    if (method.type === 'ApplePay') return;
-    const id = bookingId();
-    const amount = conBooking.amountToPay;
-    if (id === null || amount === null) return;
+    const due = conBooking.amountToPay;
+    if (id === null || due === null || !b) return;
     close();
     pushNamed('/credit', {
-      price: amountDue(b, amount),
+      price: due,
       id,
       userj: conAuth?.userj ?? undefined,
       paymentType: method.type,
     });
   };
 
-  const onPayNow = () => {
-    const amount = conBooking.amountToPay;
-    if (amount === null || !b) return;
-    if (amountDue(b, amount) > 0) {
-      showBottomSheet((close) => <ListPaymentsTypesWidget onChoose={(m) => payWith(m, close)} />, {
-        testID: 'payment.sheet',
-        background: p.dark ? '#000000' : css(ThemePark.primaryLight),
-      });
-    } else {
-      payFree();
+  const onPayNow = async () => {
+    if (busy.current || !b) return;
+    busy.current = true;
+    try {
+      const waiting = id === null ? null : await pendingPaymentFor(id);
+      if (waiting) {
+        setPending(waiting);
+        await confirmPending(waiting);
+        return;
+      }
+      const due = conBooking.priceNow(parkedMs)?.due ?? null;
+      if (due === null || id === null) {
+        showProblemDialog({
+          message: tr('txt_try_again'),
+          buttonText: tr('txt_cancel_btn'),
+          testID: 'payment.problem',
+        });
+        return;
+      }
+      if (due > 0) {
+        showBottomSheet(
+          (close) => <ListPaymentsTypesWidget onChoose={(m) => payWith(m, close)} />,
+          { testID: 'payment.sheet', background: p.background },
+        );
+      } else {
+        await payFree();
+      }
+    } finally {
+      busy.current = false;
     }
   };
 
@@ -167,42 +254,53 @@ export function Payment() {
   const plate = vehicle?.vehicleNo
     ? Aid.formatPlateCharacters(vehicle.vehicleNo).toUpperCase()
     : '';
+  const showCoupon =
+    b !== null &&
+    (b.methodBooking === BookingMethod.now ||
+      (b.methodBooking === BookingMethod.scheduled && b.status !== BookingStatus.scheduled));
 
   return (
-    <View style={[styles.screen, { backgroundColor: PRIMARY }]} testID="payment.screen">
+    <View style={[styles.screen, { backgroundColor: p.primary }]} testID="payment.screen">
       <AppBar
         title=""
-        color="#FFFFFF"
-        background={PRIMARY}
+        color={p.onPrimary}
+        background={p.primary}
         onBack={onBack}
         backTestID="payment.back"
       />
       {conAuth === null ? (
-        <ActivityIndicator color="#FFFFFF" style={styles.progress} />
+        <ActivityIndicator color={p.onPrimary} style={styles.progress} />
       ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.head} testID="payment.name">
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <Text style={[styles.head, { color: p.onPrimary }]} testID="payment.name">
             {(conAuth.userj?.name ?? '').toUpperCase()}
           </Text>
-          <Text style={styles.head}>{conAuth.userj?.phone ?? ''}</Text>
-          <Text style={styles.head} testID="payment.plate">
+          <Text style={[styles.head, { color: p.onPrimary }]}>{conAuth.userj?.phone ?? ''}</Text>
+          <Text style={[styles.head, { color: p.onPrimary }]} testID="payment.plate">
             {plate}
           </Text>
           <View style={{ height: 50 }} />
-          {b ? <CostView con={conBooking} b={b} t={t} /> : null}
-          <View style={{ height: 50 }} />
-          {b && (b.methodBooking === '0' || (b.methodBooking === '1' && b.status !== '5')) ? (
-            <TextFieldCouponWidget con={conBooking} />
+          {b ? <CostView con={conBooking} b={b} t={t} price={price} /> : null}
+          {pending ? (
+            <Text
+              style={[styles.note, { color: p.onPrimaryAccent }]}
+              testID="payment.pending"
+              accessibilityLiveRegion="polite"
+            >
+              {tr('txt_payment_pending')}
+            </Text>
           ) : null}
           <View style={{ height: 50 }} />
+          {showCoupon && !pending ? <TextFieldCouponWidget con={conBooking} /> : null}
+          <View style={{ height: 50 }} />
           <Pressable
-            onPress={onPayNow}
+            onPress={() => startQuietly('_PaymentState.onPayNow', onPayNow)}
             accessibilityRole="button"
             accessibilityLabel={tr('txt_pay_now')}
             testID="payment.pay"
-            style={styles.payBtn}
+            style={[styles.payBtn, { backgroundColor: p.paper, borderColor: p.primary }]}
           >
-            <Text style={styles.payText}>{tr('txt_pay_now')}</Text>
+            <Text style={[styles.payText, { color: p.primary }]}>{tr('txt_pay_now')}</Text>
           </Pressable>
         </ScrollView>
       )}
@@ -210,46 +308,50 @@ export function Payment() {
   );
 }
 
-function CostView({ con, b, t }: { con: BookingController; b: Booking; t: number }) {
+function CostView(props: { con: BookingController; b: Booking; t: number; price: Price | null }) {
+  const { con, b, t, price } = props;
+  const p = usePalette();
   const unpaid = isScheduledUnpaid(b);
   const paid = pricePaidOf(b);
   const { hours, minutes } = parkedTotals(t, con.minutesBefore);
-  let price = 0;
-  if (!unpaid) {
-    try {
-      // While a coupon holds the amount, the price is shown without resetting it.
-      price = con.couponValid ? hours * hourlyPrice(con) : chargeParkedHours(con, hours);
-    } catch (error) {
-      logTrace('_PaymentState.costView', error);
-    }
-  }
+  const full = price?.price ?? 0;
+  const discounted = price?.discounted ?? full;
+  const due = price?.due ?? 0;
   let line: string;
-  if (b.methodBooking === '0') {
-    line = `${tr('txt_total_cost')} ${hours}, ${minutes}د ${tr('txt_hours_is')} ${price} ${tr('txt_currency')}`;
-  } else if (unpaid) {
-    line = `${tr('txt_total_cost')} ${con.totalPrice ?? ''} ${tr('txt_currency')} ,\n ${tr('txt_half_pay')}`;
+  if (unpaid) {
+    line = `${tr('txt_total_cost')} ${formatMoney(con.totalPrice ?? full)}\n${tr('txt_half_pay')}`;
   } else {
-    line = `${tr('txt_total_cost')} ${hours} , ${minutes}د ${tr('txt_hours_is')} ${price - paid} ${tr('txt_currency')}`;
+    line = costLine(hours, minutes, full);
   }
-  const discounted = con.amountToPay ?? 0;
+  const couponOn = con.couponValid && !unpaid;
   return (
     <View style={styles.cost} testID="payment.cost">
       <Text
-        style={[styles.costLine, con.couponValid ? styles.struck : null]}
+        style={[styles.costLine, { color: p.onPrimary }, couponOn ? styles.struck : null]}
         testID="payment.cost_line"
       >
         {line}
       </Text>
       <View style={{ height: 25 }} />
       {unpaid ? (
-        <Text style={styles.red} testID="payment.half">
-          {`${con.amountToPay ?? ''} ${tr('txt_currency')}`}
+        <Text style={[styles.amount, { color: p.onPrimaryDanger }]} testID="payment.half">
+          {formatMoney(due)}
         </Text>
       ) : null}
-      {con.couponValid ? (
-        <Text style={styles.red} testID="payment.discounted">
-          {`${b.methodBooking !== '1' || unpaid ? discounted : discounted - paid} ${tr('txt_currency')}`}
+      {couponOn ? (
+        <Text style={[styles.amount, { color: p.onPrimaryAccent }]} testID="payment.discounted">
+          {formatMoney(discounted)}
         </Text>
+      ) : null}
+      {!unpaid && paid > 0 ? (
+        <>
+          <Text style={[styles.sub, { color: p.onPrimary }]} testID="payment.paid_before">
+            {fill(tr('txt_paid_before'), { amount: formatMoney(paid) })}
+          </Text>
+          <Text style={[styles.amount, { color: p.onPrimaryDanger }]} testID="payment.due">
+            {fill(tr('txt_due_now'), { amount: formatMoney(due) })}
+          </Text>
+        </>
       ) : null}
     </View>
   );
@@ -260,30 +362,24 @@ const styles = StyleSheet.create({
   progress: { marginTop: 40 },
   body: { alignItems: 'center', justifyContent: 'space-evenly', paddingVertical: 24, flexGrow: 1 },
   head: {
-    color: '#FFFFFF',
     fontSize: 22,
     fontFamily: 'Poppins_600SemiBold',
     textAlign: 'center',
     writingDirection: 'auto',
   },
   cost: { alignItems: 'center', paddingHorizontal: 16 },
-  costLine: {
-    color: '#FFFFFF',
-    fontSize: 18,
-    fontFamily: 'Poppins_600SemiBold',
-    textAlign: 'center',
-  },
+  costLine: { fontSize: 18, fontFamily: 'Poppins_600SemiBold', textAlign: 'center' },
   struck: { textDecorationLine: 'line-through' },
-  red: { color: RED, fontSize: 18, fontFamily: 'Poppins_600SemiBold', textAlign: 'center' },
+  amount: { fontSize: 18, fontFamily: 'Poppins_600SemiBold', textAlign: 'center' },
+  sub: { fontSize: 15, fontFamily: 'Poppins_500Medium', textAlign: 'center', marginTop: 8 },
+  note: { fontSize: 15, textAlign: 'center', paddingHorizontal: 24, marginTop: 16 },
   payBtn: {
     width: 125,
     height: 50,
-    backgroundColor: '#FFFFFF',
-    borderColor: PRIMARY,
     borderWidth: 1,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  payText: { color: PRIMARY, fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+  payText: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
 });

@@ -8,19 +8,18 @@ import type { Userj } from '../models/userj';
 import { pushNamed, replaceAll } from '../navigation';
 import type { ScreenProps } from '../routes';
 import { Aid } from '../utils/aid';
+import { formatPhoneNumber } from '../utils/phone_format';
 import { useController } from '../utils/controller';
-import { closeTopDialog } from '../utils/dialog_bus';
+import { closeDialog, closeTopDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
+import { startQuietly } from '../utils/start_quietly';
 import { logTrace } from '../utils/trace';
-import { css, ThemePark, usePalette } from '../utils/theme';
-import { CardProfileWidget, profileIconColor, profileIconSize } from '../widgets/card_profile';
-import { logoutRemoveAccount, showProblemDialog } from '../widgets/dialogs';
+import { usePalette } from '../utils/theme';
+import { CardProfileWidget, profileIconSize } from '../widgets/card_profile';
+import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FooterProfileWidget } from '../widgets/footer_profile';
 import { popBottomTheme } from '../widgets/preference_sheets';
-
-const PRIMARY = css(ThemePark.primary);
-const RED = '#F44336';
 
 /** The driver's custom fields; anything but a JSON object counts as empty. */
 export function customFieldsOf(user: Userj | null | undefined): Record<string, unknown> {
@@ -41,6 +40,15 @@ export function profilePlate(con: AuthController): string {
   return Aid.formatPlateCharacters((con.selectedVehicle ?? con.defaultVehicle).vehicleNo ?? '');
 }
 
+/** To the phone entry screen with no way back; dialogs belong to the screens replaced. */
+function leaveForEntry(): void {
+  while (closeTopDialog()) {
+    // closing one at a time, top first
+  }
+  replaceAll('/entry');
+  log('signOut');
+}
+
 async function signOut(): Promise<void> {
   let isSignedOut = false;
   try {
@@ -52,21 +60,58 @@ async function signOut(): Promise<void> {
     log('is not logout');
     return;
   }
-  // Dialogs belong to the screens being replaced, so they go with them.
-  while (closeTopDialog()) {
-    // closing one at a time, top first
-  }
-  replaceAll('/entry');
-  log('signOut');
+  leaveForEntry();
 }
 
-function Avatar({ user, isDark }: { user: Userj | null | undefined; isDark: boolean }) {
+/** Deletes the account on the server, then signs out; a refusal clears nothing and says so. */
+export async function removeAccount(question: number): Promise<void> {
+  const wait = showLoadingIndicator(tr('check_info'));
+  let isRemoved = false;
+  try {
+    isRemoved = await new AuthController().removeAccount();
+  } catch (error) {
+    logTrace('_ProfileState.removeAccount', error);
+  }
+  if (isRemoved) {
+    leaveForEntry();
+    return;
+  }
+  closeDialog(wait);
+  closeDialog(question);
+  showProblemDialog({
+    message: tr('acc_remove_failed'),
+    buttonText: tr('txt_try_again'),
+    testID: 'profile.remove_failed',
+  });
+}
+
+/** "Are you sure ?" with what removal does; "Remove" keeps the question open while it runs. */
+function askRemoveAccount(): void {
+  const question = showAlertDialog({
+    kind: 'question',
+    title: tr('txt_q_confirm'),
+    message: tr('acc_remove_detail'),
+    buttons: [
+      {
+        label: tr('txt_remove'),
+        onPressed: () => startQuietly('_ProfileState.removeAccount', removeAccount(question)),
+        keepOpen: true,
+        isDestructive: true,
+        testID: 'profile.remove_confirm',
+      },
+      { label: tr('setting_logout_CANCEL'), testID: 'profile.remove_cancel' },
+    ],
+    dismissible: true,
+    testID: 'profile.remove_dialog',
+  });
+}
+
+function Avatar({ user }: { user: Userj | null | undefined }) {
+  const p = usePalette();
   const [isBroken, setBroken] = useState(false);
   const isWoman = customFieldsOf(user).gander === '1';
   return (
-    <View
-      style={[styles.avatar, { backgroundColor: isDark ? 'rgba(255,255,255,0.1)' : '#F6F6F6' }]}
-    >
+    <View style={[styles.avatar, { backgroundColor: p.dark ? p.card : p.background }]}>
       {isBroken ? null : (
         <Image
           source={
@@ -93,16 +138,16 @@ export function Profile(props: ScreenProps) {
   useController(controller);
 
   useEffect(() => {
-    void controller.getSelectedTheme();
+    startQuietly('ProfileController.getSelectedTheme', controller.getSelectedTheme());
   }, [controller]);
   useEffect(() => {
-    void controller.getLanguage();
+    startQuietly('ProfileController.getLanguage', controller.getLanguage());
   }, [controller, locale]);
 
   const user = conAuth.userj;
-  const titleColor = p.dark ? '#FFFFFF' : '#000000';
+  const titleColor = p.text;
   const icon = (name: 'car-rental' | 'light-mode' | 'language' | 'logout' | 'highlight-off') => (
-    <MaterialIcons name={name} size={profileIconSize} color={profileIconColor} />
+    <MaterialIcons name={name} size={profileIconSize} color={p.subtleText} />
   );
 
   const openVehicles = () => {
@@ -120,23 +165,23 @@ export function Profile(props: ScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="profile.screen">
       <View style={styles.topBar} accessibilityRole="header">
-        <Text style={styles.topTitle}>Profile</Text>
+        <Text style={[styles.topTitle, { color: p.accent }]}>{tr('acc_profile_title')}</Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Avatar user={user} isDark={p.dark} />
+        <Avatar user={user} />
         <Text style={[styles.name, { color: titleColor }]} testID="profile.name">
-          {user ? (user.name ?? '') : 'TestUser'}
+          {user ? (user.name ?? '') : tr('acc_guest_name')}
         </Text>
-        <Text style={[styles.small, { color: p.subtleText }]} testID="profile.phone">
-          {user ? (user.phone ?? '') : '05xxxxxxx'}
+        <Text style={[styles.small, styles.ltr, { color: p.subtleText }]} testID="profile.phone">
+          {user ? formatPhoneNumber(user.phone == null ? '' : String(user.phone)) : '05xxxxxxx'}
         </Text>
-        <Text style={[styles.small, { color: p.subtleText }]} testID="profile.plate">
+        <Text style={[styles.small, styles.ltr, { color: p.subtleText }]} testID="profile.plate">
           {profilePlate(conAuth)}
         </Text>
         <View style={[styles.menu, { backgroundColor: p.card }]}>
           <CardProfileWidget
             title={tr('vehicles')}
-            subTitle={'All your vehicle`s with Movira'}
+            subTitle={tr('acc_vehicles_sub')}
             icon={icon('car-rental')}
             arrow
             titleColor={titleColor}
@@ -144,8 +189,8 @@ export function Profile(props: ScreenProps) {
             testID="profile.vehicles"
           />
           <CardProfileWidget
-            title="Theme"
-            subTitle="Theme mode dark or light theme"
+            title={tr('acc_theme')}
+            subTitle={tr('acc_theme_sub')}
             icon={icon('light-mode')}
             arrow
             titleColor={titleColor}
@@ -153,8 +198,8 @@ export function Profile(props: ScreenProps) {
             testID="profile.theme"
           />
           <CardProfileWidget
-            title="Languages"
-            subTitle="Change Languages العربية Or English "
+            title={tr('acc_languages')}
+            subTitle={tr('acc_languages_sub')}
             icon={icon('language')}
             arrow
             titleColor={titleColor}
@@ -163,31 +208,33 @@ export function Profile(props: ScreenProps) {
           />
           <CardProfileWidget
             title={tr('contact_support')}
-            subTitle="Contact with us via Whatsapp"
+            subTitle={tr('acc_support_sub')}
             icon={
-              <FontAwesome5 name="whatsapp" brand size={profileIconSize} color={profileIconColor} />
+              <FontAwesome5 name="whatsapp" brand size={profileIconSize} color={p.subtleText} />
             }
             arrow
             titleColor={titleColor}
-            action={() => void Aid.contactUsViaMultiSocial()}
+            action={() =>
+              startQuietly('Aid.contactUsViaMultiSocial', Aid.contactUsViaMultiSocial())
+            }
             testID="profile.support"
           />
           <CardProfileWidget
-            title="Logout"
-            subTitle="Logout from Movira"
+            title={tr('acc_logout')}
+            subTitle={tr('acc_logout_sub')}
             icon={icon('logout')}
             arrow={false}
-            titleColor={RED}
-            action={() => void signOut()}
+            titleColor={p.danger}
+            action={() => startQuietly('_ProfileState.signOut', signOut())}
             testID="profile.logout"
           />
           <CardProfileWidget
-            title="Remove Account"
-            subTitle="Remove Your Account From Movira"
+            title={tr('acc_remove_account')}
+            subTitle={tr('acc_remove_account_sub')}
             icon={icon('highlight-off')}
             arrow={false}
-            titleColor={RED}
-            action={() => logoutRemoveAccount(() => void signOut())}
+            titleColor={p.danger}
+            action={askRemoveAccount}
             testID="profile.remove"
           />
         </View>
@@ -200,7 +247,9 @@ export function Profile(props: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   topBar: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  topTitle: { color: PRIMARY, fontSize: 18, fontFamily: 'Poppins_600SemiBold' },
+  topTitle: { fontSize: 18, fontFamily: 'Poppins_600SemiBold' },
+  // Numbers and plates read left to right in both languages.
+  ltr: { writingDirection: 'ltr' },
   content: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24 },
   avatar: {
     width: 50,

@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { AuthController } from '../controllers/auth_con';
 import { BookingController } from '../controllers/booking_con';
 import { SpaceController } from '../controllers/space_con';
-import { pop, pushNamed, replaceAll, useRouteArgs } from '../navigation';
+import { pop, pushNamed, useRouteArgs } from '../navigation';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CardMapDestinationWidget, MapWidget } from '../widgets/map_widgets';
 import { confirmBooking } from './reservation_confirm';
@@ -26,7 +27,7 @@ export function Reserve() {
 
   useEffect(() => {
     conBooking.refresh();
-    void conBooking.initAsync();
+    startQuietly('BookingController.initAsync', conBooking.initAsync());
     return () => {
       if (conBooking.mapHandle.isFilled) conBooking.mapHandle.release();
       conBooking.clearAllParams();
@@ -50,9 +51,11 @@ export function Reserve() {
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="reserve.screen">
       <AppBar
         title={tr('reservation_done')}
-        color={palette.dark ? '#FFFFFF' : css(ThemePark.darkBlue)}
+        color={palette.dark ? palette.text : palette.darkBlue}
         background={palette.background}
-        onBack={() => replaceAll('/cancellation', { booking: conBooking.booking ?? undefined })}
+        // No booking exists before Confirm: going back is just leaving this bay, never a
+        // cancellation (and no cancel request for a booking that was never made).
+        onBack={pop}
         backTestID="reserve.back"
       />
       <View style={styles.body}>
@@ -61,7 +64,7 @@ export function Reserve() {
         </View>
         <CardMapDestinationWidget
           con={conBooking}
-          onConfirm={() => void onConfirm()}
+          onConfirm={() => startQuietly('Reserve.confirm', onConfirm())}
           onCancel={pop}
         />
       </View>
@@ -78,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: 'black',
     shadowOpacity: 0.2,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },

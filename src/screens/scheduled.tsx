@@ -9,18 +9,17 @@ import type { Slot } from '../models/slot';
 import { pop, pushNamed, useRouteArgs } from '../navigation';
 import { popSheet } from '../utils/aid_slots';
 import { useController } from '../utils/controller';
+import { formatPeriod } from '../utils/date_text';
 import { showSnackBar } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { BtnWidget, CardTextPrimaryWidget } from '../widgets/common';
-import { chosenEnd, chosenStart, DatePickerWidget } from '../widgets/date_picker';
+import { chosenStart, DatePickerWidget } from '../widgets/date_picker';
 import { InfoParkingWidget } from '../widgets/info_parking';
 import { confirmBooking } from './reservation_confirm';
-
-const PRIMARY = css(ThemePark.primary);
-const REFUSED_TEXT = 'وقت حجزك غير متوافق';
 
 /** Start picker, then (when the server accepts the start) the end picker. */
 export function openStartPicker(conBooking: BookingController, slot: Slot): void {
@@ -31,27 +30,34 @@ export function openStartPicker(conBooking: BookingController, slot: Slot): void
         con={conBooking}
         isStart
         onCancel={close}
-        onSelect={() => void onStartSelected(conBooking, slot, close)}
+        onSelect={(shown) =>
+          startQuietly('Scheduled.startSelected', onStartSelected(conBooking, slot, close, shown))
+        }
       />
     ),
     'picker.start.overlay',
   );
 }
 
+/** Stores the start the wheel showed, asks the server whether the bay is free then, and goes on to the end. */
 export async function onStartSelected(
   conBooking: BookingController,
   slot: Slot,
   close: () => void,
+  shown: Date = chosenStart(conBooking.dateStart, slot.lastBooked, new Date()),
 ) {
-  const start = chosenStart(conBooking.dateStart, slot.lastBooked, new Date());
+  const start = shown;
   conBooking.setDateStart(start);
+  // A new start makes an end chosen for the old one meaningless.
+  if (conBooking.dateEnd && conBooking.dateEnd.getTime() <= start.getTime())
+    conBooking.dateEnd = null;
   conBooking.setDateScheduledBooking(start, null);
   const isFree = await conBooking.checkReserv(String(slot.id));
   close();
   if (isFree) {
     openEndPicker(conBooking, slot, start);
   } else {
-    showSnackBar(REFUSED_TEXT, 4000);
+    showSnackBar(tr('disc_time_refused'), 4000);
     log('This date is not possible!');
   }
 }
@@ -64,8 +70,8 @@ function openEndPicker(conBooking: BookingController, slot: Slot, start: Date): 
         con={conBooking}
         isStart={false}
         onCancel={close}
-        onSelect={() => {
-          const end = chosenEnd(conBooking.dateEnd, start);
+        onSelect={(shown) => {
+          const end = shown;
           conBooking.setDateEnd(end);
           conBooking.setDateScheduledBooking(conBooking.dateStart ?? start, end);
           close();
@@ -74,6 +80,13 @@ function openEndPicker(conBooking: BookingController, slot: Slot, start: Date): 
     ),
     'picker.end.overlay',
   );
+}
+
+/** The chosen period in the driver's language, or the prompt to choose one. */
+export function periodShown(conBooking: BookingController): string {
+  return conBooking.dateStart
+    ? formatPeriod(conBooking.dateStart, conBooking.dateEnd)
+    : tr('disc_no_period');
 }
 
 /** Reserving the slot for a later period: start, end, reminder, then payment. */
@@ -92,6 +105,12 @@ export function Scheduled() {
   const price = conSpace.spaceChoice?.pricePerHour ?? '';
 
   const onConfirm = async () => {
+    // Without its period there is nothing to book: say what is missing.
+    if (!conBooking.dateStart || !conBooking.dateEnd) {
+      showSnackBar(tr('disc_pick_date_first'), 4000);
+      log("Doesn't work: no period chosen");
+      return;
+    }
     try {
       if (await confirmBooking(conBooking, slot, conSpace, conAuth)) {
         conBooking.calPricePerHour(price);
@@ -112,7 +131,7 @@ export function Scheduled() {
     >
       <AppBar
         title={tr('txt_scheduled')}
-        color={palette.dark ? '#FFFFFF' : css(ThemePark.darkBlue)}
+        color={palette.dark ? palette.text : palette.darkBlue}
         background={palette.background}
         onBack={pop}
         backTestID="scheduled.back"
@@ -126,7 +145,7 @@ export function Scheduled() {
             onValueChange={(on) => conBooking.setSwitchReminderSch(on)}
             accessibilityLabel={tr('txt_notify_hour')}
             testID="scheduled.reminder"
-            trackColor={{ true: PRIMARY, false: '#BDBDBD' }}
+            trackColor={{ true: palette.primary, false: palette.muted }}
           />
         </View>
         <Pressable
@@ -134,13 +153,18 @@ export function Scheduled() {
           accessibilityRole="button"
           accessibilityLabel={tr('txt_select_date')}
           testID="scheduled.select_date"
-          style={styles.selectBox}
+          style={[
+            styles.selectBox,
+            { backgroundColor: palette.card, borderColor: palette.divider },
+          ]}
         >
-          <Text style={styles.selectText}>{tr('txt_select_date')}</Text>
-          <MaterialIcons name="keyboard-arrow-down" size={24} color={PRIMARY} />
+          <Text style={[styles.selectText, { color: palette.accent }]}>
+            {tr('txt_select_date')}
+          </Text>
+          <MaterialIcons name="keyboard-arrow-down" size={24} color={palette.accent} />
         </Pressable>
         <View style={styles.cardRow}>
-          <CardTextPrimaryWidget text={conBooking.dateText} testID="scheduled.date_text" />
+          <CardTextPrimaryWidget text={periodShown(conBooking)} testID="scheduled.date_text" />
         </View>
         <View style={styles.cardRow}>
           <CardTextPrimaryWidget
@@ -150,7 +174,7 @@ export function Scheduled() {
         </View>
         <BtnWidget
           label={tr('txt_confirm_reservation')}
-          onPressed={() => void onConfirm()}
+          onPressed={() => startQuietly('Scheduled.confirm', onConfirm())}
           testID="scheduled.confirm"
           frame={styles.btn}
         />
@@ -159,9 +183,9 @@ export function Scheduled() {
           onPressed={() => pushNamed('/home')}
           testID="scheduled.cancel"
           style={{
-            backgroundColor: '#FFFFFF',
-            textColor: PRIMARY,
-            borderColor: PRIMARY,
+            backgroundColor: palette.card,
+            textColor: palette.accent,
+            borderColor: palette.accent,
             borderRadius: 4,
           }}
           frame={styles.btn}
@@ -185,14 +209,14 @@ const styles = StyleSheet.create({
   selectBox: {
     width: 250,
     height: 50,
-    backgroundColor: '#EEEEEE',
+    borderWidth: 1,
     borderRadius: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  selectText: { color: PRIMARY, fontSize: 15, fontWeight: '600' },
+  selectText: { fontSize: 15, fontWeight: '600' },
   cardRow: { alignSelf: 'stretch', paddingHorizontal: 24 },
   btn: { minWidth: 200, minHeight: 40 },
 });

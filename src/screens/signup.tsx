@@ -3,21 +3,22 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
+import type { CatalogueKey } from '../generated/codegen_loader.g';
 import { pop, pushNamed, useRouteArgs } from '../navigation';
 import { a11y } from '../utils/a11y_labels';
 import { Aid } from '../utils/aid';
 import { CustomInputFormatter } from '../utils/aid_plate';
 import { useController } from '../utils/controller';
 import { log } from '../utils/log';
-import { tr, useLocale } from '../utils/localization';
+import { isRtl, tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
+import { startQuietly } from '../utils/start_quietly';
 import { FilteringTextInputFormatter, TextEditingController } from '../utils/text_model';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 import { AuthBar, BackArrow, LanguageButton } from '../widgets/auth_bar';
 import { BtnWidget, greyBtnStyle, TextFieldWidget } from '../widgets/common';
 import { showBottomSheet } from '../widgets/dialogs';
-
-const PRIMARY = css(ThemePark.primary);
+import { FieldLabel } from '../widgets/form_vehicle';
 
 /** Everything a new account needs is there (names and plate are not checked further). */
 export function isSignUpComplete(con: AuthController): boolean {
@@ -31,12 +32,25 @@ export function isSignUpComplete(con: AuthController): boolean {
   );
 }
 
+const ARABIC_LETTER = /[\u0600-\u06FF]/;
+
+/**
+ * The terms in the driver's language: the server sends both, each in blocks of its own split by
+ * a blank line. Blocks in the other script are left out; text that cannot be told apart is whole.
+ */
+export function termsFor(text: string, isArabic: boolean): string {
+  const blocks = text.split(/\n\s*\n/).filter((b) => b.trim() !== '');
+  const own = blocks.filter((b) => ARABIC_LETTER.test(b) === isArabic);
+  return own.length > 0 && own.length < blocks.length ? own.join('\n\n') : text;
+}
+
 function CheckIcon({ isChecked, size }: { isChecked: boolean; size: number }) {
+  const p = usePalette();
   return (
     <MaterialIcons
       name={isChecked ? 'check-circle' : 'radio-button-unchecked'}
       size={size}
-      color={PRIMARY}
+      color={p.accent}
     />
   );
 }
@@ -44,7 +58,7 @@ function CheckIcon({ isChecked, size }: { isChecked: boolean; size: number }) {
 /** Male or female; with the initial 0 the male button shows as chosen. */
 export function GenderWidget({ con }: { con: AuthController }) {
   const p = usePalette();
-  const option = (value: 0 | 1, key: string, testID: string) => {
+  const option = (value: 0 | 1, key: CatalogueKey, testID: string) => {
     // Each shows as chosen unless the other value is set.
     const isChecked = con.gender !== (value === 0 ? 1 : 0);
     return (
@@ -70,48 +84,78 @@ export function GenderWidget({ con }: { con: AuthController }) {
   );
 }
 
-/** The terms sheet: the loaded terms text and the accept button. */
-function ppWidget(con: AuthController): void {
-  showBottomSheet(
-    (close) => (
-      <View style={[styles.sheet, { height: hp(90) }]}>
-        <View style={[styles.sheetHeader, { height: hp(5) }]}>
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel={a11y('close')}
-            testID="signup.terms_close"
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-drop-down-circle" size={25} color="#FFFFFF" />
-          </Pressable>
-        </View>
-        <ScrollView style={styles.sheetBody} contentContainerStyle={{ padding: 16 }}>
-          <Text style={styles.terms} testID="signup.terms_text">
-            {con.pp}
-          </Text>
-          <Pressable
-            onPress={() => {
-              con.doneTerms();
-              close();
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={tr('accept_terms')}
-            testID="signup.accept_terms"
-            style={styles.accept}
-          >
-            <CheckIcon isChecked={con.termsAccepted} size={20} />
-            <Text style={styles.acceptText}>{tr('accept_terms').toUpperCase()}</Text>
-          </Pressable>
-        </ScrollView>
+function TermsSheet({ con, close }: { con: AuthController; close: () => void }) {
+  useLocale();
+  const p = usePalette();
+  return (
+    <View style={[styles.sheet, { height: hp(90), backgroundColor: p.sheet }]}>
+      <View style={[styles.sheetHeader, { height: hp(5), backgroundColor: p.primary }]}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('close')}
+          testID="signup.terms_close"
+          hitSlop={8}
+        >
+          <MaterialIcons name="arrow-drop-down-circle" size={25} color={p.onPrimary} />
+        </Pressable>
       </View>
-    ),
-    { testID: 'signup.terms_sheet', background: '#FFFFFF', withHandle: false, topRadius: 0 },
+      <ScrollView
+        style={[styles.sheetBody, { backgroundColor: p.card }]}
+        contentContainerStyle={{ padding: 16 }}
+      >
+        <Text style={[styles.terms, { color: p.text }]} testID="signup.terms_text">
+          {termsFor(con.pp, isRtl())}
+        </Text>
+        <Pressable
+          onPress={() => {
+            con.doneTerms();
+            close();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={tr('accept_terms')}
+          testID="signup.accept_terms"
+          style={styles.accept}
+        >
+          <CheckIcon isChecked={con.termsAccepted} size={20} />
+          <Text style={[styles.acceptText, { color: p.accent }]}>
+            {tr('accept_terms').toUpperCase()}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
   );
 }
 
-function Box({ children, width = 180 }: { children: React.ReactNode; width?: number }) {
-  return <View style={[styles.box, { height: hp(6), width }]}>{children}</View>;
+/** The terms sheet: the loaded terms text and the accept button. */
+function ppWidget(con: AuthController): void {
+  showBottomSheet((close) => <TermsSheet con={con} close={close} />, {
+    testID: 'signup.terms_sheet',
+    background: 'transparent',
+    withHandle: false,
+    topRadius: 0,
+  });
+}
+
+/** A field's box with its name kept above it, so a filled field still says what it holds. */
+function Box({
+  children,
+  label,
+  testID,
+  width = 180,
+}: {
+  children: React.ReactNode;
+  label: string;
+  testID: string;
+  width?: number;
+}) {
+  const p = usePalette();
+  return (
+    <View style={{ width }}>
+      <FieldLabel text={label} testID={testID + '.label'} />
+      <View style={[styles.box, { height: hp(6), backgroundColor: p.primary }]}>{children}</View>
+    </View>
+  );
 }
 
 /** Sign-up: gender, names, first plate and the terms, before the number is verified. */
@@ -127,7 +171,7 @@ export function SignUp() {
   const [phoneField] = useState(() => new TextEditingController());
 
   useEffect(() => {
-    void con.setPP();
+    startQuietly('AuthController.setPP', con.setPP());
     return () => con.clearStopController();
   }, [con]);
   // The completeness look follows every keystroke in the bound fields.
@@ -165,7 +209,7 @@ export function SignUp() {
         </View>
         <GenderWidget con={con} />
         <View style={styles.row}>
-          <Box>
+          <Box label={tr('first_name')} testID="signup.first_name">
             <TextFieldWidget
               controller={con.txtFirstName}
               hint={tr('first_name').toUpperCase()}
@@ -174,7 +218,7 @@ export function SignUp() {
               testID="signup.first_name"
             />
           </Box>
-          <Box>
+          <Box label={tr('last_name')} testID="signup.last_name">
             <TextFieldWidget
               controller={con.txtLastName}
               hint={tr('last_name').toUpperCase()}
@@ -184,7 +228,7 @@ export function SignUp() {
             />
           </Box>
         </View>
-        <Box width={wp(90)}>
+        <Box width={wp(90)} label={tr('text_start_phone')} testID="signup.phone">
           <TextFieldWidget
             controller={phoneField}
             hint={con.txtPhone.text}
@@ -194,8 +238,8 @@ export function SignUp() {
             testID="signup.phone"
           />
         </Box>
-        <View style={styles.row}>
-          <Box>
+        <View style={styles.plateRow}>
+          <Box label={tr('car_letters')} testID="signup.plate_letters">
             <TextFieldWidget
               controller={con.txtPlateLetters}
               hint={tr('car_letters').toUpperCase()}
@@ -206,7 +250,7 @@ export function SignUp() {
               testID="signup.plate_letters"
             />
           </Box>
-          <Box>
+          <Box label={tr('car_numbers')} testID="signup.plate_numbers">
             <TextFieldWidget
               controller={con.txtPlateNumbers}
               hint={tr('car_numbers').toUpperCase()}
@@ -226,7 +270,7 @@ export function SignUp() {
           style={styles.termsButton}
         >
           <CheckIcon isChecked={con.termsAccepted} size={20} />
-          <Text style={styles.termsLabel}>{tr('terms')}</Text>
+          <Text style={[styles.termsLabel, { color: p.accent }]}>{tr('terms')}</Text>
         </Pressable>
         <BtnWidget
           label={tr('loginPage_forgot_APPLY_button')}
@@ -250,20 +294,21 @@ const styles = StyleSheet.create({
   genderRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   genderOption: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
   genderText: { fontSize: 14 },
+  // Plate letters then digits, the same order as the plate and every list; left to right.
   row: { flexDirection: 'row', gap: 12, justifyContent: 'center' },
-  box: { borderRadius: 22, backgroundColor: PRIMARY, justifyContent: 'center' },
+  plateRow: { flexDirection: 'row', gap: 12, justifyContent: 'center', direction: 'ltr' },
+  box: { borderRadius: 22, justifyContent: 'center' },
   termsButton: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
-  termsLabel: { color: PRIMARY, textDecorationLine: 'underline', fontSize: 14 },
+  termsLabel: { textDecorationLine: 'underline', fontSize: 14 },
   submit: { width: 250, height: 40 },
-  sheet: { backgroundColor: '#737373' },
+  sheet: {},
   sheetHeader: {
-    backgroundColor: PRIMARY,
     alignItems: 'flex-end',
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  sheetBody: { flex: 1, backgroundColor: '#FFFFFF' },
-  terms: { color: '#000000', fontSize: 16 },
+  sheetBody: { flex: 1 },
+  terms: { fontSize: 16 },
   accept: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16 },
-  acceptText: { color: PRIMARY, fontSize: 12 },
+  acceptText: { fontSize: 12 },
 });

@@ -24,22 +24,24 @@ import { useController } from '../utils/controller';
 import { closeDialog } from '../utils/dialog_bus';
 import { isRtl, tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { showLoadingIndicator } from '../widgets/dialogs';
 import { ServiceSheetWidget } from '../widgets/service_sheet';
 import { CardSlot, EmptySlotsWidget, ExitPathWidget } from '../widgets/slot_widgets';
 
-const PRIMARY = css(ThemePark.primary);
 const WAIT_MS = 2000;
-const CHECKING_TEXT = 'جاري التأكد من حالة الموقف ليتسنى لك الحجز';
 
 /** Which zone arrows do something on page `index` of `count`. */
 export function zoneArrows(index: number, count: number): { back: boolean; forward: boolean } {
   return { back: index !== 0 && count > 1, forward: index < count - 1 };
 }
 
-/** Bay tap: the wait dialog for two seconds (no request), then the services sheet. */
+/**
+ * Bay tap: the wait dialog for two seconds (no request), then the services sheet, unless the
+ * slots screen has closed meanwhile: the sheet belongs to the opening that was tapped.
+ */
 export function clickFunc(
   index: number,
   row: readonly Slot[],
@@ -49,9 +51,14 @@ export function clickFunc(
     conBooking: BookingController;
   },
 ): void {
-  const wait = showLoadingIndicator(CHECKING_TEXT);
+  const ticket = cons.conSpace.zoneOpenings.ongoing();
+  const wait = showLoadingIndicator(tr('disc_checking_bay'));
   setTimeout(() => {
     closeDialog(wait);
+    if (!ticket.current()) {
+      log('The slots screen closed during the wait: no services sheet');
+      return;
+    }
     const slot = row[index];
     popSheet(
       (close) => (
@@ -90,7 +97,7 @@ const ZoneHeader = memo(function ZoneHeader(props: {
     const name = (
       isForward !== rtl ? 'arrow-forward-ios' : 'arrow-back-ios'
     ) as 'arrow-forward-ios';
-    const color = isActive ? (palette.dark ? '#FFFFFF' : PRIMARY) : '#BDBDBD';
+    const color = isActive ? palette.accent : palette.muted;
     const id = 'slots.zone_' + (isForward ? 'forward' : 'back');
     return (
       <Pressable
@@ -109,10 +116,7 @@ const ZoneHeader = memo(function ZoneHeader(props: {
   return (
     <View style={styles.zoneHeader}>
       {arrow(arrows.back, false)}
-      <Text
-        style={[styles.zoneNo, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}
-        testID="slots.zone_no"
-      >
+      <Text style={[styles.zoneNo, { color: palette.accent }]} testID="slots.zone_no">
         {props.zone.zoneNo ?? ''}
       </Text>
       {arrow(arrows.forward, true)}
@@ -159,6 +163,7 @@ function PlanView(props: {
   hasLeft: boolean;
   isDark: boolean;
   isRtl: boolean;
+  freeCount: number;
   onTap: (index: number, row: readonly Slot[]) => void;
 }) {
   const { rows, con, isDark } = props;
@@ -182,7 +187,7 @@ function PlanView(props: {
       <View style={styles.laneSlice}>
         {rows[0]?.i === 0 ? (
           <View style={styles.laneOverlay} pointerEvents="none">
-            <ExitPathWidget count={0} />
+            <ExitPathWidget count={props.freeCount} />
           </View>
         ) : null}
       </View>
@@ -294,6 +299,7 @@ const ZonePage = memo(function ZonePage(props: {
           hasLeft={props.hasLeft}
           isDark={props.isDark}
           isRtl={props.rtl}
+          freeCount={con.freeCount(props.zone)}
           onTap={props.onTap}
         />
       ) : null}
@@ -327,9 +333,10 @@ export function Slots() {
     // The pager opens at page 0 on every visit; the arrows read the page from the controller.
     con.setCurrentZonePage(0);
     shownPage.current = 0;
-    void con.getAllZones();
-    void conBooking.initAsync();
-    void con.getServices();
+    // Taken before the first await: an answer for this opening, or none at all.
+    startQuietly('SpaceController.getAllZones', con.getAllZones(con.zoneOpenings.next()));
+    startQuietly('BookingController.initAsync', conBooking.initAsync());
+    startQuietly('SpaceController.getServices', con.getServices());
     const off = con.zonePager.addListener((page) => {
       list.current?.scrollTo({ x: page * width, animated: false });
     });
@@ -378,16 +385,21 @@ export function Slots() {
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="slots.screen">
       <StillAppBar
         title={tr('choose_u_parking')}
-        color={palette.dark ? '#FFFFFF' : css(ThemePark.darkBlue)}
+        color={palette.dark ? palette.text : palette.darkBlue}
         background={palette.background}
         onBack={pop}
         backTestID="slots.back"
       />
-      {zones.length === 0 ? (
+      {zones.length === 0 && con.zonesLoaded ? (
+        // The answer came without zones: say so rather than turn for ever.
+        <View style={styles.center}>
+          <EmptySlotsWidget />
+        </View>
+      ) : zones.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator
             size="large"
-            color={PRIMARY}
+            color={palette.accent}
             testID="slots.progress"
             accessibilityLabel={tr('wait_txt')}
           />

@@ -1,29 +1,33 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthController } from '../controllers/auth_con';
+import { AccountStatus, AuthController } from '../controllers/auth_con';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { codeFromMessage } from '../platform/sms_code';
 import { smsConsent } from '../platform/sms_consent';
 import { codeTimer, countdownText, type CountdownStopwatch } from '../services/code_timer';
 import { TimeWorker } from '../services/timeworker';
+import { ltrIsolate } from '../utils/aid_profile';
 import { useController } from '../utils/controller';
 import { log } from '../utils/log';
 import { tr, useLocale } from '../utils/localization';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
+import { formatPhoneNumber } from '../utils/phone_format';
 import { logTrace } from '../utils/trace';
 import { AuthBar, BackArrow, ThemeButton } from '../widgets/auth_bar';
 import { CODE_LENGTH, CodeFieldWidget } from '../widgets/code_field';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 
-const PRIMARY = css(ThemePark.primary);
-
-/** The number as shown in the sent notice: digits only, at most twelve. */
+/** The number as shown in the sent notice: at most twelve digits, grouped ("+966 51 111 1111"). */
 export function shownNumber(phone: string): string {
-  return phone.replace(/\+/g, '').substring(0, 12);
+  return formatPhoneNumber(phone.replace(/\+/g, '').substring(0, 12));
 }
 
-function showCodeError(): void {
+/** A refused code leaves nothing behind: the next attempt starts with empty cells. */
+function showCodeError(con: AuthController): void {
+  con.txtCode.text = '';
+  con.codeFilled = false;
   showProblemDialog({
     message: tr('check_otp_try'),
     buttonText: tr('txt_try_again'),
@@ -43,28 +47,28 @@ export async function goToPage(con: AuthController, status: string): Promise<voi
   }
   pop();
   if (!uid) {
-    showCodeError();
+    showCodeError(con);
     return;
   }
-  if (status === '0') {
+  if (status === AccountStatus.existing) {
     // A refused sign-in is not a sign-in: without a session "/home" could show nothing.
     if (!(await con.signInUpPhone(uid))) {
       log('Not Complete Auth');
-      showCodeError();
+      showCodeError(con);
       return;
     }
-    void con.checkAuthUserRight();
+    startQuietly('AuthController.checkAuthUserRight', con.checkAuthUserRight());
     log("It's work Auth");
     replaceAll('/home');
     return;
   }
   if (await con.setDataUser(uid)) {
-    void con.checkAuthUserRight();
+    startQuietly('AuthController.checkAuthUserRight', con.checkAuthUserRight());
     log("It's work new Auth");
     replaceAll('/home');
   } else {
     log('Not Complete Auth');
-    showCodeError();
+    showCodeError(con);
   }
 }
 
@@ -90,15 +94,14 @@ export function SMS() {
   const [resends, resend] = useReducer((n: number) => n + 1, 0);
 
   // Each build of the screen (opening, a controller refresh, a resend) starts a new countdown.
-  const watch = useMemo(() => {
-    void tick;
-    void resends;
-    return TimeWorker.timerVerifyCode();
-  }, [tick, resends]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const watch = useMemo(() => TimeWorker.timerVerifyCode(), [tick, resends]);
   const { remainingMs, isRunning } = useRemaining(watch);
 
   useEffect(() => {
-    void con.sendCodeForPhone();
+    // Each opening starts empty: no code of an earlier attempt or of another driver.
+    con.startCodeEntry();
+    startQuietly('AuthController.sendCodeForPhone', con.sendCodeForPhone());
     const stopListening = smsConsent.listen((text) => {
       const code = codeFromMessage(text);
       if (code) con.txtCode.text = code;
@@ -117,7 +120,7 @@ export function SMS() {
         con.codeVerifyIsFilled(true);
         con.inputFocus.unfocus();
         showLoadingIndicator(tr('check_info'));
-        void goToPage(con, status);
+        startQuietly('_SMSState.goToPage', goToPage(con, status));
       }),
     [con, status],
   );
@@ -125,14 +128,14 @@ export function SMS() {
   const verify = () => {
     if (!con.codeFilled) return;
     showLoadingIndicator(tr('check_info'));
-    void goToPage(con, status);
+    startQuietly('_SMSState.goToPage', goToPage(con, status));
   };
 
   const onResend = () => {
     if (isRunning) return;
     forgetPendingCode(con);
     resend();
-    void con.sendCodeForPhone();
+    startQuietly('AuthController.sendCodeForPhone', con.sendCodeForPhone());
   };
 
   return (
@@ -144,7 +147,7 @@ export function SMS() {
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={[styles.notice, { color: p.text }]} testID="sms.notice">
-          {tr('sent_verify_code') + ' ' + shownNumber(con.phone)}
+          {tr('sent_verify_code') + ' ' + ltrIsolate(shownNumber(con.phone))}
         </Text>
         <View style={{ height: 24 }} />
         <CodeFieldWidget
@@ -183,7 +186,7 @@ export function SMS() {
           onPress={onResend}
           testID="sms.resend"
           frame={styles.resend}
-          disabledText="#9E9E9E"
+          disabledText={p.subtleText}
         />
       </ScrollView>
     </View>
@@ -198,6 +201,7 @@ function ActionButton(props: {
   frame: object;
   disabledText?: string;
 }) {
+  const p = usePalette();
   return (
     <Pressable
       onPress={props.isEnabled ? props.onPress : undefined}
@@ -209,13 +213,16 @@ function ActionButton(props: {
       style={[
         styles.action,
         props.frame,
-        { backgroundColor: props.isEnabled ? PRIMARY : '#FFFFFF', borderColor: PRIMARY },
+        {
+          backgroundColor: props.isEnabled ? p.primary : p.background,
+          borderColor: props.isEnabled ? p.primary : p.accent,
+        },
       ]}
     >
       <Text
         style={[
           styles.actionText,
-          { color: props.isEnabled ? '#FFFFFF' : (props.disabledText ?? PRIMARY) },
+          { color: props.isEnabled ? p.onPrimary : (props.disabledText ?? p.accent) },
         ]}
       >
         {props.label}

@@ -22,7 +22,8 @@ import { a11y } from '../utils/a11y_labels';
 import { popSheet } from '../utils/aid_slots';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import {
   CardRichFacilityWidget,
   CardRichSpaceWidget,
@@ -32,12 +33,15 @@ import {
   SlidersUpWidget,
 } from '../widgets/spaces_widgets';
 
-const PRIMARY = css(ThemePark.primary);
 const SEARCH_MS = 375;
 
-/** The spaces shown: the matches of the last search, or the whole catalogue when there are none. */
+/**
+ * The spaces shown: the matches of the search typed, the whole catalogue when no search is
+ * active. A search that matches nothing shows nothing (and says so), not everything.
+ */
 export function shownSpaces(con: SpaceController): Space[] {
-  return con.searchList.length > 0 ? con.searchList : con.spacesList;
+  if (con.searchList.length > 0) return con.searchList;
+  return con.searchQuery === null ? con.spacesList : [];
 }
 
 /** Opens the method sheet for `space`; a choice sets the space and method and opens the slots. */
@@ -102,7 +106,7 @@ function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => 
     }
   };
   const onSubmit = () => {
-    void con.initAsync();
+    startQuietly('SpaceController.initAsync', con.initAsync());
     clear();
     input.current?.blur();
   };
@@ -111,7 +115,7 @@ function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => 
   return (
     <View style={[styles.bar, { backgroundColor: palette.background }]} accessibilityRole="header">
       <View style={styles.side} />
-      <Text style={[styles.title, palette.dark ? { color: '#FFFFFF' } : null]} numberOfLines={1}>
+      <Text style={[styles.title, { color: palette.accent }]} numberOfLines={1}>
         {tr('movira').toUpperCase()}
       </Text>
       <Pressable
@@ -122,10 +126,10 @@ function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => 
         style={styles.side}
         hitSlop={8}
       >
-        <MaterialIcons name="search" size={26} color={palette.dark ? '#FFFFFF' : PRIMARY} />
+        <MaterialIcons name="search" size={26} color={palette.accent} />
       </Pressable>
       {isOpen ? (
-        <Animated.View style={[styles.searchBox, { width }]}>
+        <Animated.View style={[styles.searchBox, { width, backgroundColor: palette.primary }]}>
           <TextInput
             ref={input}
             value={text}
@@ -138,7 +142,7 @@ function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => 
             returnKeyType="search"
             autoCorrect={false}
             autoCapitalize="none"
-            style={styles.searchInput}
+            style={[styles.searchInput, { color: palette.onPrimary }]}
           />
           <Pressable
             onPress={close}
@@ -148,7 +152,7 @@ function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => 
             style={styles.side}
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={24} color="#FFFFFF" />
+            <MaterialIcons name="close" size={24} color={palette.onPrimary} />
           </Pressable>
         </Animated.View>
       ) : null}
@@ -166,7 +170,7 @@ export function Spaces({ conAuth }: ScreenProps) {
   const rebuild = () => setTick((n) => n + 1);
 
   useEffect(() => {
-    void con.passingDataSpaces();
+    startQuietly('SpaceController.passingDataSpaces', con.passingDataSpaces());
   }, [con]);
 
   const onSpace = (space: Space) => {
@@ -184,26 +188,34 @@ export function Spaces({ conAuth }: ScreenProps) {
           {con.slidesList.length > 0 ? <SlidersUpWidget slides={con.slidesList} /> : null}
           <View style={styles.facilities}>
             <Text
-              style={[styles.facilitiesTitle, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}
+              style={[styles.facilitiesTitle, { color: palette.accent }]}
               accessibilityRole="header"
             >
-              مرافق الوقوف
+              {tr('disc_facilities')}
             </Text>
             <FlatList
               horizontal
               data={FACILITIES}
-              keyExtractor={(f) => f.title}
+              keyExtractor={(f) => f.titleKey}
               showsHorizontalScrollIndicator={false}
               style={styles.facilityList}
               // the row scrolls sideways: keyboards reach it, screen readers know what it holds
               tabIndex={0}
               role="region"
-              accessibilityLabel="مرافق الوقوف"
+              accessibilityLabel={tr('disc_facilities')}
               renderItem={({ item, index }) => (
                 <CardRichFacilityWidget {...item} testID={'spaces.facility.' + index} />
               )}
             />
           </View>
+          {con.searchQuery !== null && shownSpaces(con).length === 0 ? (
+            <View style={styles.noResults} testID="spaces.no_results">
+              <MaterialIcons name="search-off" size={56} color={palette.subtleText} />
+              <Text style={[styles.noResultsText, { color: palette.text }]}>
+                {tr('disc_no_results') + ' “' + con.searchQuery + '”'}
+              </Text>
+            </View>
+          ) : null}
           {shownSpaces(con).map((space, i) => (
             <CardRichSpaceWidget
               key={(space.id ?? 'x') + '-' + i}
@@ -231,7 +243,6 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     textAlign: 'center',
-    color: PRIMARY,
     fontSize: 20,
     fontFamily: 'Poppins_600SemiBold',
   },
@@ -242,12 +253,13 @@ const styles = StyleSheet.create({
     bottom: 6,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: PRIMARY,
     borderRadius: 22,
     overflow: 'hidden',
     paddingStart: 12,
   },
-  searchInput: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 0, minWidth: 0 },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0 },
+  noResults: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 12 },
+  noResultsText: { fontSize: 16, textAlign: 'center' },
   content: { paddingBottom: 110 },
   facilities: { height: 200, paddingHorizontal: 8, marginTop: 8 },
   facilitiesTitle: { fontSize: 18, fontWeight: '700', marginBottom: 10, marginHorizontal: 8 },

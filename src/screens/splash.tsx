@@ -8,6 +8,8 @@ import { Notifications } from '../services/notifications';
 import { useController } from '../utils/controller';
 import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { RotateLoadingWidget } from '../widgets/rotate_loading';
 
@@ -26,7 +28,7 @@ export class _SplashState {
   initState(): void {
     if (this.isStarted) return;
     this.isStarted = true;
-    void Notifications.initializationNotify();
+    startQuietly('Notifications.initializationNotify', Notifications.initializationNotify());
     // The watchdog only runs once the server has answered: an unreachable server keeps retrying.
     this.conAuth.initAsync().then(
       () => {
@@ -45,8 +47,9 @@ export function Splash({ conAuth }: ScreenProps) {
   useController(con);
   const [state] = useState(() => new _SplashState(con));
   useEffect(() => state.initState(), [state]);
+  const p = usePalette();
   return (
-    <View style={styles.screen} testID="splash.screen">
+    <View style={[styles.screen, { backgroundColor: p.splash }]} testID="splash.screen">
       <Image
         source={require('../../assets/pics/logo.png')}
         style={{ width: 200, height: hp(65) }}
@@ -64,7 +67,6 @@ export function Splash({ conAuth }: ScreenProps) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#05111B',
     alignItems: 'center',
     justifyContent: 'center',
   },

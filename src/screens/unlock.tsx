@@ -2,21 +2,25 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController } from '../controllers/booking_con';
+import { BookingController, BookingStatus } from '../controllers/booking_con';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
+import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
-import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
+import { showProblemDialog } from '../widgets/dialogs';
+import { FlowButton, usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
 import {
   adoptBooking,
+  loadOnSiteBooking,
   LOCKER_CLOSE,
   slotOfBooking,
   statusThenLocker,
+  useOpenings,
 } from '../widgets/onsite_flow';
 import { TextTimerWidget } from '../widgets/timers';
 import { idText } from './confirmation';
@@ -24,6 +28,20 @@ import { idText } from './confirmation';
 const PRIMARY = css(ThemePark.primary);
 const DEADLINE_MS = 5 * 60_000;
 const REMINDER_MS = 4 * 60_000;
+/** The "status" argument the parked screen is opened with (it does not read it). */
+const OPENED_BY_UNLOCK = '0';
+
+/**
+ * After arrival there is nothing to cancel: the booking is on site and the locker open. The back
+ * arrow says so and the driver stays, to park and close the locker.
+ */
+export function refuseLeavingOnSite(testID: string): void {
+  showProblemDialog({
+    message: tr('txt_no_cancel_after_arrival'),
+    buttonText: tr('txt_close'),
+    testID,
+  });
+}
 
 /** The locker is open: two and a half minutes to drive in, then "I Have Parked" closes it. */
 export function Unlock() {
@@ -37,22 +55,33 @@ export function Unlock() {
   const [argSlot] = useState<Slot | null>(() => args?.slot ?? null);
   const [pictureFailed, setPictureFailed] = useState(false);
 
-  useState(() => void Aid.setRouteForUser('/unlock'));
+  const openings = useOpenings();
+  useRefusedBack();
+
+  useState(() => startQuietly('Unlock.route', Aid.setRouteForUser('/unlock')));
 
   useEffect(() => {
+    const ticket = openings.next();
     if (args) {
       if (args.booking) adoptBooking(conBooking, args.booking);
-      void Aid.setStartProcessReservation(new Date(Date.now() + DEADLINE_MS));
-      void Notifications.scheduleNotifyDate(
-        3,
-        new Date(Date.now() + REMINDER_MS),
-        tr('unlock_parking'),
-        tr('txt_finish_time_unlock'),
+      startQuietly(
+        'Unlock.deadline',
+        Aid.setStartProcessReservation(new Date(Date.now() + DEADLINE_MS)),
+      );
+      startQuietly(
+        'Unlock.reminder',
+        Notifications.scheduleNotifyDate(
+          3,
+          new Date(Date.now() + REMINDER_MS),
+          tr('unlock_parking'),
+          tr('txt_finish_time_unlock'),
+        ),
       );
     } else {
-      void conAuth.checkAuthUserRight();
-      void conBooking.getDataBooking('1');
-      void conBooking.setTimeForMinutes();
+      startQuietly('Unlock.auth', conAuth.checkAuthUserRight());
+      // A booking cancelled, settled or gone meanwhile leaves no dead unlock screen behind.
+      startQuietly('Unlock.booking', loadOnSiteBooking(conBooking, ticket));
+      startQuietly('Unlock.minutes', conBooking.setTimeForMinutes());
     }
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -60,9 +89,9 @@ export function Unlock() {
   const slot = argSlot ?? slotOfBooking(booking);
 
   const goParked = () => {
-    void Notifications.cancelNotify(3);
-    void Aid.setRouteForUser('');
-    replaceAll('/parked', { status: '0', conAuth });
+    startQuietly('Unlock.reminder', Notifications.cancelNotify(3));
+    startQuietly('Unlock.route', Aid.setRouteForUser(''));
+    replaceAll('/parked', { status: OPENED_BY_UNLOCK, conAuth });
   };
 
   const onParked = async () => {
@@ -70,14 +99,15 @@ export function Unlock() {
     if (!b) return;
     await statusThenLocker({
       con: conBooking,
-      status: '3',
+      status: BookingStatus.parked,
       bookingId: idText(b.id),
       imei: slot?.imei,
       command: LOCKER_CLOSE,
-      waitText: 'جاري الإغلاق',
+      waitText: tr('txt_wait_closing'),
       testID: 'unlock.problem',
       where: '_UnlockState.onParked',
       next: goParked,
+      ticket: openings.ongoing(),
     });
   };
 
@@ -87,7 +117,7 @@ export function Unlock() {
         title={tr('txt_unlock')}
         color={ink}
         background={p.background}
-        onBack={() => replaceAll('/cancellation', { booking: booking ?? undefined })}
+        onBack={() => refuseLeavingOnSite('unlock.refused')}
         backTestID="unlock.back"
       />
       <View style={styles.body}>
@@ -104,15 +134,15 @@ export function Unlock() {
           />
         )}
         <Text style={[styles.hint, { color: ink }]}>
-          {(conAuth.userj?.name ?? '') + ',\n تستطيع الوقوف الآن خلال الوقت المنقضي'}
+          {(conAuth.userj?.name ?? '') + ',\n' + tr('txt_unlock_hint')}
         </Text>
         <FlowButton
           label={tr('i_have_parked').toUpperCase()}
-          onPress={() => void onParked()}
+          onPress={() => startQuietly('Unlock.parked', onParked())}
           testID="unlock.parked"
           style={{ minHeight: 50 }}
         />
-        <TextTimerWidget seconds={150} unused="0" label="الوقت المنقضي لركن السيارة" />
+        <TextTimerWidget seconds={150} unused="0" label={tr('txt_unlock_timer')} />
       </View>
     </View>
   );

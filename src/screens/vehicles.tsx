@@ -9,12 +9,13 @@ import type { ScreenProps } from '../routes';
 import { a11y } from '../utils/a11y_labels';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
+import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
+import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { showVehicleForm } from '../widgets/form_vehicle';
-
-const PRIMARY = css(ThemePark.primary);
 
 /** Chosen on the screen, or, before any choice, marked default by the server (the integer 1 only). */
 export function isVehicleChosen(con: AuthController, vehicle: Vehicle): boolean {
@@ -34,7 +35,7 @@ function VehicleCard(props: { con: AuthController; vehicle: Vehicle; index: numb
   const plate = Aid.formatPlateCharacters(vehicle.vehicleNo ?? '');
   const isChosen = isVehicleChosen(con, vehicle);
   return (
-    <View style={[styles.card, { backgroundColor: p.dark ? '#000000' : '#FFFFFF' }]}>
+    <View style={[styles.card, { backgroundColor: p.card, shadowColor: p.shadow }]}>
       <Pressable
         onPress={() => con.setVehicle(vehicle)}
         accessibilityRole="radio"
@@ -44,14 +45,19 @@ function VehicleCard(props: { con: AuthController; vehicle: Vehicle; index: numb
         testID={`vehicles.vehicle.${props.index}`}
         style={styles.radioRow}
       >
-        <Text style={[styles.plate, { color: p.text }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.plate, { color: p.text }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`vehicles.vehicle.${props.index}.plate`}
+        >
           {plate}
         </Text>
         <View style={styles.flex} />
         <MaterialIcons
           name={isChosen ? 'radio-button-checked' : 'radio-button-unchecked'}
           size={22}
-          color={isChosen ? PRIMARY : '#9E9E9E'}
+          color={isChosen ? p.accent : p.subtleText}
         />
       </Pressable>
     </View>
@@ -66,17 +72,35 @@ export function Vehicles(props: ScreenProps) {
   const [con] = useState(() => args?.conAuth ?? props.conAuth ?? new AuthController());
   useController(con);
   // Once this screen has gone, the one beneath (the profile) shows the choice made here.
-  useEffect(() => () => void Promise.resolve().then(() => con.refresh()), [con]);
+  useEffect(
+    () => () =>
+      startQuietly(
+        'AuthController.refresh',
+        Promise.resolve().then(() => con.refresh()),
+      ),
+    [con],
+  );
 
   const givenVehicles = args?.vehicles;
   useEffect(() => {
     if (givenVehicles) shareVehicles(con, givenVehicles);
   }, [con, givenVehicles]);
 
-  const onSave = () => {
+  // Bookings read the driver's record, so the screen closes only once the server has agreed.
+  const onSave = async () => {
     if (!con.selectedVehicle) return;
-    con.setVehicleDefaultByUser();
-    pop();
+    const wait = showLoadingIndicator(tr('check_info'));
+    const isSaved = await con.setVehicleDefaultByUser();
+    closeDialog(wait);
+    if (isSaved) {
+      pop();
+      return;
+    }
+    showProblemDialog({
+      message: tr('acc_default_failed'),
+      buttonText: tr('txt_try_again'),
+      testID: 'vehicles.default_failed',
+    });
   };
 
   const vehicles = givenVehicles ?? con.vehicles;
@@ -84,7 +108,7 @@ export function Vehicles(props: ScreenProps) {
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="vehicles.screen">
       <AppBar
         title={tr('vehicles')}
-        color={PRIMARY}
+        color={p.accent}
         background={p.background}
         onBack={pop}
         backTestID="vehicles.back"
@@ -98,7 +122,7 @@ export function Vehicles(props: ScreenProps) {
             testID="vehicles.add"
             hitSlop={12}
           >
-            <MaterialCommunityIcons name="plus-box-outline" size={18} color={PRIMARY} />
+            <MaterialCommunityIcons name="plus-box-outline" size={18} color={p.accent} />
           </Pressable>
         }
       />
@@ -108,13 +132,13 @@ export function Vehicles(props: ScreenProps) {
         ))}
       </ScrollView>
       <Pressable
-        onPress={onSave}
+        onPress={() => startQuietly('_VehiclesState.onSave', onSave())}
         accessibilityRole="button"
         accessibilityLabel={tr('profile_SAVE')}
         testID="vehicles.save"
-        style={styles.save}
+        style={[styles.save, { backgroundColor: p.primary }]}
       >
-        <Text style={styles.saveText}>{tr('profile_SAVE')}</Text>
+        <Text style={[styles.saveText, { color: p.onPrimary }]}>{tr('profile_SAVE')}</Text>
       </Pressable>
     </View>
   );
@@ -127,7 +151,6 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 4,
     elevation: 1.5,
-    shadowColor: '#000',
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -138,7 +161,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  plate: { width: 90, fontSize: 13 },
-  save: { height: 65, backgroundColor: PRIMARY, alignItems: 'center', justifyContent: 'center' },
-  saveText: { color: '#FFFFFF', fontSize: 14 },
+  // Plates read the same everywhere: letters then digits, left to right.
+  plate: { minWidth: 90, flexShrink: 1, fontSize: 13, writingDirection: 'ltr' },
+  save: { height: 65, alignItems: 'center', justifyContent: 'center' },
+  saveText: { fontSize: 14 },
 });

@@ -1,19 +1,20 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BookingController } from '../controllers/booking_con';
+import { BookingController, BookingMethod, BookingStatus } from '../controllers/booking_con';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { originOf } from '../platform/web_origin';
 import { webView, type WebResourceError } from '../platform/web_view';
 import { Aid } from '../utils/aid';
 import { closeDialog, showSnackBar } from '../utils/dialog_bus';
-import { tr, useLocale } from '../utils/localization';
+import { tr, useLocale, type CatalogueKey } from '../utils/localization';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import { hp, wp } from '../utils/sizes';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
-import { isScheduledUnpaid, pricePaidOf } from './payment';
+import { receiptOf } from '../widgets/receipt';
 
 const CHANNELS = ['Toaster'] as const;
 
@@ -24,6 +25,16 @@ export function gatewayRequestAddress(): string {
 /** An address as logged: the transaction reference, which pays a booking, is masked. */
 export function addressForLog(url: string): string {
   return url.replace(/([?&]tranRef=)[^&#]*/gi, '$1***');
+}
+
+/** The gateway's own notices in the driver's language; any other message as it came. */
+export function gatewayNotice(message: string): string {
+  const known: Record<string, CatalogueKey> = {
+    'Payment approved': 'txt_payment_approved',
+    'Payment declined': 'txt_payment_declined',
+  };
+  const key = known[message.trim()];
+  return key ? tr(key) : message;
 }
 
 export type PaymentOutcome = { approved: boolean; tranRef: string };
@@ -59,15 +70,17 @@ export function WebPay() {
   const settled = useRef(false);
   const requestAddress = gatewayRequestAddress();
 
+  // Back past the card form to the payment screen.
+  const backToPayment = () => {
+    pop();
+    pop();
+  };
+
   const failed = () =>
     showProblemDialog({
       message: tr('txt_try_again'),
       buttonText: tr('txt_cancel_btn'),
-      // Back past the card form to the payment screen; the booking is unchanged.
-      onPressed: () => {
-        pop();
-        pop();
-      },
+      onPressed: backToPayment,
       testID: 'webpay.problem',
     });
 
@@ -79,24 +92,53 @@ export function WebPay() {
       return;
     }
     const b = con.booking;
-    const scheduled = b?.methodBooking === '1';
-    const paidBefore = scheduled && !isScheduledUnpaid(b) ? pricePaidOf(b) : 0;
     const wait = showLoadingIndicator(tr('txt_info_pay'));
-    // The server checks the reference with the gateway before it accepts the change.
-    const accepted = await con.patchDataBooking(scheduled ? '9' : '6', args.id, {
-      statusPay: 'Success',
-      tPay: outcome.tranRef,
-      typePay: args.paymentType ?? 'card',
-      customFields: scheduled ? { price_paid: paidBefore + (args.price ?? 0) } : {},
+    // Kept on the device before it is sent: a lost answer is retried, never paid again.
+    const answer = await con.settleApprovedPayment({
+      bookingId: args.id,
+      status:
+        b?.methodBooking === BookingMethod.scheduled
+          ? BookingStatus.paidScheduled
+          : BookingStatus.paidNow,
+      tranRef: outcome.tranRef,
+      paymentType: args.paymentType ?? 'card',
+      amount: args.price ?? 0,
+      coupon: con.couponCode,
+      at: Date.now(),
     });
     closeDialog(wait);
-    if (!accepted) {
-      failed();
+    if (answer === 'refused') {
+      showProblemDialog({
+        message: tr('txt_payment_refused'),
+        buttonText: tr('txt_cancel_btn'),
+        onPressed: backToPayment,
+        testID: 'webpay.problem',
+      });
       return;
     }
-    void Aid.setRouteForUser('/home');
-    void Aid.removeBookingNow();
-    void Aid.removeBooking();
+    if (answer === 'unknown') {
+      showProblemDialog({
+        message: tr('txt_payment_pending'),
+        buttonText: tr('txt_cancel_btn'),
+        onPressed: backToPayment,
+        testID: 'webpay.pending',
+      });
+      return;
+    }
+    if (b)
+      con.setReceipt(
+        receiptOf(b, {
+          parkedMs: con.lastParkedMs ?? 0,
+          price: con.price?.price ?? null,
+          coupon: con.couponCode,
+          paid: args.price ?? 0,
+          method: args.paymentType ?? 'card',
+          tranRef: outcome.tranRef,
+        }),
+      );
+    startQuietly('WebPay.setRouteForUser', Aid.setRouteForUser('/home'));
+    startQuietly('WebPay.removeBookingNow', Aid.removeBookingNow());
+    startQuietly('WebPay.removeBooking', Aid.removeBooking());
     replaceAll('/booking-success', { conBooking: con, booking: b ?? undefined });
   };
 
@@ -104,27 +146,27 @@ export function WebPay() {
     log('url change to ' + addressForLog(url));
     if (args?.id) {
       const outcome = outcomeOfReturn(url, args.id);
-      if (outcome) void settle(outcome);
+      if (outcome) startQuietly('WebPay.settle', settle(outcome));
     }
   };
 
   return (
-    <View
-      style={[styles.screen, { backgroundColor: p.dark ? '#000000' : css(ThemePark.primaryLight) }]}
-      testID="webpay.screen"
-    >
+    <View style={[styles.screen, { backgroundColor: p.background }]} testID="webpay.screen">
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
+        <ScrollView
+          style={[styles.backdrop, { backgroundColor: p.backdrop }]}
+          contentContainerStyle={styles.backdropContent}
+        >
           <View style={[styles.panel, { height: hp(100) - 100, backgroundColor: p.card }]}>
             <View
               style={[styles.handle, { width: wp(10), height: hp(5) }]}
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             >
-              <View style={styles.handleLine} />
+              <View style={[styles.handleLine, { backgroundColor: p.scrim }]} />
             </View>
             <webView.GatewayWebView
               url={args?.url ?? requestAddress}
@@ -156,7 +198,7 @@ export function WebPay() {
                 return true;
               }}
               onUrlChange={onUrl}
-              onChannelMessage={(_channel, message) => showSnackBar(message)}
+              onChannelMessage={(_channel, message) => showSnackBar(gatewayNotice(message))}
             />
           </View>
         </ScrollView>
@@ -167,14 +209,13 @@ export function WebPay() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: css(0xff737373) },
+  backdrop: { flex: 1 },
   backdropContent: { flexGrow: 1, justifyContent: 'flex-end' },
   panel: { width: '100%', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 8 },
   handle: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   handleLine: {
     height: 4,
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(0,0,0,0.5)',
     borderRadius: 2,
   },
   view: { flex: 1 },

@@ -1,6 +1,7 @@
 import { createElement as h } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { kvStore } from '../platform/kv_store';
 import { notificationsPort } from '../platform/notifications';
 import type { NotificationTap, ReceivedNotification } from '../platform/notifications';
 import { closeDialog, showDialog } from '../utils/dialog_bus';
@@ -46,6 +47,69 @@ function ReceivedDialog({ record, onOk }: { record: ReceivedNotification; onOk: 
   );
 }
 
+/** Stored once the driver was asked about exact alarms: the system page is offered only once. */
+export const EXACT_ALARM_ASKED_KEY = 'exact_alarm_asked';
+
+function ExactAlarmDialog({ onAnswer }: { onAnswer: (allow: boolean) => void }) {
+  const palette = usePalette();
+  const button = (allow: boolean) =>
+    h(
+      Pressable,
+      {
+        onPress: () => onAnswer(allow),
+        accessibilityRole: 'button',
+        accessibilityLabel: tr(allow ? 'txt_allow' : 'txt_not_now'),
+        testID: allow ? 'exact_alarm.allow' : 'exact_alarm.not_now',
+        style: styles.ok,
+      },
+      h(
+        Text,
+        { style: { color: allow ? palette.primary : palette.text, fontWeight: '600' } },
+        tr(allow ? 'txt_allow' : 'txt_not_now'),
+      ),
+    );
+  return h(
+    View,
+    {
+      style: [styles.card, { backgroundColor: palette.card }],
+      testID: 'exact_alarm.card',
+      accessibilityRole: 'alert',
+    },
+    h(
+      Text,
+      { style: [styles.title, { color: palette.text }], accessibilityRole: 'header' },
+      tr('txt_exact_alarm_title'),
+    ),
+    h(Text, { style: [styles.body, { color: palette.text }] }, tr('txt_exact_alarm_body')),
+    h(View, { style: styles.actions }, button(false), button(true)),
+  );
+}
+
+/** Shows the explanation; true when the driver chose to allow. Closing it counts as no. */
+function askDriverAboutExactAlarms(): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (allow: boolean) => {
+      if (answered) return;
+      answered = true;
+      resolve(allow);
+    };
+    const id = showDialog({
+      dismissible: true,
+      testID: 'exact_alarm.dialog',
+      label: tr('txt_exact_alarm_title'),
+      onClose: () => answer(false),
+      render: () =>
+        h(ExactAlarmDialog, {
+          onAnswer: (allow: boolean) => {
+            answer(allow);
+            closeDialog(id);
+          },
+        }),
+    });
+  });
+}
+
 /** The program's one access point to local notifications. */
 export class Notifications {
   static localTimeZone = 'UTC';
@@ -56,6 +120,23 @@ export class Notifications {
   /** The last answer of `requestPermissions`. */
   static permissionGranted = false;
   private static subscriptions: (() => void)[] = [];
+  private static exactAlarmAsk: Promise<void> | null = null;
+
+  /**
+   * Before the first reminder where the system refuses exact alarms by default: explain, and
+   * open the system page if the driver agrees. Asked once; a refusal changes nothing else (the
+   * reminders still come, only less exactly). Never rejects.
+   */
+  static ensureExactAlarms(): Promise<void> {
+    if (!notificationsPort.exactAlarmsNeedAsking()) return Promise.resolve();
+    Notifications.exactAlarmAsk ??= (async () => {
+      if ((await kvStore.get(EXACT_ALARM_ASKED_KEY)) === true) return;
+      const allow = await askDriverAboutExactAlarms();
+      await kvStore.set(EXACT_ALARM_ASKED_KEY, true);
+      if (allow) await notificationsPort.askForExactAlarms();
+    })().catch((error: unknown) => logTrace('Notifications.ensureExactAlarms', error));
+    return Notifications.exactAlarmAsk;
+  }
 
   /** Makes the device's zone the local zone; JS dates are instants, so schedules need no conversion. */
   static async configureLocalTimeZone(): Promise<void> {
@@ -123,6 +204,7 @@ export class Notifications {
       if (Number.isNaN(when.getTime()) || when.getTime() <= Date.now()) {
         throw new Error('Invalid argument (scheduledDate): Must be a date in the future');
       }
+      await Notifications.ensureExactAlarms();
       await notificationsPort.schedule({ id, when, title, body, payload: REMINDER_PAYLOAD });
     } catch (error) {
       logTrace('Notifications.scheduleNotifyDate', error);
@@ -180,6 +262,7 @@ const styles = StyleSheet.create({
   card: { minWidth: 260, maxWidth: 340, borderRadius: 12, padding: 20, gap: 12 },
   title: { fontSize: 18, fontWeight: '700' },
   body: { fontSize: 15 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   ok: {
     alignSelf: 'flex-end',
     paddingHorizontal: 12,

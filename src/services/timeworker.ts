@@ -1,3 +1,4 @@
+import { BookingMethod } from '../models/booking_codes';
 import { backgroundFetch } from '../platform/background_fetch';
 import type { HeadlessEvent } from '../platform/background_fetch';
 import { log } from '../utils/log';
@@ -80,7 +81,7 @@ export class TimeWorker {
   static timeParking(times: ParkedTimes, methodBooking: string | null): ValueStream<number> {
     if (!Number.isInteger(times.hr)) throw new TypeError('"hr" must be a whole number of hours');
     const watch = TimeWorker.replaceTimer(
-      new Stopwatch(methodBooking === '0' ? 'up' : 'down', times.hr * HOUR_MS),
+      new Stopwatch(methodBooking === BookingMethod.now ? 'up' : 'down', times.hr * HOUR_MS),
     );
     watch.start();
     return watch;

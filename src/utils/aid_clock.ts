@@ -1,10 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { BookingMethod, BookingStatus } from '../models/booking_codes';
 import { localDateTimeText, parseLenientDate } from '../models/date_text';
 import { readStoredText, setRouteForUser, writeStoredText } from './aid_store';
-import { tr } from './localization';
+import { tr, type CatalogueKey } from './localization';
 import { log } from './log';
+import { css, ThemePark } from './theme';
 import { logTrace } from './trace';
 
 /**
@@ -58,12 +60,12 @@ export async function startReserveDate(
   options: { dStart?: Date | null; status?: string | null } = {},
 ): Promise<MapBooking> {
   let arriving: string;
-  if (method === '0') arriving = localDateTimeText(new Date());
+  if (method === BookingMethod.now) arriving = localDateTimeText(new Date());
   else if (options.dStart) arriving = localDateTimeText(options.dStart);
   else throw new TypeError('a scheduled booking needs its start');
   const record: MapBooking = {
     dArriving: arriving,
-    dLeaving: method === '0' || !leaving ? 'null' : localDateTimeText(leaving),
+    dLeaving: method === BookingMethod.now || !leaving ? 'null' : localDateTimeText(leaving),
     dEscape: null,
     method_booking: method,
     status: options.status ?? null,
@@ -127,7 +129,7 @@ export function getTimerRightMins(a: Date, b: Date): number {
 export async function checkAndSetStartBooking(): Promise<void> {
   try {
     const record = await getReserve();
-    if (Object.keys(record).length > 0 && record.method_booking === '1') {
+    if (Object.keys(record).length > 0 && record.method_booking === BookingMethod.scheduled) {
       const t = requireDate(record.dArriving, 'dArriving').getTime() - 10 * MINUTE_MS;
       const now = Date.now();
       const ahead = t - now;
@@ -168,12 +170,15 @@ export function checkExpireDate(yy: string, mm: string): boolean {
   return true;
 }
 
-const LABELS: Record<string, { key: string; color: string }> = {
-  '0': { key: 'payment_wait', color: '#BDBDBD' },
-  '6': { key: 'payment_success', color: '#4CAF50' },
-  '9': { key: 'payment_success', color: '#4CAF50' },
+const LABELS: Record<string, { key: CatalogueKey; color: string }> = {
+  [BookingStatus.reservedNow]: { key: 'payment_wait', color: css(ThemePark.labelGrey) },
+  [BookingStatus.paidNow]: { key: 'payment_success', color: css(ThemePark.labelGreen) },
+  [BookingStatus.paidScheduled]: { key: 'payment_success', color: css(ThemePark.labelGreen) },
 };
-const REJECTED = { key: 'payment_rejected', color: '#F44336' };
+const REJECTED: { key: CatalogueKey; color: string } = {
+  key: 'payment_rejected',
+  color: css(ThemePark.labelRed),
+};
 
 /** The payment label of a booking status, in size 10 (grey 400, green or red). */
 export function textCurrentWidget(status: string | null | undefined): ReactElement {

@@ -6,9 +6,11 @@ import { links } from '../platform/links';
 import { location } from '../platform/location';
 import type { LatLng, MapMarker, MapPolyline } from '../platform/map_view';
 import { readStoredText, writeStoredText } from './aid_store';
+import { formatNumber } from './date_text';
+import { currentLocale, isRtl, tr, type CatalogueKey } from './localization';
 import { log } from './log';
 import { settings } from './settings';
-import { getColorFromHex, css } from './theme';
+import { css, ThemePark } from './theme';
 import { logTrace } from './trace';
 
 export type LocationMap = { lat: number; lng: number };
@@ -97,13 +99,20 @@ export async function setCurrentLocation(): Promise<LocationMap> {
 /** Shortest decimal text that reads back to the same number. */
 const num = (n: number): string => String(n);
 
+/** The language the map services answer in: the driver's. */
+function mapsLanguage(): string {
+  return isRtl(currentLocale()) ? 'ar' : 'en';
+}
+
 export function geocodeUrl(lat: number, lng: number): string {
   return (
     settings.geocodeHost +
     '/maps/api/geocode/json' +
     '?key=' +
     settings.mapsKey +
-    '&language=ar&latlng=' +
+    '&language=' +
+    mapsLanguage() +
+    '&latlng=' +
     num(lat) +
     ',' +
     num(lng)
@@ -123,7 +132,9 @@ export function distanceUrl(a: LocationMap, b: LocationMap): string {
     ',' +
     num(b.lng) +
     '&key=' +
-    settings.mapsKey
+    settings.mapsKey +
+    '&language=' +
+    mapsLanguage()
   );
 }
 
@@ -142,7 +153,7 @@ export function directionsUrl(origin: LocationMap, destination: LocationMap): st
   return settings.directionsHost.replace(/\/+$/, '') + '/' + 'maps/api/directions/json?' + query;
 }
 
-/** The formatted (Arabic) address; empty text for a 2xx other than 200; throws otherwise. */
+/** The formatted address in the driver's language; empty text for a 2xx other than 200; throws otherwise. */
 export async function getAddressLatLng(lat: number, lng: number): Promise<string> {
   const response = await plain().get(geocodeUrl(lat, lng));
   if (response.status !== 200) return '';
@@ -153,10 +164,38 @@ export async function getAddressLatLng(lat: number, lng: number): Promise<string
 }
 
 export type DistanceElement = {
-  distance?: { text?: string };
-  duration?: { text?: string };
+  distance?: { text?: string; value?: number };
+  duration?: { text?: string; value?: number };
   [key: string]: unknown;
 };
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** "1.9 km" / "1.9 كم", "850 m"; the service's own words when it gave no value. */
+export function distanceWords(element: DistanceElement): string {
+  const meters = element.distance?.value;
+  if (!isCount(meters)) return element.distance?.text ?? '';
+  if (meters < 1000) return formatNumber(Math.round(meters)) + ' ' + tr('unit_m');
+  return formatNumber(meters / 1000, 1) + ' ' + tr('unit_km');
+}
+
+/** Arabic counts 3 to 10 take the plural; English every count but 1. */
+function unit(n: number, one: CatalogueKey, many: CatalogueKey): string {
+  const plural = isRtl(currentLocale()) ? n >= 3 && n <= 10 : n !== 1;
+  return formatNumber(n) + ' ' + tr(plural ? many : one);
+}
+
+/** "3 mins", "1 hour 5 mins", in the driver's language; the service's words without a value. */
+export function durationWords(element: DistanceElement): string {
+  const seconds = element.duration?.value;
+  if (!isCount(seconds)) return element.duration?.text ?? '';
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const mins = unit(rest, 'unit_min', 'unit_mins');
+  if (hours === 0) return mins;
+  return unit(hours, 'unit_hour', 'unit_hours') + (rest ? ' ' + mins : '');
+}
 
 /** The first element of the distance matrix, or null. Never throws. */
 export async function getDistanceFromGoogleMaps(
@@ -231,7 +270,7 @@ export function setLineRouteCar(points: LatLng[]): Set<MapPolyline> {
   return new Set([
     {
       polylineId: '0',
-      color: css(getColorFromHex('#321A60')),
+      color: css(ThemePark.route),
       width: 3,
       pattern: { dot: true, gap: 10 },
       startCap: 'round',

@@ -9,6 +9,14 @@ export function getCurrentYear(): number {
   return new Date().getFullYear();
 }
 
+// formatPhoneNumber lives in phone_format.ts: this module loads with the first screen (through
+// Aid), the phone-number metadata only with the screens that show a number.
+
+/** Keeps a number or plate left to right inside a sentence of either direction (a bidi isolate). */
+export function ltrIsolate(text: string): string {
+  return '\u2066' + text + '\u2069';
+}
+
 const GREETING = 'السلام عليكم , (اكتب رسالتك)';
 
 /** The two ways into a support chat: the WhatsApp app, or its web click-to-chat address. */

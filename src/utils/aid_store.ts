@@ -30,6 +30,38 @@ export function removeTokenUser(): Promise<boolean> {
   return secureStore.remove('token');
 }
 
+/** What the phone keeps for whoever uses it next: the look, the language and the first-run flag. */
+export const DEVICE_KEYS: readonly string[] = ['locale', 'theme_mode', 'FT'];
+// The protected store holds only the driver's credentials.
+const CREDENTIAL_KEYS = ['token', 'pvUser'] as const;
+
+/**
+ * Removes every stored value of the driver who leaves (token, route, booking keys, position and
+ * whatever else was written for them); only `DEVICE_KEYS` stay. True when every removal held.
+ */
+export async function removeDriverKeys(): Promise<boolean> {
+  let isClean = true;
+  for (const key of CREDENTIAL_KEYS) {
+    try {
+      if (!(await secureStore.remove(key))) isClean = false;
+    } catch {
+      isClean = false;
+    }
+  }
+  let keys: string[] = [];
+  try {
+    keys = await kvStore.keys();
+  } catch {
+    isClean = false;
+  }
+  for (const key of keys) {
+    if (DEVICE_KEYS.includes(key)) continue;
+    if (!(await kvStore.remove(key))) isClean = false;
+  }
+  if (!isClean) log('Some stored values of the driver were not removed');
+  return isClean;
+}
+
 export async function getRoute(): Promise<string> {
   return (await readText('route')) ?? '';
 }

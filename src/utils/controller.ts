@@ -8,7 +8,14 @@ type Rebuild = () => void;
  * (finally the root).
  */
 export class Controller {
+  /** Every controller class constructed so far (tests reset their single instances' state). */
+  static readonly classes = new Set<abstract new () => Controller>();
+
   private attached: { owner: object; rebuild: Rebuild }[] = [];
+
+  constructor() {
+    Controller.classes.add(new.target);
+  }
 
   attach(owner: object, rebuild: Rebuild): void {
     this.attached = this.attached.filter((a) => a.owner !== owner);

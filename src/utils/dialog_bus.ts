@@ -12,6 +12,8 @@ export type DialogSpec = {
   testID?: string;
   /** What assistive tech announces for the dialog (its title); the app's name when absent. */
   label?: string;
+  /** Called once the dialog is gone, however it was closed. */
+  onClose?: () => void;
 };
 
 type Listener = (dialogs: readonly DialogSpec[]) => void;
@@ -32,13 +34,17 @@ export function showDialog(spec: Omit<DialogSpec, 'id'>): number {
 }
 
 export function closeDialog(id: number): void {
+  const closing = dialogs.find((d) => d.id === id);
   publish(dialogs.filter((d) => d.id !== id));
+  closing?.onClose?.();
 }
 
 /** Closes the top dialog; false when none was open. */
 export function closeTopDialog(): boolean {
   if (dialogs.length === 0) return false;
+  const closing = dialogs[dialogs.length - 1];
   publish(dialogs.slice(0, -1));
+  closing.onClose?.();
   return true;
 }
 

@@ -40,7 +40,10 @@ export class DioHelper {
     const body: unknown = failed?.response?.data;
     if (isMap(body) && (body.errorMessage != null || body.error != null || body.errors != null)) {
       // Only the request goes on: no response and no server text reach the caller.
-      handler.reject(new AxiosError('', UNKNOWN_KIND, failed?.config, failed?.request));
+      const refused = new AxiosError('', UNKNOWN_KIND, failed?.config, failed?.request);
+      // The status alone still tells a refusal from an answer lost on the way.
+      refused.status = failed?.response?.status;
+      handler.reject(refused);
       return;
     }
     handler.reject(error);

@@ -1,13 +1,13 @@
-import { create } from 'axios';
+import { create, getAdapter } from 'axios';
 import type {
   AxiosAdapter,
   AxiosInstance,
-  AxiosRequestConfig,
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
 
 import { getTokenForUser } from './aid_store';
+import { currentTestAdapter, setTestAdapter, type AdapterOption } from './http_seam';
 import { DioHelper } from './diohelper';
 import { RequestLimitInterceptor } from './interceptor';
 import type { Handler } from './interceptor';
@@ -17,7 +17,6 @@ import { settings } from './settings';
 /** What a repository gets back: the status code and the decoded body. */
 export type ApiResponse = { statusCode: number; data: unknown };
 
-type AdapterOption = AxiosAdapter | AxiosRequestConfig['adapter'];
 
 // 20,000 seconds, not milliseconds. Timers take at most 2^31-1 ms; 20,000,000 ms is below
 // that, and the clamp keeps it so if the value ever grows.
@@ -26,15 +25,8 @@ const TIMEOUT_MS = Math.min(20_000 * 1000, MAX_TIMER_MS);
 
 const POST_RESPONSES = new Set([200, 302, 401, 403]);
 
-let testAdapter: AdapterOption | null = null;
-
-/**
- * Tests only: every `Interface` created afterwards sends through this adapter (jest-expo's
- * fetch/XHR are mocks that never reach a real server). Pass null to go back to the default.
- */
-export function setTestAdapter(adapter: unknown | null): void {
-  testAdapter = (adapter as AdapterOption) ?? null;
-}
+// The test seam lives in its own module so every client shares it; re-exported for callers here.
+export { setTestAdapter };
 
 function getStatusIsResponse(status: number): boolean {
   if (status === 401) log('Expired token');
@@ -57,6 +49,21 @@ function decodeBody(data: unknown): unknown {
   }
 }
 
+const DEFAULT_ADAPTERS: AdapterOption = ['xhr', 'http', 'fetch'];
+
+/**
+ * axios' XHR adapter (phones and the browser) removes Content-Type from a request without a
+ * body, so a GET would go out without the form type the server contract names. An empty body
+ * keeps the header and sends nothing (XHR sends `null` for ""). The other adapters keep it.
+ */
+export function formTypeKeeping(adapter: AdapterOption | undefined): AxiosAdapter {
+  return (config) => {
+    const chosen = getAdapter(adapter ?? currentTestAdapter() ?? DEFAULT_ADAPTERS, config);
+    const name = (chosen as { adapterName?: string }).adapterName;
+    return chosen(name === 'xhr' && config.data === undefined ? { ...config, data: '' } : config);
+  };
+}
+
 function viaHandler<T>(run: (handler: Handler<T>) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => run({ next: resolve, reject }));
 }
@@ -77,7 +84,7 @@ export class Interface {
       maxRedirects: 0,
       // Error bodies are decoded too: the envelope hooks and the callers inspect them.
       transformResponse: [decodeBody],
-      adapter: options.adapter ?? testAdapter ?? undefined,
+      adapter: formTypeKeeping(options.adapter),
     });
 
     const limiter = new RequestLimitInterceptor();

@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 
-import { CodegenLoader } from '../generated/codegen_loader.g';
+import { CodegenLoader, type CatalogueKey } from '../generated/codegen_loader.g';
+import { deviceLocaleTag } from '../platform/device_locale';
 import { kvStore } from '../platform/kv_store';
 import { log } from './log';
 import { logTrace } from './trace';
@@ -101,9 +101,7 @@ async function savedLocale(): Promise<AppLocale | null> {
 
 function deviceLocale(): string | null {
   try {
-    const first = getLocales()[0];
-    if (!first?.languageCode) return null;
-    return first.regionCode ? first.languageCode + '_' + first.regionCode : first.languageCode;
+    return deviceLocaleTag();
   } catch (error) {
     logTrace('deviceLocale', error);
     return null;
@@ -120,8 +118,10 @@ export function currentLocale(): AppLocale {
   return current;
 }
 
+export type { CatalogueKey };
+
 /** The text of `key` in the current language; the other language is never consulted. */
-export function tr(key: string): string {
+export function tr(key: CatalogueKey): string {
   if (Object.prototype.hasOwnProperty.call(currentMap, key)) return currentMap[key];
   log('Localization key [' + key + '] not found');
   return key;

@@ -11,9 +11,22 @@ export type Ticket = {
   readonly signal: AbortSignal;
 };
 
+/** Thrown by `ensureCurrent` so a sequence of waits can stop at the first stale step. */
+export class StaleAnswer extends Error {
+  constructor(what = 'answer') {
+    super('Stale ' + what + ': its opening has closed or a newer one began');
+    this.name = 'StaleAnswer';
+  }
+}
+
+export function isStaleAnswer(error: unknown): error is StaleAnswer {
+  return error instanceof StaleAnswer;
+}
+
 export class Openings {
   private generation = 0;
   private controller: AbortController | null = null;
+  private latest: Ticket | null = null;
 
   /** Starts a new request of this kind: every earlier ticket goes stale. */
   next(): Ticket {
@@ -21,10 +34,20 @@ export class Openings {
     const controller = new AbortController();
     this.controller = controller;
     const mine = ++this.generation;
-    return {
+    const ticket: Ticket = {
       current: () => mine === this.generation && !controller.signal.aborted,
       signal: controller.signal,
     };
+    this.latest = ticket;
+    return ticket;
+  }
+
+  /**
+   * The ticket of the request now running, for work that goes with it side by side (it does
+   * not make that request stale); a fresh one when none is running.
+   */
+  ongoing(): Ticket {
+    return this.latest?.current() ? this.latest : this.next();
   }
 
   /** The screen closed (or the driver changed): nothing started before this may land. */
@@ -32,6 +55,7 @@ export class Openings {
     this.generation++;
     this.controller?.abort();
     this.controller = null;
+    this.latest = null;
   }
 }
 
@@ -45,4 +69,15 @@ export async function whileCurrent<T>(
   if (!ticket.current()) return false;
   apply(value);
   return true;
+}
+
+/** Waits for `work`, then throws `StaleAnswer` when the ticket went stale meanwhile. */
+export async function ensureCurrent<T>(
+  ticket: Ticket,
+  work: Promise<T> | T,
+  what?: string,
+): Promise<T> {
+  const value = await work;
+  if (!ticket.current()) throw new StaleAnswer(what);
+  return value;
 }

@@ -31,9 +31,10 @@ const defaults: Settings = {
   geocodeHost: 'http://localhost:4000',
   distanceHost: 'http://localhost:4000',
   directionsHost: 'http://localhost:4000',
-  gatewayBase: 'http://localhost:4000',
+  // The operator's proxy adds the merchant's server key itself: the app ships none.
+  gatewayBase: 'http://localhost:4000/gateway-proxy',
   gatewayProfileId: '98765',
-  gatewayServerKey: 'SANDBOXKEY-0000-0000-0000-00000000',
+  gatewayServerKey: '',
   contactEmail: 'support@movira.sa',
   contactPhone: '+966500000000',
   customerIp: '127.0.0.1',
@@ -70,7 +71,7 @@ function followPageOrigin(s: Settings): Settings {
     'directionsHost',
     'gatewayBase',
   ] as const) {
-    if (/^https?:\/\/(localhost|127\.0\.0\.1):4000$/.test(out[key])) out[key] = origin;
+    out[key] = out[key].replace(/^https?:\/\/(localhost|127\.0\.0\.1):4000(?=\/|$)/, origin);
   }
   return out;
 }

@@ -26,6 +26,19 @@ export function css(argb: Argb): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
+/** The same colour at `alpha` (0..1): for tints and gradients drawn from a role. */
+export function withAlpha(colour: string, alpha: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  const rgb = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/i.exec(colour);
+  const parts = hex
+    ? [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16))
+    : rgb
+      ? [rgb[1], rgb[2], rgb[3]].map(Number)
+      : null;
+  if (!parts) throw new Error('Not a colour: ' + colour);
+  return `rgba(${parts.join(', ')}, ${alpha})`;
+}
+
 export type TextStyleSpec = {
   fontFamily: string;
   fontSize: number;
@@ -59,10 +72,24 @@ export class ThemePark {
   static primaryDark: Argb = 0x001e1e1e;
   static greyDark: Argb = hexToColor('#F1F3F6');
   static black: Argb = hexToColor('#444444');
-  static green: Argb = 0xff03a678;
+  // Shades darkened from 03A678 and FF5252, same hues, so white text on them reads at WCAG AA.
+  static green: Argb = 0xff027d5a;
   /** The shell's primary colour. */
   static primary: Argb = getColorFromHex('#263B80');
-  static redAccent: Argb = 0xffff5252;
+  static redAccent: Argb = 0xffd32f2f;
+  static white: Argb = 0xffffffff;
+  static shadow: Argb = 0xff000000;
+  /** An inactive button: disabled controls are outside the contrast rule, and look it. */
+  static inactive: Argb = 0xffbdbdbd;
+  static inactiveBorder: Argb = 0xff9e9e9e;
+  /** The grab handle of bottom sheets. */
+  static handle: Argb = 0xffe0e0e0;
+  /** The driving route on the reserve map. */
+  static route: Argb = getColorFromHex('#321A60');
+  /** Payment labels in history: waiting, paid, refused. */
+  static labelGrey: Argb = 0xff757575;
+  static labelGreen: Argb = 0xff2e7d32;
+  static labelRed: Argb = 0xffd32f2f;
 
   private static headlines(color: string) {
     return {
@@ -174,9 +201,15 @@ export function useIsDark(): boolean {
   return isDarkMode();
 }
 
-/** Colours most screens pick by mode. */
-export function usePalette() {
-  const dark = useIsDark();
+/** The colour roles screens use, by mode; re-renders the caller when the mode changes. */
+export function usePalette(): Palette {
+  return paletteOf(useIsDark());
+}
+
+export type Palette = ReturnType<typeof paletteOf>;
+
+/** The colour roles of one mode, values from ThemePark (also what the contrast test reads). */
+export function paletteOf(dark: boolean) {
   return {
     dark,
     background: dark ? '#000000' : css(ThemePark.primaryLight),
@@ -189,5 +222,40 @@ export function usePalette() {
     redAccent: css(ThemePark.redAccent),
     green: css(ThemePark.green),
     darkBlue: css(ThemePark.darkBlue),
+    /** Titles and icons on the background: the primary colour on light, white on dark. */
+    accent: dark ? '#FFFFFF' : css(ThemePark.primary),
+    /** Text and icons on a primary-coloured surface. */
+    onPrimary: '#FFFFFF',
+    /** Inactive icons and hairlines. */
+    muted: dark ? 'rgba(255,255,255,0.38)' : '#757575',
+    /** The browser map's land and streets. */
+    mapLand: dark ? '#1B2430' : '#E8ECF1',
+    mapStreet: dark ? '#2C3846' : '#FFFFFF',
+    shadow: '#000000',
+    /** The splash screen's night blue, the same in both modes. */
+    splash: '#05111B',
+    /** A surface that stays white in both modes (a code read by a camera). */
+    paper: '#FFFFFF',
+    /** Red text and icons readable on the background. */
+    danger: dark ? '#FF8A80' : '#C62828',
+    /** Amounts and links readable on the background. */
+    highlight: dark ? '#82B1FF' : '#1565C0',
+    /** On a primary-coloured surface: a discounted amount, and an amount due. */
+    onPrimaryAccent: '#A5F2C4',
+    onPrimaryDanger: '#FFB4AB',
+    /** A confirmed state (an applied coupon) on the background. */
+    positive: dark ? '#69F0AE' : '#1B5E20',
+    /** The success sheet's bar, under white text. */
+    success: '#00695C',
+    /** Card fields: a light fill with dark text in both modes. */
+    fieldFill: '#EEEEEE',
+    onField: '#000000',
+    fieldHint: '#616161',
+    scrim: 'rgba(0,0,0,0.5)',
+    /** Grey behind a raised panel (the payment page). */
+    backdrop: '#737373',
+    /** The rating faces, from very dissatisfied to very satisfied, and an unchosen one. */
+    ratingFaces: ['#F44336', '#FF5252', '#FFC107', '#8BC34A', '#4CAF50'] as const,
+    ratingIdle: 'rgba(158,158,158,0.5)',
   };
 }

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBrowserBack } from '../platform/browser_history';
 import { a11y } from '../utils/a11y_labels';
 import { useLocale } from '../utils/localization';
 
@@ -18,6 +19,7 @@ export function AppBar(props: {
   titleSize?: number;
 }) {
   const locale = useLocale();
+  useBrowserBack(props.onBack);
   return (
     <View
       style={[

@@ -2,18 +2,24 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BookingMethod, BookingStatus } from '../controllers/booking_con';
 import { localDateTimeText, parseLenientDate } from '../models/date_text';
 import type { Booking } from '../models/booking';
+import { Space } from '../models/space';
 import { pushNamed } from '../navigation';
-import { Aid } from '../utils/aid';
-import { currentLocale, tr } from '../utils/localization';
+import { setBookingNowIdentitfiy } from '../utils/aid_store';
+import { formatMoney, formatTimeRange } from '../utils/date_text';
+import type { CatalogueKey } from '../generated/codegen_loader.g';
+import { currentLocale, isRtl, tr, useLocale } from '../utils/localization';
 import { hp } from '../utils/sizes';
-import { css, ThemePark, useIsDark } from '../utils/theme';
-import { PRIMARY_ON_DARK } from './flow_button';
+import { startQuietly } from '../utils/start_quietly';
+import { css, ThemePark, usePalette } from '../utils/theme';
+import { logTrace } from '../utils/trace';
+import { usePrimaryInk } from './flow_button';
 
 const PRIMARY = css(ThemePark.primary);
-const MUTED = '#B2C1D0';
-const BLUE = '#3496FF';
+/** The "status" argument the scheduled start is opened with (it does not read it). */
+const OPENED_FROM_HISTORY = '0';
 // White text stays readable where the card's gradient turns light.
 const SHADE = { textShadowColor: 'rgba(0,0,0,0.45)', textShadowRadius: 3 } as const;
 
@@ -34,6 +40,12 @@ export function clockText(value: unknown, locale = currentLocale()): string {
   }).format(d);
 }
 
+/** "09:07 – 11:07": a period as one range, whichever way the language reads; "-" without a start. */
+export function periodClockText(from: unknown, to: unknown): string {
+  const start = timeOf(from);
+  return start ? formatTimeRange(start, timeOf(to)) : '-';
+}
+
 /** The reservation day ("yMMMEd"), English for "en_EN" and Arabic otherwise; "-" when invalid. */
 export function reservationDayText(value: unknown, locale = currentLocale()): string {
   const d = timeOf(value);
@@ -52,25 +64,95 @@ export function fullLocalText(value: unknown): string {
   return d ? localDateTimeText(d) : '-';
 }
 
-function spaceTitle(b: Booking, missing: string): string {
-  const t = b.space?.['title'];
-  return t === undefined || t === null ? missing : String(t);
+/** The facility's name in the driver's language; `missing` when the booking carries none. */
+export function facilityTitle(
+  b: Booking | null | undefined,
+  arabic: boolean,
+  missing = '',
+): string {
+  if (!b?.space) return missing;
+  try {
+    return Space.fromJSON(b.space).shownTitle(arabic) || missing;
+  } catch (error) {
+    logTrace('facilityTitle', error);
+    return missing;
+  }
 }
 
-/** The booking in progress. Only a booking whose driver has left ("4") opens the cancellation. */
+/** Where a booking stands, as the history labels it. A cancelled booking is never a rejected payment. */
+export function bookingStateKey(status: string | null | undefined): CatalogueKey {
+  switch (status) {
+    case BookingStatus.cancelled:
+      return 'txt_state_cancelled';
+    case BookingStatus.paidNow:
+    case BookingStatus.paidScheduled:
+      return 'txt_state_paid';
+    case BookingStatus.left:
+    case BookingStatus.scheduled:
+      return 'txt_state_awaiting_payment';
+    default:
+      return 'txt_state_in_progress';
+  }
+}
+
+/** A booking the driver has left but not paid yet: it is paid from the history. */
+export function isAwaitingPayment(b: Booking): boolean {
+  return b.status === BookingStatus.left;
+}
+
+/** Paid and over: a receipt can be shown. A paid scheduled booking not begun yet is still ahead. */
+export function hasReceipt(b: Booking, inHistory: boolean): boolean {
+  return (
+    b.status === BookingStatus.paidNow || (b.status === BookingStatus.paidScheduled && inHistory)
+  );
+}
+
+/** Opens the payment of a booking left but unpaid: it becomes the booking in progress first. */
+async function openPayment(b: Booking): Promise<void> {
+  if (b.id === null || b.id === undefined) return;
+  if (!(await setBookingNowIdentitfiy(String(b.id)))) throw new Error('Booking not stored');
+  pushNamed('/payment');
+}
+
+function StateLabel({ status }: { status: string | null }) {
+  const p = usePalette();
+  const key = bookingStateKey(status);
+  const dot =
+    key === 'txt_state_paid'
+      ? p.green
+      : key === 'txt_state_awaiting_payment'
+        ? p.highlight
+        : key === 'txt_state_cancelled'
+          ? p.muted
+          : p.primary;
+  return (
+    <View style={styles.inline} testID="bookings.state">
+      <View style={[styles.dot, { backgroundColor: dot }]} />
+      <Text style={[styles.state, { color: p.text }]}>{tr(key)}</Text>
+    </View>
+  );
+}
+
+/**
+ * The booking in progress. One the driver has left but not paid ("4") opens its payment; the
+ * rest of its steps resume from the stored route.
+ */
 export function CardBookingNow({ booking }: { booking: Booking }) {
+  const locale = useLocale();
+  const p = usePalette();
+  const white = p.onPrimary;
   return (
     <Pressable
       onPress={() => {
-        if (booking.status === '4') pushNamed('/cancellation');
+        if (isAwaitingPayment(booking)) startQuietly('CardBookingNow.pay', openPayment(booking));
       }}
       accessibilityRole="button"
       accessibilityLabel={`${tr('txt_booking_no')} ${booking.bookedNo ?? ''}`}
       testID="bookings.now_card"
-      style={[styles.nowCard, { height: hp(25) }]}
+      style={[styles.nowCard, { height: hp(25), shadowColor: PRIMARY }]}
     >
       <LinearGradient
-        colors={['rgba(38,59,128,0.9)', 'rgba(255,255,255,0.3)', 'rgba(38,59,128,0.9)']}
+        colors={['rgba(38,59,128,0.95)', 'rgba(38,59,128,0.7)', 'rgba(38,59,128,0.95)']}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -78,106 +160,129 @@ export function CardBookingNow({ booking }: { booking: Booking }) {
       <View style={styles.nowBody}>
         {/* Facility names run long in both scripts: the title gets the whole width, the time its own line. */}
         <View>
-          <Text style={styles.nowTitle} numberOfLines={1}>
-            {spaceTitle(booking, '')}
+          <Text style={[styles.nowTitle, { color: white }]} numberOfLines={1}>
+            {facilityTitle(booking, isRtl(locale))}
           </Text>
-          <Text style={styles.nowSmall}>{fullLocalText(booking.arrivingTime)}</Text>
+          <Text style={[styles.nowSmall, { color: white }]}>
+            {reservationDayText(booking.arrivingTime, locale)}
+          </Text>
         </View>
         <View style={styles.inline}>
-          <MaterialIcons name="badge" size={18} color="#FFFFFF" />
-          <Text style={styles.nowLine}>
+          <MaterialIcons name="badge" size={18} color={white} />
+          <Text style={[styles.nowLine, { color: white }]}>
             {tr('txt_booking_no')} {booking.bookedNo ?? ''}
           </Text>
         </View>
         <View style={styles.between}>
           <View style={styles.inline}>
-            <MaterialIcons name="access-time" size={18} color="#FFFFFF" />
-            <Text style={styles.nowLine}>
-              {clockText(booking.arrivingTime)} {tr('txt_to')}
+            <MaterialIcons name="access-time" size={18} color={white} />
+            <Text style={[styles.nowLine, { color: white }]}>
+              {clockText(booking.arrivingTime, locale)}
             </Text>
           </View>
-          <Text style={[styles.nowLine, styles.bold]}>
-            {' '}
-            {tr('txt_currency')} {booking.totalAmount ?? ''}
+          <Text style={[styles.nowLine, styles.bold, { color: white }]}>
+            {booking.totalAmount ? formatMoney(booking.totalAmount) : ''}
           </Text>
         </View>
-        <View style={styles.dotted} />
+        <View style={[styles.dotted, { borderColor: white }]} />
+        <View style={[styles.nowState, { backgroundColor: p.paper }]}>
+          <Text style={[styles.state, { color: PRIMARY }]} testID="bookings.now_state">
+            {tr(bookingStateKey(booking.status))}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
 }
 
-/** A scheduled or past booking. Only a paid scheduled booking ("1", "9") can be started. */
-export function CardBooking({ booking }: { booking: Booking }) {
-  const isDark = useIsDark();
-  const canStart = booking.methodBooking === '1' && booking.status === '9';
+/**
+ * A scheduled or past booking. A paid scheduled booking ("1", "9") not begun yet is started from
+ * here, one left unpaid is paid, and a paid one shows its receipt through `onReceipt`.
+ */
+export function CardBooking({
+  booking,
+  inHistory = false,
+  onReceipt,
+}: {
+  booking: Booking;
+  inHistory?: boolean;
+  onReceipt?: (b: Booking) => void;
+}) {
+  const locale = useLocale();
+  const p = usePalette();
+  const ink = usePrimaryInk();
+  const canStart =
+    !inHistory &&
+    booking.methodBooking === BookingMethod.scheduled &&
+    booking.status === BookingStatus.paidScheduled;
+  const receipt = hasReceipt(booking, inHistory) && onReceipt !== undefined;
   return (
     <Pressable
       onPress={() => {
-        if (canStart) pushNamed('/start-scheduler', { status: '0', booking });
+        if (canStart) pushNamed('/start-scheduler', { status: OPENED_FROM_HISTORY, booking });
+        else if (isAwaitingPayment(booking)) startQuietly('CardBooking.pay', openPayment(booking));
+        else if (receipt) onReceipt?.(booking);
       }}
       accessibilityRole="button"
       accessibilityLabel={`${tr('txt_booking_no')} ${booking.bookedNo ?? ''}`}
       testID={'bookings.card.' + String(booking.id ?? '')}
-      style={[styles.card, { backgroundColor: isDark ? '#000000' : '#F6F6F6' }]}
+      style={[styles.card, { backgroundColor: p.card, shadowColor: p.shadow }]}
     >
       <View style={styles.between}>
-        <Text
-          style={[styles.cardTitle, isDark ? { color: PRIMARY_ON_DARK } : null]}
-          numberOfLines={1}
-        >
-          {spaceTitle(booking, '-')}
+        <Text style={[styles.cardTitle, { color: ink }]} numberOfLines={1}>
+          {facilityTitle(booking, isRtl(locale), '-')}
         </Text>
-        <Text style={[styles.cardDay, { color: isDark ? '#FFFFFF' : '#000000' }]}>
-          {tr('txt_day_booking')} : {reservationDayText(booking.arrivingTime)}
+        <Text style={[styles.cardDay, { color: p.text }]}>
+          {tr('txt_day_booking')} : {reservationDayText(booking.arrivingTime, locale)}
         </Text>
       </View>
       <View style={styles.inline}>
-        <MaterialIcons name="badge" size={14} color={MUTED} />
-        <Text style={styles.muted}>
+        <MaterialIcons name="badge" size={14} color={p.subtleText} />
+        <Text style={[styles.muted, { color: p.subtleText }]}>
           {tr('txt_booking_no')} {booking.bookedNo ?? ''}
         </Text>
       </View>
       <View style={styles.between}>
         <View style={styles.inline}>
-          <MaterialIcons name="access-time" size={14} color={MUTED} />
-          <Text style={styles.muted}>
-            {' '}
-            {clockText(booking.arrivingTime)} {tr('txt_from')} {clockText(booking.leavingTime)}
+          <MaterialIcons name="access-time" size={14} color={p.subtleText} />
+          <Text style={[styles.muted, { color: p.subtleText }]}>
+            {periodClockText(booking.arrivingTime, booking.leavingTime)}
           </Text>
         </View>
-        <Text style={styles.amount}>
-          {tr('txt_currency')}
-          {booking.totalAmount ?? ''}
+        <Text style={[styles.amount, { color: p.highlight }]}>
+          {booking.totalAmount ? formatMoney(booking.totalAmount) : ''}
         </Text>
       </View>
-      <View style={styles.thin} />
-      {Aid.textCurrentWidget(booking.status)}
+      <View style={[styles.thin, { backgroundColor: p.divider }]} />
+      <View style={styles.between}>
+        <StateLabel status={booking.status} />
+        {receipt ? (
+          <Pressable
+            onPress={() => onReceipt?.(booking)}
+            accessibilityRole="button"
+            accessibilityLabel={tr('txt_receipt')}
+            testID={'bookings.card_receipt.' + String(booking.id ?? '')}
+            hitSlop={8}
+            style={styles.inline}
+          >
+            <MaterialIcons name="receipt-long" size={16} color={ink} />
+            <Text style={[styles.state, { color: ink }]}>{tr('txt_receipt')}</Text>
+          </Pressable>
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
-/** An empty section of the history. */
+/** An empty section of the history: a quiet picture, not an error. */
 export function EmptyBookingsWidget({ height }: { height: number }) {
-  const isDark = useIsDark();
-  const bg = isDark ? '#000000' : '#F6F6F6';
+  const p = usePalette();
   return (
     <View style={[styles.empty, { height }]} testID="bookings.empty">
-      <View style={styles.emptyCircleBox}>
-        {!isDark ? <View style={[styles.deco, { right: -22, bottom: -18 }]} /> : null}
-        {!isDark ? <View style={[styles.deco, { left: -22, top: -18 }]} /> : null}
-        <LinearGradient
-          colors={['rgba(255,0,0,1)', 'rgba(255,0,0,0.2)']}
-          start={{ x: 0, y: 1 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.emptyCircle}
-        >
-          <MaterialIcons name="error-outline" size={90} color={bg} />
-        </LinearGradient>
+      <View style={[styles.emptyCircle, { backgroundColor: p.card, borderColor: p.divider }]}>
+        <MaterialIcons name="event-note" size={48} color={p.muted} testID="bookings.empty.icon" />
       </View>
-      <Text style={[styles.emptyText, { color: isDark ? '#FFFFFF' : '#000000' }]}>
-        الحجوزات فارغة
-      </Text>
+      <Text style={[styles.emptyText, { color: p.subtleText }]}>{tr('txt_bookings_empty')}</Text>
     </View>
   );
 }
@@ -188,7 +293,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginHorizontal: 8,
     marginVertical: 6,
-    shadowColor: PRIMARY,
     shadowOpacity: 0.5,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -197,41 +301,43 @@ const styles = StyleSheet.create({
   nowBody: { flex: 1, padding: 14, justifyContent: 'space-evenly' },
   between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 6 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
-  nowTitle: { color: '#FFFFFF', fontSize: 18, fontFamily: 'Poppins_700Bold', ...SHADE },
-  nowSmall: { color: '#FFFFFF', fontSize: 14, ...SHADE },
-  nowLine: { color: '#FFFFFF', fontSize: 16, ...SHADE },
+  nowTitle: { fontSize: 18, fontFamily: 'Poppins_700Bold', ...SHADE },
+  nowSmall: { fontSize: 14, ...SHADE },
+  nowLine: { fontSize: 16, ...SHADE },
+  nowState: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
   bold: { fontFamily: 'Poppins_700Bold' },
-  dotted: { borderBottomWidth: 1, borderStyle: 'dotted', borderColor: '#FFFFFF' },
+  dotted: { borderBottomWidth: 1, borderStyle: 'dotted' },
   card: {
     marginVertical: 4,
+    marginHorizontal: 8,
+    borderRadius: 8,
     padding: 12,
     gap: 6,
     elevation: 3,
-    shadowColor: '#000',
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
   },
-  cardTitle: { color: PRIMARY, fontSize: 14, flex: 1, minWidth: 0 },
-  cardDay: { fontSize: 14, flexShrink: 0, maxWidth: '60%' },
-  muted: { color: MUTED, fontSize: 10 },
-  amount: { color: BLUE, fontSize: 12 },
-  thin: { height: 1, backgroundColor: MUTED },
+  cardTitle: { fontSize: 14, flex: 1, minWidth: 0 },
+  cardDay: { fontSize: 13, flexShrink: 0, maxWidth: '60%' },
+  muted: { fontSize: 12 },
+  amount: { fontSize: 13, fontFamily: 'Poppins_600SemiBold' },
+  thin: { height: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  state: { fontSize: 12, fontFamily: 'Poppins_500Medium' },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyCircleBox: { width: 100, height: 100 },
   emptyCircle: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deco: {
-    position: 'absolute',
-    width: 75,
-    height: 75,
-    borderRadius: 38,
-    backgroundColor: 'rgba(255,82,82,0.15)',
-  },
-  emptyText: { marginTop: 10, fontFamily: 'Poppins_700Bold', opacity: 0.4, textAlign: 'center' },
+  emptyText: { marginTop: 10, fontFamily: 'Poppins_700Bold', textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRtl, useLocale } from '../utils/localization';
+import { usePalette } from '../utils/theme';
 
 /** One row of the profile menu: a round icon badge, a title, a subtitle, an optional arrow. */
 export function CardProfileWidget(props: {
@@ -15,6 +16,7 @@ export function CardProfileWidget(props: {
   testID: string;
 }) {
   const rtl = isRtl(useLocale());
+  const p = usePalette();
   // Mixed Arabic and Latin texts would otherwise each align by their own script.
   const align = { textAlign: rtl ? 'right' : 'left' } as const;
   return (
@@ -31,18 +33,24 @@ export function CardProfileWidget(props: {
         <Text style={[styles.title, align, { color: props.titleColor }]} numberOfLines={1}>
           {props.title}
         </Text>
-        <Text style={[styles.subTitle, align]} numberOfLines={1}>
+        <Text style={[styles.subTitle, align, { color: p.subtleText }]} numberOfLines={1}>
           {props.subTitle}
         </Text>
       </View>
-      {/* the menu's arrow points left in both languages */}
-      {props.arrow ? <MaterialIcons name="arrow-back-ios" size={14} color="#9E9E9E" /> : null}
+      {/* the arrow points the way the text reads: right in English, left in Arabic */}
+      {props.arrow ? (
+        <MaterialIcons
+          name={rtl ? 'chevron-left' : 'chevron-right'}
+          size={20}
+          color={p.subtleText}
+          testID={props.testID + '.chevron_' + (rtl ? 'left' : 'right')}
+        />
+      ) : null}
     </Pressable>
   );
 }
 
-/** Icons of the menu rows are grey, sized for the badge. */
-export const profileIconColor = '#9E9E9E';
+/** Icons of the menu rows are sized for the badge (and drawn in the palette's muted colour). */
 export const profileIconSize = 18;
 
 const styles = StyleSheet.create({
@@ -64,5 +72,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { fontSize: 12, fontWeight: '500' },
-  subTitle: { fontSize: 11, color: '#9E9E9E', marginTop: 2 },
+  subTitle: { fontSize: 11, marginTop: 2 },
 });

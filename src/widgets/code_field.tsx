@@ -6,9 +6,8 @@ import { lightTick } from '../platform/haptics';
 import type { FocusNode } from '../utils/input_models';
 import { tr } from '../utils/localization';
 import { collapsedAt, type TextEditingController } from '../utils/text_model';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 
-const PRIMARY = css(ThemePark.primary);
 export const CODE_LENGTH = 6;
 
 /**
@@ -64,15 +63,17 @@ export function CodeFieldWidget(props: {
               styles.cell,
               {
                 borderRadius: isFocused ? 8 : 19,
-                borderColor: props.hasError ? css(ThemePark.redAccent) : PRIMARY,
-                backgroundColor: symbol ? 'rgba(38, 59, 128, 0.12)' : 'transparent',
+                borderColor: props.hasError ? p.danger : p.accent,
+                backgroundColor: symbol ? p.divider : 'transparent',
               },
             ]}
           >
             <Text style={[styles.symbol, { color: p.text }]}>
               {symbol || (isFocused ? <Cursor /> : null)}
             </Text>
-            {isFocused && !symbol ? <View style={styles.underline} /> : null}
+            {isFocused && !symbol ? (
+              <View style={[styles.underline, { backgroundColor: p.accent }]} />
+            ) : null}
           </View>
         )}
       />
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   symbol: { fontSize: 22, textAlign: 'center' },
-  underline: { position: 'absolute', bottom: 12, width: 22, height: 1, backgroundColor: PRIMARY },
+  underline: { position: 'absolute', bottom: 12, width: 22, height: 1 },
 });

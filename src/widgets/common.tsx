@@ -16,7 +16,7 @@ import {
   type TextBinding,
   type TextInputFormatter,
 } from '../utils/text_model';
-import { css, ThemePark, useIsDark } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 
 const PRIMARY = css(ThemePark.primary);
 
@@ -30,15 +30,15 @@ export type BtnStyle = {
 
 /** The grey look of a button whose form is not complete yet. */
 export const greyBtnStyle: BtnStyle = {
-  backgroundColor: '#BDBDBD',
-  textColor: 'rgba(255,255,255,0.7)',
-  borderColor: '#9E9E9E',
+  backgroundColor: css(ThemePark.inactive),
+  textColor: withAlpha(css(ThemePark.white), 0.7),
+  borderColor: css(ThemePark.inactiveBorder),
   borderRadius: 4,
 };
 
 const primaryBtnStyle: BtnStyle = {
   backgroundColor: PRIMARY,
-  textColor: '#FFFFFF',
+  textColor: css(ThemePark.white),
   borderColor: PRIMARY,
   borderRadius: 4,
 };
@@ -118,7 +118,7 @@ export function TextFieldWidget(props: {
         value={controller.text}
         onChangeText={onChangeText}
         placeholder={props.hint}
-        placeholderTextColor="#FFFFFF"
+        placeholderTextColor={css(ThemePark.white)}
         keyboardType={props.keyboardType ?? 'default'}
         accessibilityLabel={props.hint}
         testID={props.testID}
@@ -143,10 +143,11 @@ export function TextFieldWidget(props: {
 
 /** A raised primary-outlined card with its text in capitals. */
 export function CardTextPrimaryWidget({ text, testID }: { text: string; testID?: string }) {
-  const isDark = useIsDark();
+  const palette = usePalette();
+  const isDark = palette.dark;
   return (
     <View
-      style={[styles.card, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
+      style={[styles.card, { backgroundColor: palette.card }]}
       testID={testID}
     >
       {/* Navy on the dark card is unreadable: the light text colour in dark mode. */}
@@ -197,12 +198,21 @@ const styles = StyleSheet.create({
     borderColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: css(ThemePark.shadow),
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   cardText: { color: PRIMARY, fontSize: 14, fontWeight: '400', textAlign: 'center' },
   dividerRow: { alignItems: 'center', paddingVertical: 8 },
-  divider: { width: 25, height: 2.5, borderRadius: 10, backgroundColor: '#E0E0E0' },
+  divider: { width: 25, height: 2.5, borderRadius: 10, backgroundColor: css(ThemePark.handle) },
 });
+
+/** The spacing steps screens use between their parts. */
+export const spacing = { xs: 4, s: 8, m: 15, l: 24, xl: 40 } as const;
+export type SpacingStep = keyof typeof spacing;
+
+/** Empty space of one spacing step: below the part before it, or beside it in a row. */
+export function Gap({ size = 'm', across = false }: { size?: SpacingStep; across?: boolean }) {
+  return <View style={across ? { width: spacing[size] } : { height: spacing[size] }} />;
+}

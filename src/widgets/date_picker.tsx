@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BookingController } from '../controllers/booking_con';
@@ -5,9 +6,7 @@ import type { Slot } from '../models/slot';
 import { DateWheel } from '../platform/date_wheel';
 import { tr, useLocale } from '../utils/localization';
 import { hp } from '../utils/sizes';
-import { css, ThemePark, usePalette } from '../utils/theme';
-
-const PRIMARY = css(ThemePark.primary);
+import { usePalette } from '../utils/theme';
 const HOUR_MS = 3600 * 1000;
 const WEEK_MS = 604800 * 1000;
 
@@ -28,35 +27,67 @@ export function latestMoment(now: Date): Date {
   return new Date(now.getTime() + WEEK_MS);
 }
 
-/** The start taken on Select: the wheel's when turned, else two hours after the later of now and `last_booked`. */
+/** Where a wheel may turn and where it opens. */
+export type WheelRange = { min: Date; initial: Date; max: Date };
+
+/**
+ * The start wheel: from an hour after now (two after `last_booked` when that is later), opening
+ * at the next quarter hour, or at the start already chosen.
+ */
+export function startWheel(dateStart: Date | null, lastBooked: Date | null, now: Date): WheelRange {
+  const min = earliestMoment(null, lastBooked, now);
+  const initial =
+    dateStart && dateStart.getTime() >= min.getTime() ? dateStart : initialMoment(min);
+  return { min, initial, max: latestMoment(now) };
+}
+
+/** The end wheel: from an hour after the start, opening at the next quarter hour or the end chosen. */
+export function endWheel(start: Date, dateEnd: Date | null, now: Date): WheelRange {
+  const min = earliestMoment(start, null, now);
+  const initial = dateEnd && dateEnd.getTime() >= min.getTime() ? dateEnd : initialMoment(min);
+  return { min, initial, max: latestMoment(now) };
+}
+
+/** The start Select stores when the wheel was not turned: the moment the wheel shows. */
 export function chosenStart(dateStart: Date | null, lastBooked: Date | null, now: Date): Date {
-  if (dateStart) return dateStart;
-  const later = lastBooked && lastBooked.getTime() > now.getTime() ? lastBooked : now;
-  return new Date(later.getTime() + 2 * HOUR_MS);
+  return startWheel(dateStart, lastBooked, now).initial;
 }
 
-export function chosenEnd(dateEnd: Date | null, start: Date): Date {
-  return dateEnd ?? new Date(start.getTime() + HOUR_MS);
+/** The end Select stores when the wheel was not turned: the moment the wheel shows. */
+export function chosenEnd(dateEnd: Date | null, start: Date, now: Date = new Date()): Date {
+  return endWheel(start, dateEnd, now).initial;
 }
 
-/** The start or end wheel with its header of Cancel and Select. */
+/**
+ * The start or end wheel with its header of Cancel and Select. The wheel's moment is the
+ * picker's own until Select hands it over, so what is stored is what the wheel showed, and
+ * Cancel leaves the booking's dates as they were.
+ */
 export function DatePickerWidget(props: {
   slot: Slot;
   con: BookingController;
   isStart: boolean;
-  onSelect: () => void;
+  onSelect: (shown: Date) => void;
   onCancel: () => void;
 }) {
   const locale = useLocale();
   const palette = usePalette();
-  const now = new Date();
-  const m = earliestMoment(props.con.dateStart, props.slot.lastBooked, now);
+  const [range] = useState(() => {
+    const now = new Date();
+    const { con } = props;
+    return props.isStart || !con.dateStart
+      ? startWheel(con.dateStart, props.slot.lastBooked, now)
+      : endWheel(con.dateStart, con.dateEnd, now);
+  });
+  const shown = useRef(range.initial);
   const id = props.isStart ? 'picker.start' : 'picker.end';
+  const buttonText = [styles.btnText, { color: palette.accent }];
   return (
     <View style={[styles.sheet, { backgroundColor: palette.card }]} testID={id}>
+      <View style={[styles.handle, { backgroundColor: palette.muted }]} />
       <View style={styles.header}>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1}>
-          {props.isStart ? 'اختيار يوم بداية الحجز' : 'اختيار وقت نهاية الحجز'}
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={2}>
+          {tr(props.isStart ? 'disc_pick_start' : 'disc_pick_end')}
         </Text>
         <View style={styles.gap} />
         <Pressable
@@ -66,33 +97,31 @@ export function DatePickerWidget(props: {
           testID={id + '.cancel'}
           style={styles.btn}
         >
-          <Text style={[styles.btnText, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}>
-            {tr('txt_cancel_btn')}
-          </Text>
+          <Text style={buttonText}>{tr('txt_cancel_btn')}</Text>
         </Pressable>
         <Pressable
-          onPress={props.onSelect}
+          onPress={() => props.onSelect(shown.current)}
           accessibilityRole="button"
           accessibilityLabel={tr('txt_select')}
           testID={id + '.select'}
           style={styles.btn}
         >
-          <Text style={[styles.btnText, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}>
-            {tr('txt_select')}
-          </Text>
+          <Text style={buttonText}>{tr('txt_select')}</Text>
         </Pressable>
       </View>
       <DateWheel
         testID={id + '.wheel'}
-        date={initialMoment(m)}
-        minimumDate={m}
-        maximumDate={latestMoment(now)}
+        date={range.initial}
+        minimumDate={range.min}
+        maximumDate={range.max}
         mode={props.isStart ? 'datetime' : 'time'}
         minuteInterval={15}
         locale={locale === 'ar_AR' ? 'ar' : 'en'}
         isDark={palette.dark}
         height={hp(35)}
-        onDateChange={(d) => (props.isStart ? props.con.setDateStart(d) : props.con.setDateEnd(d))}
+        onDateChange={(d) => {
+          shown.current = d;
+        }}
       />
     </View>
   );
@@ -105,6 +134,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     paddingBottom: 16,
   },
+  handle: { width: 40, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 8 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 8 },
   title: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   gap: { flexGrow: 1, maxWidth: 125, minWidth: 8 },

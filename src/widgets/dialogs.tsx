@@ -16,17 +16,17 @@ import {
 import { showDialog } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
 import { hp } from '../utils/sizes';
-import { css, ThemePark, useIsDark } from '../utils/theme';
+import { css, ThemePark, usePalette } from '../utils/theme';
 import { DividerSheetWidget } from './common';
 
 const PRIMARY = css(ThemePark.primary);
 
 /** The content of the wait dialog: a spinner, "Please Wait..." and what is being waited for. */
 export function WaitDialogWidget({ text }: { text: string }) {
-  const isDark = useIsDark();
-  const color = isDark ? '#FFFFFF' : '#000000';
+  const p = usePalette();
+  const color = p.text;
   return (
-    <View style={[styles.wait, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]}>
+    <View style={[styles.wait, { backgroundColor: p.card }]}>
       <View style={styles.spinner}>
         <ActivityIndicator size="large" color={PRIMARY} accessibilityLabel={tr('wait_txt')} />
       </View>
@@ -41,12 +41,9 @@ export function WaitDialogWidget({ text }: { text: string }) {
 }
 
 function WaitDialog({ text }: { text: string }) {
-  const isDark = useIsDark();
+  const p = usePalette();
   return (
-    <View
-      style={[styles.waitBox, { backgroundColor: isDark ? '#000000' : '#FFFFFF' }]}
-      accessibilityLiveRegion="polite"
-    >
+    <View style={[styles.waitBox, { backgroundColor: p.card }]} accessibilityLiveRegion="polite">
       <WaitDialogWidget text={text} />
     </View>
   );
@@ -78,10 +75,11 @@ export type DialogButton = {
   isDestructive?: boolean;
 };
 
+const DESTRUCTIVE = css(0xffe53935);
 const kindIcon: Record<DialogKind, { name: 'close' | 'check' | 'help-outline'; color: string }> = {
-  error: { name: 'close', color: '#E53935' },
+  error: { name: 'close', color: DESTRUCTIVE },
   success: { name: 'check', color: css(ThemePark.green) },
-  question: { name: 'help-outline', color: '#FB8C00' },
+  question: { name: 'help-outline', color: css(0xfffb8c00) },
 };
 
 function AlertDialogWidget(props: {
@@ -91,7 +89,7 @@ function AlertDialogWidget(props: {
   buttons: DialogButton[];
   close: () => void;
 }) {
-  const isDark = useIsDark();
+  const p = usePalette();
   const scale = useState(() => new Animated.Value(0.85))[0];
   useEffect(() => {
     Animated.spring(scale, {
@@ -101,13 +99,10 @@ function AlertDialogWidget(props: {
     }).start();
   }, [scale]);
   const icon = kindIcon[props.kind];
-  const textColor = isDark ? '#FFFFFF' : '#000000';
+  const textColor = p.text;
   return (
     <Animated.View
-      style={[
-        styles.alert,
-        { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF', transform: [{ scale }] },
-      ]}
+      style={[styles.alert, { backgroundColor: p.card, transform: [{ scale }] }]}
       accessibilityRole="alert"
     >
       <View style={[styles.alertBadge, { borderColor: icon.color }]}>
@@ -134,7 +129,7 @@ function AlertDialogWidget(props: {
               styles.alertButton,
               {
                 backgroundColor: b.isDestructive
-                  ? '#E53935'
+                  ? DESTRUCTIVE
                   : props.kind === 'success'
                     ? css(ThemePark.green)
                     : PRIMARY,
@@ -142,7 +137,7 @@ function AlertDialogWidget(props: {
               pressed ? { opacity: 0.85 } : null,
             ]}
           >
-            <Text style={styles.alertButtonText}>{b.label}</Text>
+            <Text style={[styles.alertButtonText, { color: p.onPrimary }]}>{b.label}</Text>
           </Pressable>
         ))}
       </View>
@@ -229,7 +224,7 @@ export type BottomSheetOptions = {
 };
 
 function BottomSheetFrame(props: { options: BottomSheetOptions; children: ReactNode }) {
-  const isDark = useIsDark();
+  const p = usePalette();
   const offset = useState(() => new Animated.Value(hp(40)))[0];
   useEffect(() => {
     Animated.timing(offset, {
@@ -242,7 +237,7 @@ function BottomSheetFrame(props: { options: BottomSheetOptions; children: ReactN
   const sheetStyle: StyleProp<ViewStyle> = [
     styles.sheet,
     {
-      backgroundColor: o.background ?? (isDark ? '#1E1E1E' : '#FFFFFF'),
+      backgroundColor: o.background ?? p.card,
       borderTopLeftRadius: o.topRadius ?? 16,
       borderTopRightRadius: o.topRadius ?? 16,
       maxHeight: hp(100),
@@ -311,7 +306,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   alertButton: { flex: 1, borderRadius: 6, paddingVertical: 10, alignItems: 'center' },
-  alertButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  alertButtonText: { fontSize: 15, fontWeight: '600' },
   sheetSpacer: { flex: 1 },
   sheet: { width: '100%', overflow: 'hidden' },
 });

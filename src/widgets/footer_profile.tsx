@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { links } from '../platform/links';
 import { a11y } from '../utils/a11y_labels';
 import { Aid } from '../utils/aid';
+import { tr, useLocale } from '../utils/localization';
 import { settings } from '../utils/settings';
-import { useIsDark } from '../utils/theme';
-
-const FOOTER_GREY = 'rgba(189,189,189,0.8)';
+import { startQuietly } from '../utils/start_quietly';
+import { usePalette } from '../utils/theme';
 
 function SocialMediaIcons() {
-  const color = useIsDark() ? '#FFFFFF' : '#000000';
+  const color = usePalette().text;
   const icons = [
     { name: 'twitter', url: settings.xUrl, label: a11y('x_profile'), testID: 'profile.x' },
     {
@@ -25,7 +25,7 @@ function SocialMediaIcons() {
       {icons.map((i) => (
         <Pressable
           key={i.testID}
-          onPress={() => void links.openUrl(i.url)}
+          onPress={() => startQuietly('links.openUrl', links.openUrl(i.url))}
           accessibilityRole="link"
           accessibilityLabel={i.label}
           testID={i.testID}
@@ -41,12 +41,15 @@ function SocialMediaIcons() {
 
 /** Social links, the version label and the notice line under the profile menu. */
 export function FooterProfileWidget() {
+  useLocale();
+  // Grey that still reads on both backgrounds.
+  const grey = { color: usePalette().subtleText };
   return (
     <View style={styles.footer} testID="profile.footer">
       <SocialMediaIcons />
-      <Text style={styles.version}>Version 1.0.0 (alpha)</Text>
+      <Text style={[styles.version, grey]}>{tr('acc_version')}</Text>
       <View style={{ height: 4 }} />
-      <Text style={styles.notice}>{settings.footerOwner + ' ' + Aid.getCurrentYear()}</Text>
+      <Text style={[styles.notice, grey]}>{settings.footerOwner + ' ' + Aid.getCurrentYear()}</Text>
     </View>
   );
 }
@@ -55,6 +58,6 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 12 },
   icons: { flexDirection: 'row', gap: 8, marginBottom: 4 },
   icon: { padding: 8 },
-  version: { fontSize: 12, fontWeight: '600', color: FOOTER_GREY },
-  notice: { fontSize: 10, color: FOOTER_GREY },
+  version: { fontSize: 12, fontWeight: '600' },
+  notice: { fontSize: 10 },
 });

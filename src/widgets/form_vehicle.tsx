@@ -1,23 +1,33 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthController } from '../controllers/auth_con';
 import { AuthRepo } from '../repositories/auth_repo';
 import { CustomInputFormatter, listFormatterLettersOnly } from '../utils/aid_plate';
 import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
+import { startQuietly } from '../utils/start_quietly';
 import { FilteringTextInputFormatter } from '../utils/text_model';
-import { css, ThemePark, useIsDark } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 import { BtnWidget, greyBtnStyle, TextFieldWidget } from './common';
 import { showAlertDialog, showBottomSheet, showProblemDialog } from './dialogs';
 
-const PRIMARY = css(ThemePark.primary);
 const letterFormatters = [new CustomInputFormatter(), ...listFormatterLettersOnly()];
 const digitFormatters = [FilteringTextInputFormatter.digitsOnly()];
 
 /** The plate as the server stores it: letters without blanks, one blank, digits. */
 export function plateOf(letters: string, digits: string): string {
   return letters.replace(/\s/g, '') + ' ' + digits;
+}
+
+/** The name of a field, kept above it: the hint inside goes once something is typed. */
+export function FieldLabel({ text, testID }: { text: string; testID: string }) {
+  const p = usePalette();
+  return (
+    <Text style={[styles.label, { color: p.text }]} testID={testID} importantForAccessibility="no">
+      {text}
+    </Text>
+  );
 }
 
 /**
@@ -30,7 +40,7 @@ export function FormVehicleWidget(props: {
   closeScreen: () => void;
 }) {
   useLocale();
-  const isDark = useIsDark();
+  const p = usePalette();
   const { con } = props;
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => con.txtPlateLetters.subscribe(bump), [con.txtPlateLetters]);
@@ -62,17 +72,20 @@ export function FormVehicleWidget(props: {
     showAlertDialog({
       kind: 'success',
       title: tr('txt_process_success'),
-      buttons: [{ label: 'تم', onPressed: props.closeScreen, testID: 'vehicles.form_done.button' }],
+      buttons: [
+        {
+          label: tr('acc_done'),
+          onPressed: props.closeScreen,
+          testID: 'vehicles.form_done.button',
+        },
+      ],
       testID: 'vehicles.form_done',
     });
   };
 
   return (
-    <View
-      style={[styles.form, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
-      testID="vehicles.form"
-    >
-      <View style={styles.handle} />
+    <View style={[styles.form, { backgroundColor: p.card }]} testID="vehicles.form">
+      <View style={[styles.handle, { backgroundColor: p.subtleText }]} />
       <View style={styles.badge}>
         <Image
           source={require('../../assets/pics/doc_car.png')}
@@ -81,17 +94,9 @@ export function FormVehicleWidget(props: {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <View style={styles.fieldBox}>
-        <TextFieldWidget
-          controller={con.txtPlateNumbers}
-          hint={tr('car_numbers').toUpperCase()}
-          keyboardType="number-pad"
-          inputFormatters={digitFormatters}
-          maxLength={4}
-          testID="vehicles.form_digits"
-        />
-      </View>
-      <View style={styles.fieldBox}>
+      {/* Letters then digits, as on the plate, the sign-up form and every list. */}
+      <FieldLabel text={tr('car_letters')} testID="vehicles.form_letters.label" />
+      <View style={[styles.fieldBox, { backgroundColor: p.primary }]}>
         <TextFieldWidget
           controller={con.txtPlateLetters}
           hint={tr('car_letters').toUpperCase()}
@@ -103,9 +108,20 @@ export function FormVehicleWidget(props: {
           testID="vehicles.form_letters"
         />
       </View>
+      <FieldLabel text={tr('car_numbers')} testID="vehicles.form_digits.label" />
+      <View style={[styles.fieldBox, { backgroundColor: p.primary }]}>
+        <TextFieldWidget
+          controller={con.txtPlateNumbers}
+          hint={tr('car_numbers').toUpperCase()}
+          keyboardType="number-pad"
+          inputFormatters={digitFormatters}
+          maxLength={4}
+          testID="vehicles.form_digits"
+        />
+      </View>
       <BtnWidget
         label={tr('profile_SAVE')}
-        onPressed={() => void onSave()}
+        onPressed={() => startQuietly('FormVehicleWidget.onSave', onSave())}
         style={isActive ? undefined : greyBtnStyle}
         inactive={!isActive}
         testID="vehicles.form_save"
@@ -129,7 +145,7 @@ export function showVehicleForm(con: AuthController, closeScreen: () => void): n
 
 const styles = StyleSheet.create({
   form: {
-    height: hp(50),
+    minHeight: hp(50),
     width: '100%',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -140,7 +156,6 @@ const styles = StyleSheet.create({
     height: 3,
     width: wp(16),
     borderRadius: 2,
-    backgroundColor: 'rgba(0,0,0,0.5)',
     marginTop: 10,
     marginBottom: 12,
   },
@@ -157,11 +172,11 @@ const styles = StyleSheet.create({
   fieldBox: {
     height: 50,
     borderRadius: 22,
-    backgroundColor: PRIMARY,
     alignSelf: 'stretch',
     marginHorizontal: 50,
     marginBottom: 12,
     flexDirection: 'row',
   },
   save: { alignSelf: 'stretch', marginHorizontal: 50, marginTop: 4 },
+  label: { alignSelf: 'stretch', marginHorizontal: 62, marginBottom: 4, fontSize: 12 },
 });

@@ -2,9 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../utils/localization';
-import { css, ThemePark, usePalette } from '../utils/theme';
-
-const PRIMARY = css(ThemePark.primary);
+import { usePalette } from '../utils/theme';
 
 /** The parking summary: mode 1 says "scheduled", any other mode the ten-minute note and the bay. */
 export function InfoParkingWidget(props: { slotNo: string; name: string; mode: number }) {
@@ -12,13 +10,11 @@ export function InfoParkingWidget(props: { slotNo: string; name: string; mode: n
   const below = props.mode === 1 ? tr('txt_scheduled') : tr('txt_7_mins') + ' ' + props.slotNo;
   return (
     <View style={styles.row} testID="info_parking">
-      <View style={styles.badge}>
-        <MaterialIcons name="local-parking" size={36} color="#FFFFFF" />
+      <View style={[styles.badge, { backgroundColor: palette.primary }]}>
+        <MaterialIcons name="local-parking" size={36} color={palette.onPrimary} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}>
-          {props.name + ','}
-        </Text>
+        <Text style={[styles.name, { color: palette.accent }]}>{props.name + ','}</Text>
         <Text style={[styles.below, { color: palette.text }]}>{below}</Text>
       </View>
     </View>
@@ -31,7 +27,6 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 5,
-    backgroundColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { HomeController } from '../controllers/home_con';
 import { TabIcon } from '../platform/tab_icon';
 import { a11y } from '../utils/a11y_labels';
-import { css, ThemePark } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 
 const TAB_LABELS = ['tab_spaces', 'tab_bookings', 'tab_profile'] as const;
 
@@ -32,6 +32,7 @@ function TabButton(props: {
     ]).start();
   }, [props.isSelected, width, opacity]);
   const tab = props.con.tabs[props.index];
+  const palette = usePalette();
   return (
     <Pressable
       onPress={() => props.con.onTabPress(props.index, props.onSelect)}
@@ -42,12 +43,12 @@ function TabButton(props: {
       testID={'home.tab.' + props.index}
       style={styles.tab}
     >
-      <Animated.View style={[styles.indicator, { width }]} />
+      <Animated.View style={[styles.indicator, { width, backgroundColor: palette.onPrimary }]} />
       <Animated.View style={{ opacity }}>
         <TabIcon
           artboard={tab.artboard}
           size={36}
-          color="#F6F6F6"
+          color={palette.onPrimary}
           onInit={(artboard) => props.con.onRiveIconInit(artboard, props.index)}
           testID={'home.tab_icon.' + props.index}
         />
@@ -59,8 +60,13 @@ function TabButton(props: {
 /** The floating bar with the three animated tab icons. */
 export function MyNavBarWidget(props: { con: HomeController; onSelect: (i: number) => void }) {
   const labels = TAB_LABELS.map((l) => a11y(l));
+  const palette = usePalette();
   return (
-    <View style={styles.bar} accessibilityRole="tablist" testID="home.navbar">
+    <View
+      style={[styles.bar, { backgroundColor: palette.primary, shadowColor: palette.shadow }]}
+      accessibilityRole="tablist"
+      testID="home.navbar"
+    >
       {props.con.tabs.map((tab, i) => (
         <TabButton
           key={tab.key}
@@ -82,15 +88,13 @@ const styles = StyleSheet.create({
     right: 16,
     bottom: 8,
     borderRadius: 20,
-    backgroundColor: css(ThemePark.primary),
     flexDirection: 'row',
     justifyContent: 'space-evenly',
-    shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
   tab: { flex: 1, padding: 12, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  indicator: { height: 4, borderRadius: 2, backgroundColor: '#FFFFFF', marginBottom: 4 },
+  indicator: { height: 4, borderRadius: 2, marginBottom: 4 },
 });

@@ -1,12 +1,22 @@
+import { useEffect, useState } from 'react';
+
 import type { BookingController } from '../controllers/booking_con';
+import {
+  forgetBookingInProgress,
+  heldBooking,
+  isOver,
+  recordStatus,
+} from '../controllers/booking_steps';
 import { ParkingController } from '../controllers/parking_con';
 import type { Booking } from '../models/booking';
 import { Slot } from '../models/slot';
 import { replaceAll } from '../navigation';
 import { ParkingRepo } from '../repositories/parking_repo';
 import { Aid } from '../utils/aid';
-import { closeDialog } from '../utils/dialog_bus';
+import { getBookingNowIdentitfiy } from '../utils/aid_store';
+import { closeDialog, showSnackBar } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
+import { Openings, type Ticket } from '../utils/opening';
 import { logTrace } from '../utils/trace';
 import { showLoadingIndicator, showProblemDialog } from './dialogs';
 
@@ -50,10 +60,19 @@ export async function statusThenLocker(step: {
   next: () => void;
   /** Runs after the status answer, whatever it was. */
   afterStatus?: () => Promise<unknown>;
+  /** The screen's opening: once it has closed, nothing more is shown or opened. */
+  ticket?: Ticket;
 }): Promise<void> {
   const wait = showLoadingIndicator(step.waitText);
-  const accepted = await step.con.patchDataBooking(step.status, step.bookingId);
+  // The next screen relies on this change: it is on record before the driver is sent on.
+  const accepted = await recordStatus(step.con, step.status, step.bookingId, {
+    ticket: step.ticket,
+  });
   await step.afterStatus?.();
+  if (step.ticket && !step.ticket.current()) {
+    closeDialog(wait);
+    return;
+  }
   if (!accepted) {
     closeDialog(wait);
     showStepProblem(step.testID, () => replaceAll('/home'));
@@ -62,6 +81,7 @@ export async function statusThenLocker(step: {
   }
   const done = await lockerCommand(step.imei, step.command);
   closeDialog(wait);
+  if (step.ticket && !step.ticket.current()) return;
   if (done) step.next();
   else showStepProblem(step.testID, step.next);
 }
@@ -80,4 +100,38 @@ export function slotOfBooking(b: Booking | null | undefined): Slot | null {
 /** The slot number as shown: cleaned, or `missing` when there is none. */
 export function slotNumberText(slot: Slot | null | undefined, missing: string): string {
   return slot?.slotNo ? Aid.clearSlotNo(slot.slotNo) : missing;
+}
+
+/** The screen's openings, closed when it unmounts: late answers of a closed screen change nothing. */
+export function useOpenings(): Openings {
+  const [openings] = useState(() => new Openings());
+  useEffect(() => () => openings.close(), [openings]);
+  return openings;
+}
+
+/**
+ * Loads the booking in progress for one opening of an on-site screen. A booking the server has
+ * cancelled, settled or no longer knows leaves no stored step or booking key behind and leads
+ * home, so a restart cannot reopen it ("over"); when the server cannot be asked, the screen keeps
+ * what it has. Null once the opening has closed.
+ */
+export async function loadOnSiteBooking(
+  con: BookingController,
+  ticket: Ticket,
+  options: { scheduledStartAhead?: boolean } = {},
+): Promise<Booking | 'over' | null> {
+  const id = await getBookingNowIdentitfiy();
+  const held = id === false ? 'gone' : await heldBooking(id);
+  if (!ticket.current()) return null;
+  if (held === null) return con.booking;
+  if (held === 'gone' || isOver(held, options.scheduledStartAhead)) {
+    await forgetBookingInProgress();
+    if (!ticket.current()) return 'over';
+    showSnackBar(tr('txt_booking_gone'));
+    replaceAll('/home');
+    return 'over';
+  }
+  con.booking = held;
+  con.refresh();
+  return held;
 }

@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 24,
+    // Above the bottom bars and main buttons of the screens (the tallest is 85).
+    bottom: 112,
     borderRadius: 6,
     padding: 14,
     backgroundColor: css(ThemePark.green),

@@ -1,10 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { BookingController } from '../controllers/booking_con';
+import { BookingMethod, type BookingController } from '../controllers/booking_con';
+import type { Booking } from '../models/booking';
+import { asDate } from '../models/booking_facts';
+import { bookedPrice, overstayHours, priceOf, pricePerHourOf } from '../models/pricing';
 import { MINUTE_MS, useStreamValue } from '../services/streams';
+import { formatMoney } from '../utils/date_text';
 import { tr } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
-import { css, ThemePark, useIsDark } from '../utils/theme';
+import { css, ThemePark, usePalette } from '../utils/theme';
 import { usePrimaryInk } from './flow_button';
 import { StepRing } from './step_ring';
 
@@ -22,6 +26,38 @@ export function parkedTotals(t: number, minutesBefore: number): { hours: number;
   return { hours: Math.floor(total / HOUR), minutes: Math.floor(total / MINUTE) % 60 };
 }
 
+/** "Hours 01 Minutes 5": each number with its word, in the driver's language. */
+export function parkedTimeText(hours: number, minutes: number): string {
+  return tr('txt_parked_for')
+    .replace('{h}', String(hours).padStart(2, '0'))
+    .replace('{m}', String(minutes));
+}
+
+/**
+ * What the stay costs so far, by the same rules the payment follows: whole hours parked for
+ * reserve now; the booked period plus whole hours past its end for a scheduled booking. Null when
+ * the booking carries no readable price.
+ */
+export function runningCost(
+  b: Booking | null | undefined,
+  parkedMs: number,
+  now = Date.now(),
+): number | null {
+  const pricePerHour = pricePerHourOf(b?.totalAmount);
+  if (!b || pricePerHour === null) return null;
+  if (b.methodBooking !== BookingMethod.scheduled) {
+    return priceOf({ method: BookingMethod.now, pricePerHour, parkedMs, coupon: null, paid: 0 })
+      .price;
+  }
+  const from = asDate(b.arrivingTime);
+  const to = asDate(b.leavingTime);
+  if (!from || !to) return null;
+  return (
+    bookedPrice(pricePerHour, to.getTime() - from.getTime()) +
+    pricePerHour * overstayHours(to.getTime(), now)
+  );
+}
+
 /** The car picture at the centre of the rings. */
 export function CardCarParked() {
   return (
@@ -36,27 +72,32 @@ export function CardCarParked() {
 
 /** The parked time as two rings of sixty minute steps and an hours-and-minutes card. */
 export function ParkedWidget({ con }: { con: BookingController }) {
-  const isDark = useIsDark();
+  const p = usePalette();
+  const isDark = p.dark;
   const ink = usePrimaryInk();
   // Hours and minutes only: the stopwatch's ten values a second would redraw the same rings.
   const t = useStreamValue(con.parkingTime, 0, MINUTE_MS);
   const totals = parkedTotals(t, con.minutesBefore);
-  const hours = String(totals.hours).padStart(2, '0');
   const minutes = totals.minutes;
-  const block = Math.min(wp(90), hp(45));
-  const line = `${tr('txt_hours')} ${hours} ${tr('txt_mins')} ${minutes}`;
+  const block = Math.min(wp(90), hp(40));
+  const line = parkedTimeText(totals.hours, minutes);
+  const cost = runningCost(con.booking, t + con.minutesBefore * MINUTE);
   return (
     <View style={styles.column} testID="parked.widget">
       <View
-        style={[styles.block, { width: wp(90), height: hp(45) }]}
+        style={[styles.block, { width: wp(90), height: hp(40) }]}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text style={styles.word} accessibilityElementsHidden importantForAccessibility="no">
+        <Text
+          style={[styles.word, { color: ink }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        >
           {tr('txt_parked')}
         </Text>
         <View style={styles.layer} pointerEvents="none">
-          <Ring ink={ink} size={150} done={minutes} rest="rgba(38, 59, 128, 0.2)" width={6} />
+          <Ring ink={ink} size={150} done={minutes} rest={p.divider} width={6} />
         </View>
         <View style={styles.layer} pointerEvents="none">
           <CardCarParked />
@@ -66,18 +107,18 @@ export function ParkedWidget({ con }: { con: BookingController }) {
             ink={ink}
             size={block}
             done={minutes}
-            rest={isDark ? 'rgba(255,255,255,0.1)' : '#EEEEEE'}
+            rest={p.divider}
             width={10}
             gap={Math.PI / 100}
             testID="parked.ring"
           />
         </View>
       </View>
-      <View style={{ height: 50 }} />
+      <View style={{ height: 24 }} />
       <View
         style={[
           styles.card,
-          { height: hp(8), backgroundColor: isDark ? '#000000' : '#FFFFFF', borderColor: ink },
+          { minHeight: hp(8), backgroundColor: isDark ? p.card : p.paper, borderColor: ink },
         ]}
       >
         <Text
@@ -87,6 +128,11 @@ export function ParkedWidget({ con }: { con: BookingController }) {
         >
           {line}
         </Text>
+        {cost !== null ? (
+          <Text style={[styles.cost, { color: p.text }]} testID="parked.cost">
+            {tr('txt_running_cost') + ': ' + formatMoney(cost)}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -130,7 +176,7 @@ const styles = StyleSheet.create({
   word: {
     fontSize: 80,
     fontFamily: 'Poppins_700Bold',
-    color: 'rgba(38, 59, 128, 0.2)',
+    opacity: 0.2,
     textAlign: 'center',
   },
   car: { width: 25, height: 25, resizeMode: 'contain' },
@@ -143,10 +189,11 @@ const styles = StyleSheet.create({
     elevation: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    paddingVertical: 8,
     shadowOpacity: 0.15,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
   },
   cardText: { color: PRIMARY, fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+  cost: { fontSize: 15, fontFamily: 'Poppins_500Medium', marginTop: 4 },
 });

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import {
   Image,
   Platform,
@@ -13,13 +13,10 @@ import {
 } from 'react-native';
 
 import type { BookingController } from '../controllers/booking_con';
-import { tr } from '../utils/localization';
+import { tr, type CatalogueKey } from '../utils/localization';
+import { startQuietly } from '../utils/start_quietly';
 import type { TextEditingController } from '../utils/text_model';
-import { css, ThemePark, useIsDark } from '../utils/theme';
-
-const PRIMARY = css(ThemePark.primary);
-const LIGHT_GREEN = '#8BC34A';
-const RED = '#F44336';
+import { usePalette } from '../utils/theme';
 
 /** Characters a discount code never holds; they are dropped as they are typed. */
 export const COUPON_REMOVED_CHARACTERS =
@@ -35,58 +32,84 @@ function setText(model: TextEditingController, text: string): void {
   model.text = text;
 }
 
-/** The discount-code box of the payment screen. */
+/** A code is checked this long after the last keystroke, or at once on "Apply". */
+export const COUPON_PAUSE_MS = 800;
+
+/** The discount-code box of the payment screen: neutral until a code is typed and checked. */
 export function TextFieldCouponWidget({ con }: { con: BookingController }) {
-  const isDark = useIsDark();
+  const p = usePalette();
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => con.couponText.addListener(bump), [con]);
-  // On the light box the lighter tints do not read; the darker ones keep the meaning.
-  const colour = con.couponValid ? (isDark ? LIGHT_GREEN : '#2E7D32') : isDark ? RED : '#C62828';
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pause.current) clearTimeout(pause.current);
+    },
+    [],
+  );
+
+  const check = (code: string) => {
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = null;
+    startQuietly('TextFieldCouponWidget.setCoupon', () => con.setCoupon(code));
+  };
 
   const onChangeText = (typed: string) => {
     const cleaned = withoutCouponCharacters(typed);
     setText(con.couponText, cleaned);
     bump();
-    void con.setCoupon(cleaned);
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = setTimeout(() => check(cleaned), COUPON_PAUSE_MS);
   };
 
+  const state = con.couponState;
+  const colour = state === 'valid' ? p.positive : state === 'invalid' ? p.danger : p.subtleText;
+  const label =
+    state === 'valid'
+      ? tr('apply_code')
+      : state === 'invalid'
+        ? tr('invalid_code')
+        : state === 'checking'
+          ? tr('txt_coupon_checking')
+          : null;
+
   return (
-    <View
-      style={[
-        styles.couponBox,
-        { backgroundColor: isDark ? '#000000' : css(ThemePark.primaryLight) },
-      ]}
-      testID="payment.coupon_box"
-    >
-      <View style={styles.couponField}>
-        <TextInput
-          value={con.couponText.text}
-          onChangeText={onChangeText}
-          onSubmitEditing={() => void con.setCoupon(con.couponText.text)}
-          placeholder={tr('txt_enter_discount')}
-          placeholderTextColor={isDark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.5)'}
-          accessibilityLabel={tr('txt_enter_discount')}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          testID="payment.coupon"
-          style={[styles.couponInput, { color: isDark ? '#FFFFFF' : '#000000' }]}
-        />
-        <View style={styles.couponState} testID="payment.coupon_state">
-          <MaterialCommunityIcons name="ticket-percent-outline" size={28} color={colour} />
-          <Text style={[styles.couponStateText, { color: colour }]}>
-            {con.couponValid ? tr('apply_code') : tr('invalid_code')}
-          </Text>
+    <View style={[styles.couponBox, { backgroundColor: p.background }]} testID="payment.coupon_box">
+      <View style={styles.couponRow}>
+        <View style={[styles.couponField, { borderBottomColor: p.muted }]}>
+          <MaterialCommunityIcons name="ticket-percent-outline" size={24} color={colour} />
+          <TextInput
+            value={con.couponText.text}
+            onChangeText={onChangeText}
+            onSubmitEditing={() => check(con.couponText.text)}
+            placeholder={tr('txt_enter_discount')}
+            placeholderTextColor={p.subtleText}
+            accessibilityLabel={tr('txt_enter_discount')}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            testID="payment.coupon"
+            style={[styles.couponInput, { color: p.text }]}
+          />
         </View>
+        <Pressable
+          onPress={() => check(con.couponText.text)}
+          accessibilityRole="button"
+          accessibilityLabel={tr('txt_apply')}
+          testID="payment.apply"
+          style={[styles.applyBtn, { backgroundColor: p.primary }]}
+        >
+          <Text style={[styles.applyText, { color: p.onPrimary }]}>{tr('txt_apply')}</Text>
+        </Pressable>
       </View>
-      <Pressable
-        onPress={() => void con.setCoupon(con.couponText.text)}
-        accessibilityRole="button"
-        accessibilityLabel={tr('txt_apply')}
-        testID="payment.apply"
-        style={styles.applyBtn}
-      >
-        <Text style={styles.applyText}>{tr('txt_apply')}</Text>
-      </Pressable>
+      {label !== null ? (
+        <Text
+          style={[styles.couponStateText, { color: colour }]}
+          testID="payment.coupon_state"
+          accessibilityLiveRegion="polite"
+        >
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -94,7 +117,12 @@ export function TextFieldCouponWidget({ con }: { con: BookingController }) {
 /** Payment methods in the order shown, the value sent as the payment type and the logo. */
 export type PaymentMethod = { key: string; type: string; logo: ImageSourcePropType };
 
-export function paymentMethods(os: string = Platform.OS): PaymentMethod[] {
+/**
+ * The methods offered. ApplePay needs its own payment path (a merchant identity and the
+ * platform's payment sheet), which this app does not have, so it is offered only where one is
+ * given; every card goes through the card form.
+ */
+export function paymentMethods(os: string = Platform.OS, applePay = false): PaymentMethod[] {
   const all: (PaymentMethod & { iosOnly?: boolean })[] = [
     { key: 'txt_mada', type: 'Mada', logo: require('../../assets/pics/mada.png') },
     {
@@ -110,16 +138,16 @@ export function paymentMethods(os: string = Platform.OS): PaymentMethod[] {
     },
     { key: 'txt_visa', type: 'Visa', logo: require('../../assets/pics/card.png') },
   ];
-  return all.filter((m) => !m.iosOnly || os === 'ios');
+  return all.filter((m) => !m.iosOnly || (os === 'ios' && applePay));
 }
 
 /** The payment-method sheet's panel. */
 export function ListPaymentsTypesWidget(props: { onChoose: (method: PaymentMethod) => void }) {
-  const isDark = useIsDark();
-  const text = isDark ? '#FFFFFF' : '#000000';
+  const p = usePalette();
+  const text = p.text;
   return (
     <ScrollView
-      style={{ backgroundColor: isDark ? '#000000' : css(ThemePark.primaryLight) }}
+      style={{ backgroundColor: p.background }}
       contentContainerStyle={styles.methods}
       testID="payment.methods"
     >
@@ -131,14 +159,14 @@ export function ListPaymentsTypesWidget(props: { onChoose: (method: PaymentMetho
           key={m.key}
           onPress={() => props.onChoose(m)}
           accessibilityRole="button"
-          accessibilityLabel={tr(m.key)}
+          accessibilityLabel={tr(m.key as CatalogueKey)}
           testID={'payment.method.' + m.type}
           style={({ pressed }) => [styles.methodRow, { opacity: pressed ? 0.7 : 1 }]}
         >
-          <View style={styles.logoBox}>
+          <View style={[styles.logoBox, { backgroundColor: p.paper }]}>
             <Image source={m.logo} style={styles.logo} resizeMode="contain" />
           </View>
-          <Text style={[styles.methodName, { color: text }]}>{tr(m.key)}</Text>
+          <Text style={[styles.methodName, { color: text }]}>{tr(m.key as CatalogueKey)}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -149,39 +177,42 @@ const styles = StyleSheet.create({
   couponBox: {
     width: 350,
     maxWidth: '94%',
-    height: 80,
+    minHeight: 80,
     borderRadius: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    justifyContent: 'center',
     alignSelf: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  couponRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   couponField: {
-    width: 250,
-    flexShrink: 1,
+    flex: 1,
+    minWidth: 0,
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 6,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(128,128,128,0.5)',
   },
-  couponInput: { flex: 1, fontSize: 14, paddingHorizontal: 8, paddingVertical: 0, height: 40 },
-  couponState: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  couponStateText: { fontSize: 10 },
-  applyBtn: {
-    width: 80,
+  couponInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    paddingHorizontal: 4,
+    paddingVertical: 0,
     height: 40,
+  },
+  couponStateText: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  applyBtn: {
+    minWidth: 80,
+    height: 40,
+    paddingHorizontal: 12,
     borderRadius: 4,
-    backgroundColor: PRIMARY,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  applyText: { color: '#FFFFFF', fontSize: 14, fontFamily: 'Poppins_600SemiBold' },
+  applyText: { fontSize: 14, fontFamily: 'Poppins_600SemiBold' },
   methods: { padding: 16, gap: 12 },
   methodsTitle: { fontSize: 20, fontFamily: 'Poppins_600SemiBold', marginBottom: 4 },
   methodRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 4 },
@@ -189,7 +220,6 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -4,16 +4,17 @@ import {
   isValidPhoneNumber,
   type CountryCode,
 } from 'libphonenumber-js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FocusNode } from '../utils/input_models';
 import { currentLocale, tr, useLocale } from '../utils/localization';
 import { hp } from '../utils/sizes';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 import { showBottomSheet } from './dialogs';
 
-const PRIMARY = css(ThemePark.primary);
+// The country nearly every driver has: first in the list, whatever the language's order.
+const HOME_COUNTRY: CountryCode = 'SA';
 
 export type Country = { code: CountryCode; name: string; dial: string; flag: string };
 
@@ -34,9 +35,12 @@ function nameOf(code: CountryCode, language: string): string {
   }
 }
 
-/** Every country with a dial code, ordered by its name in the current language (plain comparison). */
+/**
+ * Every country with a dial code: Saudi Arabia first, then the others ordered by their name in
+ * the current language (plain comparison).
+ */
 export function countryList(language = currentLocale().slice(0, 2)): Country[] {
-  return getCountries()
+  const all = getCountries()
     .map((code) => ({
       code,
       name: nameOf(code, language),
@@ -44,6 +48,18 @@ export function countryList(language = currentLocale().slice(0, 2)): Country[] {
       flag: flagOf(code),
     }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const home = all.filter((c) => c.code === HOME_COUNTRY);
+  return [...home, ...all.filter((c) => c.code !== HOME_COUNTRY)];
+}
+
+/** The countries whose name, ISO code or dial code holds the query (case and "+" ignored). */
+export function searchCountries(list: readonly Country[], query: string): Country[] {
+  const q = query.trim().toLocaleLowerCase().replace(/^\+/, '');
+  if (q === '') return [...list];
+  return list.filter(
+    (c) =>
+      c.name.toLocaleLowerCase().includes(q) || c.code.toLowerCase() === q || c.dial.startsWith(q),
+  );
 }
 
 /** The number as the field supplies it: plus sign, dial code, the digits typed. */
@@ -54,10 +70,28 @@ export function internationalText(country: CountryCode, typed: string): string {
 function CountrySheet(props: { onPick: (c: CountryCode) => void }) {
   const p = usePalette();
   const [countries] = useState(() => countryList());
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchCountries(countries, query), [countries, query]);
   return (
     <View style={{ height: hp(70) }}>
+      <TextInput
+        value={query}
+        onChangeText={setQuery}
+        placeholder={tr('acc_search_country')}
+        placeholderTextColor={p.subtleText}
+        accessibilityLabel={tr('acc_search_country')}
+        autoCorrect={false}
+        testID="entry.country_search"
+        style={[styles.search, { color: p.text, borderColor: p.divider }]}
+      />
+      {shown.length === 0 ? (
+        <Text style={[styles.empty, { color: p.subtleText }]} testID="entry.country_none">
+          {tr('acc_no_country')}
+        </Text>
+      ) : null}
       <FlatList
-        data={countries}
+        data={shown}
+        keyboardShouldPersistTaps="handled"
         keyExtractor={(c) => c.code}
         initialNumToRender={20}
         renderItem={({ item }) => (
@@ -122,11 +156,11 @@ export function PhoneField(props: {
       ),
       { testID: 'entry.country_sheet' },
     );
-    void id;
+    return id;
   };
 
   return (
-    <View style={[styles.row, { borderBottomColor: PRIMARY }]}>
+    <View style={[styles.row, { borderBottomColor: p.accent }]}>
       <Pressable
         onPress={openSheet}
         accessibilityRole="button"
@@ -185,5 +219,15 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   countryName: { flex: 1, fontSize: 15 },
+  search: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  empty: { textAlign: 'center', padding: 16, fontSize: 14 },
   dial: { fontSize: 14 },
 });

@@ -3,22 +3,20 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileController } from '../controllers/profile_con';
-import { setLocale, useLocale } from '../utils/localization';
-import { setThemeMode, ThemePark, css, useIsDark } from '../utils/theme';
+import { setLocale, tr, useLocale } from '../utils/localization';
+import { startQuietly } from '../utils/start_quietly';
+import { setThemeMode, usePalette } from '../utils/theme';
 import { DividerSheetWidget } from './common';
 import { showBottomSheet } from './dialogs';
-
-const ACTIVE = css(ThemePark.darkBlue);
-const ACTIVE_FILL = 'rgba(2,62,115,0.1)';
-const LIGHT = css(ThemePark.primaryLight);
 
 type SheetRow = { label: string; icon: (color: string) => ReactNode; testID: string };
 
 function SheetRowWidget(props: { row: SheetRow; isChosen: boolean; onChoose: () => void }) {
-  const isDark = useIsDark();
+  const p = usePalette();
   const { row, isChosen } = props;
-  const iconColor = isChosen ? ACTIVE : LIGHT;
-  const labelColor = isChosen ? (isDark ? LIGHT : ACTIVE) : '#9E9E9E';
+  // The chosen row in the accent (navy on light, white on dark); the other one in grey.
+  const iconColor = isChosen ? p.accent : p.subtleText;
+  const labelColor = isChosen ? p.text : p.subtleText;
   return (
     <Pressable
       onPress={props.onChoose}
@@ -27,16 +25,18 @@ function SheetRowWidget(props: { row: SheetRow; isChosen: boolean; onChoose: () 
       accessibilityState={{ checked: isChosen }}
       aria-checked={isChosen}
       testID={row.testID}
-      style={[styles.row, isChosen ? styles.chosenRow : null]}
+      style={[styles.row, isChosen ? { backgroundColor: p.divider, borderColor: p.accent } : null]}
     >
-      <View style={styles.badge}>{row.icon(iconColor)}</View>
+      <View style={[styles.badge, { backgroundColor: p.background, borderColor: p.subtleText }]}>
+        {row.icon(iconColor)}
+      </View>
       <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
         {row.label}
       </Text>
       <MaterialIcons
         name={isChosen ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={20}
-        color={isChosen ? ACTIVE : '#9E9E9E'}
+        color={isChosen ? p.accent : p.subtleText}
       />
     </Pressable>
   );
@@ -51,20 +51,14 @@ function PreferenceSheet(props: {
   testID: string;
 }) {
   useLocale();
-  const isDark = useIsDark();
+  const p = usePalette();
   return (
-    <View
-      style={[styles.sheet, { backgroundColor: isDark ? '#000000' : LIGHT }]}
-      testID={props.testID}
-    >
+    <View style={[styles.sheet, { backgroundColor: p.sheet }]} testID={props.testID}>
       <DividerSheetWidget />
-      <Text
-        style={[styles.title, { color: isDark ? LIGHT : '#000000' }]}
-        accessibilityRole="header"
-      >
+      <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
         {props.title}
       </Text>
-      <View style={[styles.divider, { backgroundColor: isDark ? '#333333' : '#E0E0E0' }]} />
+      <View style={[styles.divider, { backgroundColor: p.divider }]} />
       <View style={styles.list} accessibilityRole="radiogroup">
         {props.rows.map((row, i) => (
           <SheetRowWidget
@@ -88,24 +82,24 @@ export function DarkLightSheetWidget({
 }) {
   return (
     <PreferenceSheet
-      title="Select Theme"
+      title={tr('acc_select_theme')}
       testID="theme_sheet"
       chosen={controller.themeIndex}
       rows={[
         {
-          label: 'Light Theme',
+          label: tr('acc_light_theme'),
           icon: (c) => <MaterialIcons name="light-mode" size={18} color={c} />,
           testID: 'theme_sheet.light',
         },
         {
-          label: 'Dark Theme',
+          label: tr('acc_dark_theme'),
           icon: (c) => <MaterialIcons name="dark-mode" size={18} color={c} />,
           testID: 'theme_sheet.dark',
         },
       ]}
       onChoose={(row) => {
         controller.setThemeApp(row);
-        void setThemeMode(row === 1 ? 'dark' : 'light');
+        startQuietly('setThemeMode', setThemeMode(row === 1 ? 'dark' : 'light'));
         close();
       }}
     />
@@ -121,24 +115,24 @@ export function LanguagesSheetWidget({
 }) {
   return (
     <PreferenceSheet
-      title="Select Languages"
+      title={tr('acc_select_language')}
       testID="language_sheet"
       chosen={controller.langIndex}
       rows={[
         {
-          label: 'العربية',
+          label: tr('acc_lang_ar'),
           icon: (c) => <FontAwesome5 name="globe-asia" solid size={18} color={c} />,
           testID: 'language_sheet.ar',
         },
         {
-          label: 'English',
+          label: tr('acc_lang_en'),
           icon: (c) => <FontAwesome5 name="globe-americas" solid size={18} color={c} />,
           testID: 'language_sheet.en',
         },
       ]}
       onChoose={(row) => {
         controller.setLangApp(row);
-        void setLocale(row === 1 ? 'en_EN' : 'ar_AR');
+        startQuietly('setLocale', setLocale(row === 1 ? 'en_EN' : 'ar_AR'));
         close();
       }}
     />
@@ -189,14 +183,11 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     gap: 8,
   },
-  chosenRow: { backgroundColor: ACTIVE_FILL, borderColor: ACTIVE },
   badge: {
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#E0E0E0',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,16 +7,14 @@ import { replaceAll } from '../navigation';
 import { tr } from '../utils/localization';
 import { log } from '../utils/log';
 import type { TextEditingController } from '../utils/text_model';
-import { css, ThemePark, useIsDark } from '../utils/theme';
-
-const PRIMARY = css(ThemePark.primary);
+import { usePalette } from '../utils/theme';
 
 const FACES = [
-  { icon: 'sentiment-very-dissatisfied', color: '#F44336' },
-  { icon: 'sentiment-dissatisfied', color: '#FF5252' },
-  { icon: 'sentiment-neutral', color: '#FFC107' },
-  { icon: 'sentiment-satisfied', color: '#8BC34A' },
-  { icon: 'sentiment-very-satisfied', color: '#4CAF50' },
+  'sentiment-very-dissatisfied',
+  'sentiment-dissatisfied',
+  'sentiment-neutral',
+  'sentiment-satisfied',
+  'sentiment-very-satisfied',
 ] as const;
 
 function setText(model: TextEditingController, text: string): void {
@@ -31,11 +29,11 @@ export function RatingReserveWidget({
   con: BookingController;
   onSent?: () => void;
 }) {
-  const isDark = useIsDark();
+  const p = usePalette();
   const [rating, setRating] = useState(3);
   const [, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => con.reviewText.addListener(bump), [con]);
-  const text = isDark ? '#FFFFFF' : '#000000';
+  const text = p.text;
 
   const rate = (value: number) => {
     setRating(value);
@@ -44,10 +42,7 @@ export function RatingReserveWidget({
   };
 
   return (
-    <View
-      style={[styles.dialog, { backgroundColor: isDark ? '#1E1E1E' : '#FFFFFF' }]}
-      testID="rating.dialog"
-    >
+    <View style={[styles.dialog, { backgroundColor: p.card }]} testID="rating.dialog">
       <View style={styles.row}>
         <Text style={[styles.title, { color: text }]}>{tr('txt_review_title')}</Text>
         <View
@@ -55,9 +50,9 @@ export function RatingReserveWidget({
           accessibilityRole="radiogroup"
           accessibilityLabel={tr('txt_review_title')}
         >
-          {FACES.map((f, i) => (
+          {FACES.map((icon, i) => (
             <Pressable
-              key={f.icon}
+              key={icon}
               onPress={() => rate(i + 1)}
               // one of five marks: a choice, as radio buttons are
               accessibilityRole="radio"
@@ -68,15 +63,15 @@ export function RatingReserveWidget({
               hitSlop={2}
             >
               <MaterialIcons
-                name={f.icon}
+                name={icon}
                 size={40}
-                color={i < rating ? f.color : 'rgba(158,158,158,0.5)'}
+                color={i < rating ? p.ratingFaces[i] : p.ratingIdle}
               />
             </Pressable>
           ))}
         </View>
       </View>
-      <View style={styles.divider} />
+      <View style={[styles.divider, { backgroundColor: p.muted }]} />
       <TextInput
         value={con.reviewText.text}
         onChangeText={(t) => {
@@ -85,7 +80,7 @@ export function RatingReserveWidget({
         multiline
         numberOfLines={8}
         placeholder={tr('txt_review_des')}
-        placeholderTextColor="rgba(128,128,128,0.9)"
+        placeholderTextColor={p.subtleText}
         accessibilityLabel={tr('txt_review_des')}
         testID="rating.review"
         style={[styles.review, { color: text }]}
@@ -98,9 +93,9 @@ export function RatingReserveWidget({
         accessibilityRole="button"
         accessibilityLabel={tr('txt_review_send')}
         testID="rating.send"
-        style={styles.send}
+        style={[styles.send, { backgroundColor: p.primary }]}
       >
-        <Text style={styles.sendText}>{tr('txt_review_send')}</Text>
+        <Text style={[styles.sendText, { color: p.onPrimary }]}>{tr('txt_review_send')}</Text>
       </Pressable>
     </View>
   );
@@ -110,15 +105,15 @@ const styles = StyleSheet.create({
   dialog: { width: 300, borderRadius: 32, overflow: 'hidden' },
   row: { padding: 12, alignItems: 'center', gap: 8 },
   title: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
-  bar: { flexDirection: 'row', direction: 'ltr' },
-  divider: { height: 1, backgroundColor: '#9E9E9E', marginHorizontal: 12 },
+  // The row follows the writing direction: the faces fill from the right in Arabic.
+  bar: { flexDirection: 'row' },
+  divider: { height: 1, marginHorizontal: 12 },
   review: { minHeight: 120, maxHeight: 180, padding: 12, textAlignVertical: 'top', fontSize: 14 },
   send: {
-    backgroundColor: PRIMARY,
     paddingVertical: 16,
     alignItems: 'center',
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
   },
-  sendText: { color: '#FFFFFF', fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
+  sendText: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
 });

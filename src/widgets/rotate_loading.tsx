@@ -2,23 +2,41 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AuthController } from '../controllers/auth_con';
+import type { CatalogueKey } from '../generated/codegen_loader.g';
 import { replaceAll } from '../navigation';
+import type { RouteName } from '../route_types';
 import { log } from '../utils/log';
 import { tr, useLocale } from '../utils/localization';
+import { css, ThemePark } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 
-const TEXTS = ['check_internet', 'check_permissions', 'check_version_app', 'check_internet'];
+const TEXTS: readonly CatalogueKey[] = [
+  'check_internet',
+  'check_permissions',
+  'check_version_app',
+  'check_internet',
+];
 const SLOT_MS = 2000;
 const TURN_MS = 300;
-const LIGHT = '#F6F6F6';
+const LIGHT = css(ThemePark.primaryLight);
 
 // The screens an interrupted booking resumes at; any other stored text is not a place to open.
-const RESUME_ROUTES = ['/confirm', '/unlock', '/parked', '/start-scheduler', '/home'];
+const RESUME_ROUTES: readonly RouteName[] = [
+  '/confirm',
+  '/unlock',
+  '/parked',
+  '/start-scheduler',
+  '/home',
+];
+
+function isResumeRoute(route: string | null | undefined): route is RouteName {
+  return (RESUME_ROUTES as readonly (string | null | undefined)[]).includes(route);
+}
 
 /** The first screen once the checks passed: sign-in, the interrupted booking, or home. */
-export function firstScreen(con: AuthController): string {
+export function firstScreen(con: AuthController): RouteName {
   if (con.needsSignIn) return '/entry';
-  if (con.savedRoute && RESUME_ROUTES.includes(con.savedRoute)) return con.savedRoute;
+  if (isResumeRoute(con.savedRoute)) return con.savedRoute;
   return '/home';
 }
 
@@ -64,7 +82,7 @@ export function RotateLoadingWidget({ conAuth }: { conAuth: AuthController }) {
     outputRange: ['90deg', '0deg', '-90deg'],
   });
   const opacity = turn.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 1, 0] });
-  const text = tr(TEXTS[index]);
+  const text = tr(TEXTS[index] ?? 'check_internet');
   return (
     <View style={styles.box}>
       <View style={styles.row}>

@@ -1,17 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthController } from '../controllers/auth_con';
 import type { BookingController } from '../controllers/booking_con';
 import type { ServiceEntry, SpaceController } from '../controllers/space_con';
 import type { Slot } from '../models/slot';
 import { pushNamed } from '../navigation';
-import { tr } from '../utils/localization';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { BookingMethod } from '../controllers/booking_con';
+import { formatMoney } from '../utils/date_text';
+import { isRtl, tr, useLocale } from '../utils/localization';
+import { usePalette } from '../utils/theme';
 import { BtnWidget, DividerSheetWidget } from './common';
 import { FACILITIES, ServiceIcon } from './spaces_widgets';
-
-const PRIMARY = css(ThemePark.primary);
 
 export type ServiceItem = {
   title: string;
@@ -25,13 +24,18 @@ function readable(v: unknown): string | null {
   return null;
 }
 
-/** The first four services with their icons by position; none at all unless all four read. */
-export function serviceEntries(list: readonly ServiceEntry[]): ServiceItem[] {
+/**
+ * The first four services with their icons by position; none at all unless all four read. In
+ * Arabic a service's "title_ar" is its title, when it has one.
+ */
+export function serviceEntries(list: readonly ServiceEntry[], arabic = false): ServiceItem[] {
   if (list.length < 4) return [];
   const out: ServiceItem[] = [];
   for (let i = 0; i < 4; i++) {
     const e = list[i];
-    const title = typeof e === 'object' && e !== null ? readable(e.title) : null;
+    const isEntry = typeof e === 'object' && e !== null;
+    const own = isEntry && arabic ? readable(e.title_ar) : null;
+    const title = own ?? (isEntry ? readable(e.title) : null);
     const cost = typeof e === 'object' && e !== null ? readable(e.cost) : null;
     if (title === null || cost === null) return [];
     out.push({ title, cost, icon: FACILITIES[i].icon });
@@ -39,33 +43,36 @@ export function serviceEntries(list: readonly ServiceEntry[]): ServiceItem[] {
   return out;
 }
 
+/**
+ * A service offered on site with its average price. It is information: the booking does not
+ * carry services, so the card is not drawn as something to pick.
+ */
 export function CardServiceWidget(props: {
   icon: ServiceItem['icon'];
   title: string;
   cost: string;
-  onTap: () => void;
   testID: string;
 }) {
   const palette = usePalette();
-  const color = palette.dark ? '#FFFFFF' : PRIMARY;
+  const color = palette.accent;
+  const cost = formatMoney(props.cost) + ' ' + tr('disc_avg');
   return (
-    <Pressable
-      onPress={props.onTap}
-      accessibilityRole="button"
-      accessibilityLabel={props.title}
+    <View
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={props.title + ', ' + cost}
       testID={props.testID}
       style={[
         styles.card,
-        { backgroundColor: palette.dark ? 'rgba(255,255,255,0.4)' : 'rgba(0,0,0,0.2)' },
+        { backgroundColor: palette.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.06)' },
       ]}
     >
-      <Text style={[styles.cost, { color }]}>{props.cost + ' SAR /Avg'}</Text>
+      <ServiceIcon icon={props.icon} size={18} color={color} />
       <Text style={[styles.title, { color }]} numberOfLines={1}>
         {props.title}
       </Text>
-      <ServiceIcon icon={props.icon} size={18} color={color} />
-      <MaterialIcons name="radio-button-unchecked" size={18} color={color} />
-    </Pressable>
+      <Text style={[styles.cost, { color }]}>{cost}</Text>
+    </View>
   );
 }
 
@@ -80,12 +87,13 @@ export function ServiceSheetWidget(props: {
   close: () => void;
 }) {
   const palette = usePalette();
-  const services = serviceEntries(props.conSpace.servicesList);
+  const locale = useLocale();
+  const services = serviceEntries(props.conSpace.servicesList, isRtl(locale));
   const slot = props.row[props.index];
   const confirm = () => {
     props.close();
     if (!slot) return;
-    if (props.conSpace.methodReserve === '0') {
+    if (props.conSpace.methodReserve === BookingMethod.now) {
       props.conBooking.setChoiceSlot(slot);
       pushNamed('/reserve', { con: props.conSpace, slot, conAuth: props.conAuth });
     } else {
@@ -93,23 +101,14 @@ export function ServiceSheetWidget(props: {
     }
   };
   return (
-    <View
-      style={[
-        styles.sheet,
-        { backgroundColor: palette.dark ? '#000000' : css(ThemePark.greyDark) },
-      ]}
-      testID="services.sheet"
-    >
+    <View style={[styles.sheet, { backgroundColor: palette.sheet }]} testID="services.sheet">
       <DividerSheetWidget />
       <Text style={[styles.parkingNo, { color: palette.text }]} testID="services.slot_no">
-        {'Your Parking No. #' + props.slotNo}
+        {tr('disc_parking_no') + props.slotNo}
       </Text>
       <View style={[styles.divider, { backgroundColor: palette.divider }]} />
-      <Text
-        style={[styles.heading, { color: palette.dark ? '#FFFFFF' : PRIMARY }]}
-        accessibilityRole="header"
-      >
-        Services
+      <Text style={[styles.heading, { color: palette.accent }]} accessibilityRole="header">
+        {tr('disc_services')}
       </Text>
       <FlatList
         horizontal
@@ -123,7 +122,6 @@ export function ServiceSheetWidget(props: {
             icon={item.icon}
             title={item.title}
             cost={item.cost}
-            onTap={() => undefined}
             testID={'services.card.' + index}
           />
         )}
@@ -159,8 +157,9 @@ const styles = StyleSheet.create({
     marginEnd: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-around',
-    paddingHorizontal: 8,
+    justifyContent: 'space-between',
+    gap: 8,
+    paddingHorizontal: 12,
   },
   cost: { fontSize: 14, fontWeight: '700' },
   title: { fontSize: 16, flexShrink: 1 },

@@ -1,19 +1,30 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Image as SvgImage } from 'react-native-svg';
 
-import type { Slot } from '../models/slot';
+import { SlotStatus, type Slot } from '../models/slot';
 import { clearSlotNo } from '../utils/aid_store';
 import { tr } from '../utils/localization';
 import { usePalette } from '../utils/theme';
 
 const CAR = require('../../assets/pics/car.png');
 
+/**
+ * Bay lines and numbers, passed down from the page rather than read from the theme in every bay
+ * (a zone holds hundreds). Numbers keep AA contrast on both backgrounds.
+ */
+const LINES = {
+  dark: 'rgba(255,255,255,0.4)',
+  light: 'rgba(0,0,0,0.26)',
+  lightBelow: 'rgba(0,0,0,0.12)',
+  number: 'rgba(0,0,0,0.62)',
+  numberDark: 'rgba(255,255,255,0.75)',
+};
+
 /** A bay is free only when its status is "1". */
 export function isFreeSlot(slot: Slot): boolean {
-  return slot.status === '1';
+  return slot.status === SlotStatus.free;
 }
 
 /**
@@ -32,10 +43,10 @@ export const CardSlot = memo(function CardSlot(props: {
   const { slot, isTurned, isDark } = props;
   const number = clearSlotNo(slot.slotNo ?? '');
   const isFree = isFreeSlot(slot);
-  const lineColor = isDark ? 'rgba(255,255,255,0.4)' : '#BDBDBD';
+  const lineColor = isDark ? LINES.dark : LINES.light;
   const lines = {
     borderTopColor: lineColor,
-    borderBottomColor: isDark ? lineColor : '#E0E0E0',
+    borderBottomColor: isDark ? lineColor : LINES.lightBelow,
     borderLeftColor: lineColor,
     borderRightColor: lineColor,
   };
@@ -55,7 +66,15 @@ export const CardSlot = memo(function CardSlot(props: {
       ]}
     >
       {isFree ? (
-        <Text style={[styles.number, isTurned ? styles.turned : null]}>{number}</Text>
+        <Text
+          style={[
+            styles.number,
+            { color: isDark ? LINES.numberDark : LINES.number },
+            isTurned ? styles.turned : null,
+          ]}
+        >
+          {number}
+        </Text>
       ) : (
         // Drawn as vector content: a picture component measures itself once shown, and a
         // zone of a few hundred bays switches too slowly with one measurement per car.
@@ -70,8 +89,9 @@ export const CardSlot = memo(function CardSlot(props: {
 /** The exit lane between the two rows. */
 export const ExitPathWidget = memo(function ExitPathWidget({ count }: { count: number }) {
   const palette = usePalette();
-  const color = palette.dark ? 'rgba(255,255,255,0.4)' : '#EEEEEE';
-  const textColor = palette.dark ? 'rgba(255,255,255,0.6)' : '#EEEEEE';
+  const color = palette.dark ? 'rgba(255,255,255,0.4)' : palette.divider;
+  // The count is news, not decoration: readable in both themes.
+  const textColor = palette.subtleText;
   const arrow = <MaterialCommunityIcons name="chevron-double-down" size={50} color={color} />;
   return (
     <View style={[styles.lane, { backgroundColor: palette.background }]} testID="slots.exit_path">
@@ -80,7 +100,10 @@ export const ExitPathWidget = memo(function ExitPathWidget({ count }: { count: n
       {arrow}
       <View style={styles.gap} />
       <View style={styles.turnedTextBox}>
-        <Text style={[styles.laneText, styles.quarter, { color: textColor }]}>
+        <Text
+          style={[styles.laneText, styles.quarter, { color: textColor }]}
+          testID="slots.available"
+        >
           {tr('slots_available') + ' ' + String(count)}
         </Text>
       </View>
@@ -93,24 +116,30 @@ export const ExitPathWidget = memo(function ExitPathWidget({ count }: { count: n
   );
 });
 
-/** A zone without bays of the chosen method. */
+/** A zone (or a space) without bays of the chosen method: a calm picture, not an error. */
 export function EmptySlotsWidget() {
   const palette = usePalette();
+  const tint = palette.dark ? 'rgba(255,255,255,0.08)' : 'rgba(38,59,128,0.08)';
   return (
     <View style={styles.empty} testID="slots.empty">
       <View style={styles.emptyArt}>
-        <View style={[styles.deco, { width: 120, height: 120, top: -30, right: -40 }]} />
-        <View style={[styles.deco, { width: 100, height: 100, bottom: -25, left: -35 }]} />
-        <LinearGradient
-          colors={['rgba(255,0,0,1)', 'rgba(255,0,0,0.2)']}
-          start={{ x: 0, y: 1 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.circle}
-        >
-          <MaterialIcons name="hourglass-empty" size={90} color={palette.background} />
-        </LinearGradient>
+        <View
+          style={[
+            styles.deco,
+            { width: 120, height: 120, top: -30, end: -40, backgroundColor: tint },
+          ]}
+        />
+        <View
+          style={[
+            styles.deco,
+            { width: 100, height: 100, bottom: -25, start: -35, backgroundColor: tint },
+          ]}
+        />
+        <View style={[styles.circle, { backgroundColor: tint }]}>
+          <MaterialIcons name="local-parking" size={90} color={palette.accent} />
+        </View>
       </View>
-      <Text style={[styles.emptyText, { color: palette.text }]}>عذراً لا يوجد مواقف حالياً</Text>
+      <Text style={[styles.emptyText, { color: palette.subtleText }]}>{tr('disc_no_bays')}</Text>
     </View>
   );
 }
@@ -133,7 +162,7 @@ const styles = StyleSheet.create({
   turned: { transform: [{ rotate: '-3.14rad' }] },
   closeLeft: { borderLeftWidth: 2 },
   closeRight: { borderRightWidth: 2 },
-  number: { color: '#9E9E9E', fontSize: 16, fontWeight: '400' },
+  number: { fontSize: 16, fontWeight: '400' },
   car: { width: 50, height: 50, transform: [{ rotate: '4.7rad' }] },
   lane: {
     width: 64,
@@ -141,7 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 8,
-    shadowColor: '#000',
+    shadowColor: 'black',
     shadowOpacity: 0.08,
     shadowRadius: 6,
     elevation: 2,
@@ -160,7 +189,7 @@ const styles = StyleSheet.create({
   laneCar: { width: 50, height: 50, opacity: 0.2 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   emptyArt: { width: 150, height: 150 },
-  deco: { position: 'absolute', borderRadius: 60, backgroundColor: 'rgba(255,82,82,0.12)' },
+  deco: { position: 'absolute', borderRadius: 60 },
   circle: {
     width: 150,
     height: 150,
@@ -168,5 +197,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { marginTop: 15, fontWeight: '700', textAlign: 'center', opacity: 0.4, fontSize: 16 },
+  emptyText: { marginTop: 15, fontWeight: '700', textAlign: 'center', fontSize: 16 },
 });

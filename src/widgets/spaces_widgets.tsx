@@ -18,12 +18,11 @@ import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { SlideEntry } from '../controllers/space_con';
 import type { Space } from '../models/space';
-import { tr } from '../utils/localization';
+import { formatMoney, formatRating } from '../utils/date_text';
+import { isRtl, tr, useLocale, type CatalogueKey } from '../utils/localization';
 import { hp } from '../utils/sizes';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { usePalette } from '../utils/theme';
 import { DividerSheetWidget } from './common';
-
-const PRIMARY = css(ThemePark.primary);
 
 // ---- loading placeholder ---------------------------------------------------------------
 
@@ -44,8 +43,8 @@ export function EmptyListHomeWidget() {
     return () => loop.stop();
   }, [sweep]);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-350, 350] });
-  const base = dark ? '#424242' : '#E0E0E0';
-  const light = dark ? '#616161' : '#F5F5F5';
+  const base = dark ? 'rgba(255,255,255,0.16)' : 'rgba(0,0,0,0.12)';
+  const light = dark ? 'rgba(255,255,255,0.28)' : 'rgba(0,0,0,0.04)';
   return (
     <View
       style={styles.placeholder}
@@ -114,24 +113,28 @@ export function SlidersUpWidget({ slides }: { slides: SlideEntry[] }) {
 
 type FacilityIcon = { family: 'mci' | 'fa5'; name: string };
 
-export const FACILITIES: { title: string; icon: FacilityIcon; picture: ImageSourcePropType }[] = [
+export const FACILITIES: {
+  titleKey: CatalogueKey;
+  icon: FacilityIcon;
+  picture: ImageSourcePropType;
+}[] = [
   {
-    title: 'Car Wish',
+    titleKey: 'disc_fac_wash',
     icon: { family: 'mci', name: 'spray-bottle' },
     picture: require('../../assets/pics/carwash.png'),
   },
   {
-    title: 'Change \nTires',
+    titleKey: 'disc_fac_tires',
     icon: { family: 'mci', name: 'tire' },
     picture: require('../../assets/pics/tiers.png'),
   },
   {
-    title: 'Change Oil',
+    titleKey: 'disc_fac_oil',
     icon: { family: 'mci', name: 'barrel' },
     picture: require('../../assets/pics/oil.png'),
   },
   {
-    title: 'Charge Battery',
+    titleKey: 'disc_fac_battery',
     icon: { family: 'fa5', name: 'car-battery' },
     picture: require('../../assets/pics/battery.png'),
   },
@@ -155,13 +158,15 @@ export function ServiceIcon({
 
 /** A facility for show: the picture darkened, its title and icon. Does nothing when tapped. */
 export function CardRichFacilityWidget(props: (typeof FACILITIES)[number] & { testID: string }) {
+  const palette = usePalette();
+  const title = tr(props.titleKey);
   return (
-    <View style={styles.facility} testID={props.testID} accessibilityLabel={props.title}>
+    <View style={styles.facility} testID={props.testID} accessibilityLabel={title}>
       <Image source={props.picture} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <View style={[StyleSheet.absoluteFill, styles.darken]} />
-      <Text style={styles.facilityTitle}>{props.title}</Text>
-      <View style={styles.facilityIcon}>
-        <ServiceIcon icon={props.icon} size={16} color={PRIMARY} />
+      <Text style={[styles.facilityTitle, { color: palette.onPrimary }]}>{title}</Text>
+      <View style={[styles.facilityIcon, { backgroundColor: palette.onPrimary }]}>
+        <ServiceIcon icon={props.icon} size={16} color={palette.primary} />
       </View>
     </View>
   );
@@ -171,18 +176,28 @@ export function CardRichFacilityWidget(props: (typeof FACILITIES)[number] & { te
 
 /** The rating shown: "N/A" reads as 0.0. */
 export function ratingText(avgRating: string | null): string {
-  return avgRating === 'N/A' ? '0.0' : (avgRating ?? '');
+  return formatRating(avgRating);
 }
 
 export function CardRichSpaceWidget(props: { space: Space; onTap: () => void; testID: string }) {
   const { space } = props;
+  const locale = useLocale();
+  const palette = usePalette();
+  const arabic = isRtl(locale);
+  const title = space.shownTitle(arabic);
+  const white = palette.onPrimary;
+  const text = [styles.bandText, { color: white }];
   return (
     <Pressable
       onPress={props.onTap}
       accessibilityRole="button"
-      accessibilityLabel={space.title}
+      accessibilityLabel={title}
       testID={props.testID}
-      style={({ pressed }) => [styles.spaceCard, pressed ? { opacity: 0.9 } : null]}
+      style={({ pressed }) => [
+        styles.spaceCard,
+        { backgroundColor: palette.card, shadowColor: palette.shadow },
+        pressed ? { opacity: 0.9 } : null,
+      ]}
     >
       <Image
         source={require('../../assets/pics/test.png')}
@@ -192,29 +207,29 @@ export function CardRichSpaceWidget(props: { space: Space; onTap: () => void; te
       <View style={styles.band}>
         <View style={styles.bandColumn}>
           <View style={styles.bandRow}>
-            <MaterialIcons name="price-change" size={14} color="#FFFFFF" />
-            <Text style={styles.bandText} numberOfLines={1}>
-              {(space.pricePerHour ?? '') + ' SAR'}
+            <MaterialIcons name="price-change" size={14} color={white} />
+            <Text style={text} numberOfLines={1} testID={'spaces.price.' + String(space.id)}>
+              {formatMoney(space.pricePerHour)}
             </Text>
           </View>
           <View style={styles.bandRow}>
-            <MaterialIcons name="star" size={14} color="#FFFFFF" />
-            <Text style={styles.bandText} numberOfLines={1}>
-              {'Reviews ' + ratingText(space.avgRating)}
+            <MaterialIcons name="star" size={14} color={white} />
+            <Text style={text} numberOfLines={1} testID={'spaces.rating.' + String(space.id)}>
+              {tr('disc_reviews') + ' ' + ratingText(space.avgRating)}
             </Text>
           </View>
         </View>
         <View style={[styles.bandColumn, styles.bandEnd]}>
           <View style={styles.bandRow}>
-            <MaterialIcons name="local-parking" size={14} color="#FFFFFF" />
-            <Text style={styles.bandText} numberOfLines={1}>
-              {space.title}
+            <MaterialIcons name="local-parking" size={14} color={white} />
+            <Text style={text} numberOfLines={1} testID={'spaces.title.' + String(space.id)}>
+              {title}
             </Text>
           </View>
           <View style={styles.bandRow}>
-            <MaterialIcons name="location-on" size={14} color="#FFFFFF" />
-            <Text style={styles.bandText} numberOfLines={1}>
-              {space.address ?? ''}
+            <MaterialIcons name="location-on" size={14} color={white} />
+            <Text style={text} numberOfLines={1} testID={'spaces.address.' + String(space.id)}>
+              {space.shownAddress(arabic)}
             </Text>
           </View>
         </View>
@@ -256,7 +271,7 @@ export function ChoiceMethodReserveWidget({ onChoice }: { onChoice: (n: 0 | 1) =
             testID={o.id}
             style={styles.methodOption}
           >
-            <MaterialIcons name={o.icon} size={50} color={palette.dark ? '#FFFFFF' : PRIMARY} />
+            <MaterialIcons name={o.icon} size={50} color={palette.accent} />
             <Text style={[styles.methodLabel, { color: palette.text }]}>{o.label}</Text>
           </Pressable>
         ))}
@@ -289,10 +304,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   darken: { backgroundColor: 'rgba(0,0,0,0.7)' },
-  facilityTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  facilityTitle: { fontSize: 20, fontWeight: '700' },
   facilityIcon: {
     alignSelf: 'flex-end',
-    backgroundColor: '#FFFFFF',
     borderRadius: 6,
     padding: 4,
   },
@@ -303,8 +317,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignSelf: 'center',
     marginVertical: 10,
-    backgroundColor: '#DDE3F3',
-    shadowColor: '#000',
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -325,7 +337,7 @@ const styles = StyleSheet.create({
   bandColumn: { width: 92, justifyContent: 'space-around' },
   bandEnd: { flex: 1, width: undefined, alignItems: 'stretch', marginStart: 8 },
   bandRow: { flexDirection: 'row', alignItems: 'center', gap: 4, justifyContent: 'flex-start' },
-  bandText: { color: '#FFFFFF', fontSize: 12, flexShrink: 1 },
+  bandText: { fontSize: 12, flexShrink: 1 },
   methodSheet: {
     width: '100%',
     borderTopLeftRadius: 24,

@@ -1,5 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { isRtl, useLocale } from '../utils/localization';
+
 /** One arc of a ring, clockwise from `from` to `to` radians (0 at the top). */
 function arcPath(c: number, r: number, from: number, to: number): string {
   const x = (a: number) => (c + r * Math.sin(a)).toFixed(2);
@@ -8,7 +10,10 @@ function arcPath(c: number, r: number, from: number, to: number): string {
   return `M ${x(from)} ${y(from)} A ${r} ${r} 0 ${large} 1 ${x(to)} ${y(to)}`;
 }
 
-/** A circular indicator of `total` steps with the first `done` in `doneColor`. */
+/**
+ * A circular indicator of `total` steps with the first `done` in `doneColor`. It fills the way
+ * the driver reads: clockwise in English, counter-clockwise in Arabic.
+ */
 export function StepRing(props: {
   size: number;
   total: number;
@@ -20,6 +25,7 @@ export function StepRing(props: {
   gap?: number;
   testID?: string;
 }) {
+  const rtl = isRtl(useLocale());
   const { size, total, strokeWidth } = props;
   const gap = props.gap ?? 0;
   const c = size / 2;
@@ -28,7 +34,12 @@ export function StepRing(props: {
   // Without gaps a tiny overlap keeps hairlines from showing between the steps.
   const overlap = gap === 0 ? 0.004 : 0;
   return (
-    <Svg width={size} height={size} testID={props.testID}>
+    <Svg
+      width={size}
+      height={size}
+      testID={props.testID}
+      style={rtl ? { transform: [{ scaleX: -1 }] } : undefined}
+    >
       {Array.from({ length: total }, (_, i) => (
         <Path
           key={i}

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TimeWorker } from '../services/timeworker';
 import { useStreamValue } from '../services/streams';
-import { css, ThemePark, useIsDark } from '../utils/theme';
+import { css, ThemePark, usePalette } from '../utils/theme';
 import { usePrimaryInk } from './flow_button';
 
 const PRIMARY = css(ThemePark.primary);
@@ -21,19 +21,44 @@ export function hoursMinutesSecondsText(ms: number): string {
   return `${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
 }
 
-/** The arrival countdown card; the second value is kept for its callers and not read. */
-export function CardTimeWidget(props: { minutes: number; unused?: string; height?: number }) {
-  const isDark = useIsDark();
+/** Calls `onDone` once, when a countdown's value first reaches zero. */
+function useOnZero(ms: number, onDone: (() => void) | undefined): void {
+  const done = useRef(false);
+  const latest = useRef(onDone);
+  useEffect(() => {
+    latest.current = onDone;
+  });
+  useEffect(() => {
+    if (ms > 0 || done.current) return;
+    done.current = true;
+    latest.current?.();
+  }, [ms]);
+}
+
+/**
+ * The arrival countdown card; the second value is kept for its callers and not read. `seconds`
+ * (when given) replaces the minutes, for a countdown resumed part-way; `onDone` runs at 00:00.
+ */
+export function CardTimeWidget(props: {
+  minutes: number;
+  unused?: string;
+  height?: number;
+  seconds?: number;
+  onDone?: () => void;
+}) {
+  const p = usePalette();
   const ink = usePrimaryInk();
-  const [stream] = useState(() => TimeWorker.timeDown(props.minutes * 60));
-  const ms = useStreamValue(stream, props.minutes * 60_000);
+  const seconds = Math.max(0, Math.floor(props.seconds ?? props.minutes * 60));
+  const [stream] = useState(() => TimeWorker.timeDown(seconds));
+  const ms = useStreamValue(stream, seconds * 1000);
+  useOnZero(ms, props.onDone);
   const text = minutesSecondsText(ms);
   return (
     <View
       style={[
         styles.card,
         {
-          backgroundColor: isDark ? '#000000' : '#FFFFFF',
+          backgroundColor: p.dark ? p.background : p.card,
           height: props.height ?? 50,
           borderColor: ink,
         },

@@ -14,14 +14,27 @@ const proofFields = {
 
 type Proof = { phone: string; pass: string; id_token?: string };
 
-/** The phone-verification proof: the issued user id for this phone, and the id token when sent. */
-function hasProof(ctx: Ctx, body: Proof): boolean {
-  const phoneNumber = `+${body.phone}`;
-  if (!safeEqual(body.pass, uidForPhone(ctx.settings.uidKey, phoneNumber))) return false;
-  if (body.id_token === undefined) return true;
-  const claims = verifyIdToken(ctx.settings.idTokenKey, body.id_token, ctx.now());
-  return claims !== null && claims.phone_number === phoneNumber && claims.uid === body.pass;
+/**
+ * A fresh proof of the phone: a well-signed, unexpired id token issued for this phone (and, when
+ * a pass is given, for that user id). The uid alone never signs anyone in: it does not change.
+ */
+export function proofOf(
+  ctx: Ctx,
+  phone: string,
+  idToken: string | undefined,
+  pass?: string,
+): 'missing' | 'refused' | 'valid' {
+  if (!idToken) return 'missing';
+  const phoneNumber = `+${phone}`;
+  const claims = verifyIdToken(ctx.settings.idTokenKey, idToken, ctx.now());
+  if (!claims || claims.phone_number !== phoneNumber) return 'refused';
+  if (!safeEqual(claims.uid, uidForPhone(ctx.settings.uidKey, phoneNumber))) return 'refused';
+  if (pass !== undefined && !safeEqual(pass, claims.uid)) return 'refused';
+  return 'valid';
 }
+
+/** The probe of the phone entry screen: is this number registered? (pass "null", no proof) */
+const isProbe = (body: Proof) => body.pass === 'null' && !body.id_token;
 
 export function issueToken(ctx: Ctx, driverId: number): string {
   const token = newSecret();
@@ -73,9 +86,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const driver = driverByPhone(ctx, request.body.phone);
       // The client reads these two statuses as answers, so their bodies carry no error envelope.
       if (!driver) return reply.code(401).send({ message: 'No account for this phone number' });
-      if (!hasProof(ctx, request.body)) {
+      if (isProbe(request.body))
         return reply.code(403).send({ message: 'Phone number registered; verification required' });
-      }
+      const proof = proofOf(ctx, request.body.phone, request.body.id_token, request.body.pass);
+      if (proof === 'missing')
+        return reply.code(401).send({ message: 'A fresh id_token of this phone is required' });
+      if (proof === 'refused')
+        return reply.code(403).send({ message: 'The id_token is not a valid proof of this phone' });
       return { data: userRecord(db, driver, issueToken(ctx, driver.id)) };
     },
   );
@@ -108,7 +125,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const body = request.body;
-      if (!hasProof(ctx, body)) throw refuse(401, 'Phone number not verified');
+      if (!ctx.loginLimiter.take(request.ip, ctx.now()))
+        throw refuse(429, 'Too many sign-in attempts');
+      const proof = proofOf(ctx, body.phone, body.id_token, body.pass);
+      if (proof === 'missing') throw refuse(401, 'A fresh id_token of this phone is required');
+      if (proof === 'refused') throw refuse(403, 'The id_token is not a valid proof of this phone');
       const customFields = parseCustomFields(body.custom_fields);
       const driverId = db.transaction(() => {
         if (driverByPhone(ctx, body.phone)) return null;
@@ -141,9 +162,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/reToken',
     { schema: { body: { type: 'object', required: ['phone', 'pass'], properties: proofFields } } },
     async (request) => {
+      if (!ctx.renewLimiter.take(`reToken ${request.ip}`, ctx.now()))
+        throw refuse(429, 'Too many token renewals');
       const driver = driverByPhone(ctx, request.body.phone);
       if (!driver) throw refuse(401, 'No account for this phone number');
-      if (!hasProof(ctx, request.body)) throw refuse(403, 'Phone number not verified');
+      const proof = proofOf(ctx, request.body.phone, request.body.id_token, request.body.pass);
+      if (proof === 'missing') throw refuse(401, 'A fresh id_token of this phone is required');
+      if (proof === 'refused') throw refuse(403, 'The id_token is not a valid proof of this phone');
       const token = db.transaction(() => {
         // Earlier tokens keep a short grace so calls already in flight with them still land.
         db.prepare('UPDATE tokens SET expires_at = MIN(expires_at, ?) WHERE driver_id = ?').run(
@@ -153,6 +178,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         return issueToken(ctx, driver.id);
       })();
       return { data: token };
+    },
+  );
+
+  app.post<{ Body: { id_token?: string } | undefined }>(
+    '/removeAccount',
+    {
+      schema: {
+        body: { type: 'object', properties: { id_token: { type: 'string', maxLength: 4096 } } },
+      },
+    },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      const proof = proofOf(ctx, driver.phone, request.body?.id_token);
+      if (proof === 'missing') throw refuse(401, 'A fresh id_token of this phone is required');
+      if (proof === 'refused') throw refuse(403, 'The id_token is not a valid proof of this phone');
+      removeDriver(ctx, driver);
+      return { data: true };
     },
   );
 
@@ -251,6 +293,45 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     },
   );
+}
+
+/** Driver 0 stands for every removed account: past bookings stay, without anyone's name on them. */
+const removedDriverId = 0;
+
+/**
+ * Deletes the driver's profile, vehicles, tokens and verification sessions; past bookings are
+ * kept for the operator's accounts, detached from the driver. Refused while a car is on site, a
+ * stay is unpaid or a paid booking is still ahead (cancel it first); unpaid holds are released.
+ */
+function removeDriver(ctx: Ctx, driver: DriverRow): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    const busy = db
+      .prepare(
+        `SELECT id FROM bookings WHERE driver_id = ?
+           AND (status IN ('1', '3', '4') OR (status = '9' AND left_at IS NULL)) LIMIT 1`,
+      )
+      .get(driver.id);
+    if (busy)
+      throw refuse(409, 'A booking is in progress or paid ahead; finish or cancel it first');
+    const now = ctx.now();
+    db.prepare(
+      `UPDATE bookings SET status = '7', updated_at = ? WHERE driver_id = ? AND status IN ('0', '5')`,
+    ).run(now, driver.id);
+    db.prepare(
+      `INSERT OR IGNORE INTO drivers (id, phone, name, custom_fields, device_token, last_coordinates, created_at)
+       VALUES (?, 'removed', '', '{}', '', '', 0)`,
+    ).run(removedDriverId);
+    db.prepare('UPDATE bookings SET driver_id = ?, vehicle_id = 0 WHERE driver_id = ?').run(
+      removedDriverId,
+      driver.id,
+    );
+    db.prepare('DELETE FROM locker_tokens WHERE driver_id = ?').run(driver.id);
+    db.prepare('DELETE FROM tokens WHERE driver_id = ?').run(driver.id);
+    db.prepare('DELETE FROM vehicles WHERE driver_id = ?').run(driver.id);
+    db.prepare('DELETE FROM verify_sessions WHERE phone_number = ?').run(`+${driver.phone}`);
+    db.prepare('DELETE FROM drivers WHERE id = ?').run(driver.id);
+  }).immediate();
 }
 
 type CouponRow = {

@@ -3,13 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { type Ctx, bearerDriver, dateText, idParam, idText, refuse } from '../context';
 import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
 import { parseDateTime } from '../times';
-import { canMove, sectionOf, statusCodes } from '../transitions';
+import { settlePayment } from '../pricing_payment';
+import { canMove, momentColumn, sectionOf, statusCodes } from '../transitions';
 import { slotTakenSql } from './spaces';
 
 const shortText = { type: 'string', maxLength: 200 } as const;
-
-/** Payment types of a change with nothing to pay ("*" is what the app's free path sends). */
-const noCostTypes = ['*', 'nocost'];
 
 type NewBooking = {
   space_id: string;
@@ -28,19 +26,46 @@ type Update = {
   payment_status?: string;
   payment_token?: string;
   custom_fields?: string;
+  coupon?: string;
 };
 
-function parseFields(text: string | undefined): Record<string, unknown> {
-  if (text === undefined || text === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
-      return parsed as Record<string, unknown>;
-    }
-  } catch {
-    // falls through to the refusal
+const releaseStatements = new WeakMap<Ctx['db'], { run: (now: number, by: number) => unknown }>();
+
+/**
+ * Cancels ("7") every reserve-now hold whose arrival deadline (its arriving time, plus the
+ * clock tolerance) has passed without an arrival, which frees its slot. Runs before each API
+ * call, so any read sees holds released on the sandbox's clock; the index keeps it cheap.
+ */
+export function releaseOverdue(ctx: Ctx): void {
+  let statement = releaseStatements.get(ctx.db);
+  if (!statement) {
+    const update = ctx.db.prepare(
+      `UPDATE bookings SET status = '7', updated_at = @now, cancelled_at = @now
+       WHERE status = '0' AND method = '0' AND arriving_at < @by`,
+    );
+    statement = { run: (now, by) => update.run({ now, by }) };
+    releaseStatements.set(ctx.db, statement);
   }
-  throw refuse(400, 'custom_fields must be a JSON object');
+  const now = ctx.now();
+  statement.run(now, now - ctx.settings.holdToleranceMs);
+}
+
+/** The period a new booking asks for must fit the bounds of its method; a clear refusal if not. */
+function checkPeriod(ctx: Ctx, method: string, arriving: number, leaving: number): void {
+  const s = ctx.settings;
+  const now = ctx.now();
+  const hours = (ms: number) => Math.round(ms / 3_600_000);
+  if (leaving - arriving > s.maxHoldMs)
+    throw refuse(400, `A booking lasts at most ${hours(s.maxHoldMs)} hours`);
+  if (arriving < now - s.holdToleranceMs) throw refuse(400, 'arriving_time is in the past');
+  if (method === '0' && arriving > now + s.reserveNowLeadMs + s.holdToleranceMs) {
+    const minutes = Math.round(s.reserveNowLeadMs / 60_000);
+    throw refuse(400, `A reserve-now booking starts within the next ${minutes} minutes`);
+  }
+  if (method === '1' && arriving > now + s.scheduleWindowMs) {
+    const days = Math.round(s.scheduleWindowMs / 86_400_000);
+    throw refuse(400, `A scheduled booking starts within the next ${days} days`);
+  }
 }
 
 export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -92,6 +117,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (arriving === null || leaving === null)
         throw refuse(400, 'arriving_time and leaving_time must be date-times');
       if (leaving <= arriving) throw refuse(400, 'leaving_time must be after arriving_time');
+      checkPeriod(ctx, body.method_booking, arriving, leaving);
       const id = db
         .transaction(() => {
           const slot = db
@@ -107,6 +133,26 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
           if (!vehicle) throw refuse(404, 'Vehicle not found');
           const clash = db.prepare(slotTakenSql).get(slot.id, leaving, arriving);
           if (clash) throw refuse(403, 'Slot already booked for this period');
+          // Holds per driver, decided in the same transaction as the insert.
+          if (body.method_booking === '0') {
+            const inProgress = db
+              .prepare(
+                `SELECT 1 FROM bookings WHERE driver_id = ? AND method = '0'
+                   AND status IN ('0', '1', '3') LIMIT 1`,
+              )
+              .get(driver.id);
+            if (inProgress) throw refuse(409, 'A reserve-now booking is already in progress');
+          } else {
+            const unpaid = db
+              .prepare(`SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = '5'`)
+              .get(driver.id) as { n: number };
+            if (unpaid.n >= ctx.settings.maxUnpaidScheduled) {
+              throw refuse(
+                409,
+                `At most ${ctx.settings.maxUnpaidScheduled} scheduled bookings may wait for payment`,
+              );
+            }
+          }
           const price = db
             .prepare('SELECT price_per_hour FROM spaces WHERE id = ?')
             .get(slot.space_id) as {
@@ -144,7 +190,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/bookings', async (request) => {
     const driver = bearerDriver(ctx, request);
     const rows = db
-      .prepare('SELECT * FROM bookings WHERE driver_id = ? ORDER BY arriving_at DESC, id DESC')
+      .prepare('SELECT * FROM bookings WHERE driver_id = ? ORDER BY arriving_at, id')
       .all(driver.id) as BookingRow[];
     const origin = ctx.origin(request);
     const history = { current: [] as unknown[], scheduler: [] as unknown[], old: [] as unknown[] };
@@ -153,7 +199,8 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         sectionOf({ status: row.status, method: row.method, left: row.left_at !== null })
       ].push(bookingRecord(db, row, origin));
     }
-    // Upcoming bookings read soonest first.
+    // "current" and "old" go oldest first and "scheduler" furthest first: the history screen
+    // reverses the lists it shows, so a driver reads the newest and the soonest on top.
     history.scheduler.reverse();
     return { data: history };
   });
@@ -188,29 +235,26 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
           throw refuse(409, `Status change refused: ${booking.status} to ${to}`);
         const now = ctx.now();
         const next: Partial<BookingRow> = { status: to, updated_at: now };
-        if (to === '4') next.left_at = now;
+        const moment = momentColumn(to);
+        if (moment) next[moment] = now;
         if (paying) {
           const type = body.payment_type ?? '';
           if (!type) throw refuse(400, 'payment_type is required');
-          if (!noCostTypes.includes(type.toLowerCase())) {
-            const paid = db
-              .prepare(
-                `UPDATE payments SET used_by_booking = ?
-                 WHERE tran_ref = ? AND cart_id = ? AND outcome = 'approved' AND used_by_booking IS NULL`,
-              )
-              .run(booking.id, body.payment_token ?? '', `tk#${booking.id}`);
-            if (paid.changes !== 1) throw refuse(402, 'Payment not confirmed by the gateway');
-          }
-          next.payment_type = type;
-          next.payment_status = body.payment_status ?? null;
-          next.payment_token = body.payment_token ?? null;
-          next.paid_at = now;
-          if (to === '9') {
-            next.custom_fields = JSON.stringify({
-              ...parseFields(booking.custom_fields),
-              ...parseFields(body.custom_fields),
-            });
-          }
+          Object.assign(
+            next,
+            settlePayment(
+              db,
+              booking,
+              {
+                type,
+                status: body.payment_status,
+                token: body.payment_token,
+                coupon: body.coupon,
+                customFields: to === '9' ? body.custom_fields : undefined,
+              },
+              now,
+            ),
+          );
         }
         const keys = Object.keys(next) as (keyof BookingRow)[];
         db.prepare(
@@ -237,6 +281,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
             payment_status: { type: 'string', maxLength: 40 },
             payment_token: shortText,
             custom_fields: { type: 'string', maxLength: 1000 },
+            coupon: { type: 'string', maxLength: 40 },
           },
         },
       },

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Ctx, ApiError, escapeHtml } from '../context';
 import { safeEqual } from '../security';
@@ -14,6 +14,9 @@ type PaymentRow = {
   card_last4: string | null;
   outcome: 'pending' | 'approved' | 'declined';
 };
+
+/** Where the sandbox offers the operator's gateway proxy; the app's gateway base is origin + this. */
+export const gatewayProxyPrefix = '/gateway-proxy';
 
 const gatewayError = (status: number, code: number, message: string) =>
   new ApiError(status, { code, message });
@@ -72,8 +75,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send({ code: 5, message: status === 500 ? 'Gateway error' : error.message });
   });
 
-  app.post('/payment/request', async (request) => {
-    const key = request.headers.authorization ?? '';
+  /** The hosted-page request as the gateway takes it, with the merchant's server key. */
+  const createRequest = (request: FastifyRequest, key: string) => {
     if (!safeEqual(key, ctx.settings.gatewayServerKey)) {
       throw gatewayError(401, 1, 'Authentication failed. Check authentication header.');
     }
@@ -119,7 +122,17 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       profileId: Number(ctx.settings.gatewayProfileId),
       message: 'Payment page created',
     };
-  });
+  };
+
+  app.post('/payment/request', async (request) =>
+    createRequest(request, request.headers.authorization ?? ''),
+  );
+
+  // The operator's proxy: the app sends no key (whatever it sends is ignored), the proxy adds
+  // its own, so the server key never has to ship in the app. Its answer is the gateway's.
+  app.post(`${gatewayProxyPrefix}/payment/request`, async (request) =>
+    createRequest(request, ctx.settings.gatewayServerKey),
+  );
 
   app.get('/payment/request', async (_request, reply) =>
     page(

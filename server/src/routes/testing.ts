@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, idParam, refuse } from '../context';
+import { reseedFaults } from '../fault_dice';
+import { type DropRule, dropsOf } from '../fault_drops';
 import { seed, isScenario, scenarios } from '../seed';
 
 /** Only registered in test mode: lets browser tests start from known data and look behind the API. */
@@ -19,12 +21,21 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
       if (!isScenario(scenario))
         throw refuse(400, `Unknown scenario; one of: ${scenarios.join(', ')}`);
       reset();
+      dropsOf(ctx).length = 0;
       seed(db, scenario, ctx.now());
       return { data: { scenario } };
     },
   );
 
-  app.post<{ Body: { errorRate?: number; dropRate?: number; delayMs?: number } }>(
+  app.post<{
+    Body: {
+      errorRate?: number;
+      dropRate?: number;
+      delayMs?: number;
+      seed?: number;
+      dropNext?: DropRule[];
+    };
+  }>(
     '/test/faults',
     {
       schema: {
@@ -34,14 +45,34 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
             errorRate: { type: 'number', minimum: 0, maximum: 1 },
             dropRate: { type: 'number', minimum: 0, maximum: 1 },
             delayMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+            // Replays a run: the same seed gives the same sequence of injected faults.
+            seed: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
+            // Each entry loses one matching request (see fault_drops.ts).
+            dropNext: {
+              type: 'array',
+              maxItems: 20,
+              items: {
+                type: 'object',
+                required: ['path'],
+                properties: {
+                  path: { type: 'string', pattern: '^/', maxLength: 200 },
+                  status: { type: 'string', maxLength: 2 },
+                  stage: { type: 'string', enum: ['before', 'after'], default: 'before' },
+                },
+              },
+            },
           },
         },
       },
     },
     async (request) => {
-      const { errorRate = 0, dropRate = 0, delayMs = 0 } = request.body;
+      const { errorRate = 0, dropRate = 0, delayMs = 0, seed, dropNext } = request.body;
       Object.assign(ctx.faults, { errorRate, dropRate, delayMs });
-      return { data: ctx.faults };
+      const dice = reseedFaults(ctx, seed);
+      if (errorRate > 0 || dropRate > 0) ctx.print(`Fault plan seed: ${dice.seed}`);
+      const drops = dropsOf(ctx);
+      if (dropNext) drops.splice(0, drops.length, ...dropNext);
+      return { data: { ...ctx.faults, seed: dice.seed, dropNext: drops } };
     },
   );
 

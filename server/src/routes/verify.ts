@@ -1,15 +1,52 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Ctx, ApiError, escapeHtml } from '../context';
-import { newSecret, signIdToken, uidForPhone } from '../security';
+import { hashSecret, newSecret, signIdToken, uidForPhone } from '../security';
 
 const inboxSize = 50;
 const failure = (status: number, code: string) => new ApiError(status, { error: { code } });
 
+type Session = { phone_number: string; uid: string; expires_at: number };
+
+/** The id token of a verified phone: HS256, one hour by default. */
+function idTokenFor(ctx: Ctx, phoneNumber: string, uid: string): string {
+  const iat = Math.floor(ctx.now() / 1000);
+  return signIdToken(ctx.settings.idTokenKey, {
+    phone_number: phoneNumber,
+    uid,
+    iat,
+    exp: iat + Math.floor(ctx.settings.idTokenTtlMs / 1000),
+  });
+}
+
+/** Drops the codes that have expired; they sit in the order sent, so only the front is looked at. */
+function expireCodes(ctx: Ctx, now: number): void {
+  for (const [id, pending] of ctx.verifications) {
+    if (pending.expiresAt > now) break;
+    ctx.verifications.delete(id);
+  }
+}
+
+/** The inbox answers the developer's own browser or tools only: no other site, no rebound name. */
+function inboxRefusal(ctx: Ctx, request: FastifyRequest): string | null {
+  if (!ctx.testMode && !isLoopbackAddress(request.socket.remoteAddress ?? '')) return 'Not local';
+  const hostname = request.hostname.replace(/^\[|\]$/g, '');
+  if (!['localhost', '127.0.0.1', '::1'].includes(hostname)) return 'Not a local host name';
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'Cross-site request';
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== ctx.origin(request)) return 'Cross-origin request';
+  return null;
+}
+
+const isLoopbackAddress = (address: string) =>
+  address === '::1' || /^(::ffff:)?127\./.test(address);
+
 /** Stand-in for the SMS verification service: codes go to the inbox and one log line. */
 export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
   app.setErrorHandler(
     (error: Error & { statusCode?: number; validation?: unknown }, _request, reply) => {
       if (error instanceof ApiError) return reply.code(error.statusCode).send(error.body);
@@ -19,6 +56,14 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
         .send({ error: { code: status === 500 ? 'internal-error' : 'invalid-argument' } });
     },
   );
+
+  const newSession = db.prepare(
+    'INSERT INTO verify_sessions (hash, phone_number, uid, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const sessionOf = db.prepare(
+    'SELECT phone_number, uid, expires_at FROM verify_sessions WHERE hash = ?',
+  );
+  const endSession = db.prepare('DELETE FROM verify_sessions WHERE hash = ?');
 
   app.post<{ Body: { phoneNumber: string } }>(
     '/verify/send',
@@ -34,25 +79,39 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const { phoneNumber } = request.body;
       if (!/^\+[1-9][0-9]{7,14}$/.test(phoneNumber)) throw failure(400, 'invalid-phone-number');
-      const fixed = ctx.settings.testPhones.find((p) => p.phoneNumber === phoneNumber);
-      if (!fixed && !ctx.sendLimiter.take(phoneNumber, ctx.now()))
+      const now = ctx.now();
+      const fixed = ctx.fixedCodes
+        ? ctx.settings.testPhones.find((p) => p.phoneNumber === phoneNumber)
+        : undefined;
+      // Only test runs send the fixed numbers without limit; otherwise they count like any number.
+      if (!(fixed && ctx.testMode)) {
+        ctx.sendAddressLimiter.expire(now);
+        ctx.sendLimiter.expire(now);
+        if (
+          !ctx.sendAddressLimiter.allows(request.ip, now) ||
+          !ctx.sendLimiter.allows(phoneNumber, now)
+        )
+          throw failure(429, 'too-many-requests');
+        ctx.sendAddressLimiter.take(request.ip, now);
+        ctx.sendLimiter.take(phoneNumber, now);
+      }
+      expireCodes(ctx, now);
+      if (ctx.verifications.size >= ctx.settings.maxPendingCodes)
         throw failure(429, 'too-many-requests');
       const code = fixed ? fixed.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
-      if (ctx.verifications.size > 1000) {
-        for (const [id, v] of ctx.verifications)
-          if (v.expiresAt <= ctx.now()) ctx.verifications.delete(id);
-      }
       const verificationId = newSecret();
       ctx.verifications.set(verificationId, {
         id: verificationId,
         phoneNumber,
         code,
-        expiresAt: ctx.now() + ctx.settings.codeTtlMs,
+        expiresAt: now + ctx.settings.codeTtlMs,
         attempts: 0,
       });
-      ctx.inbox.unshift({ phoneNumber, code, at: new Date(ctx.now()).toISOString() });
-      ctx.inbox.length = Math.min(ctx.inbox.length, inboxSize);
-      ctx.print(`[inbox] sign-in code for ${phoneNumber}: ${code}`);
+      if (ctx.devInbox) {
+        ctx.inbox.unshift({ phoneNumber, code, at: new Date(now).toISOString() });
+        ctx.inbox.length = Math.min(ctx.inbox.length, inboxSize);
+        ctx.print(`[inbox] sign-in code for ${phoneNumber}: ${code}`);
+      }
       return { verificationId, timeout: ctx.settings.codeTimeoutS };
     },
   );
@@ -73,8 +132,10 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { verificationId, code } = request.body;
-      const pending = ctx.verifications.get(verificationId);
       const now = ctx.now();
+      if (!ctx.checkLimiter.take(request.ip, now)) throw failure(429, 'too-many-requests');
+      expireCodes(ctx, now);
+      const pending = ctx.verifications.get(verificationId);
       if (!pending || pending.expiresAt <= now) {
         ctx.verifications.delete(verificationId);
         throw failure(400, 'session-expired');
@@ -90,18 +151,66 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       ctx.verifications.delete(verificationId);
       const uid = uidForPhone(ctx.settings.uidKey, pending.phoneNumber);
-      const iat = Math.floor(now / 1000);
-      const idToken = signIdToken(ctx.settings.idTokenKey, {
-        phone_number: pending.phoneNumber,
+      // The refresh credential lets the app get fresh id tokens later, as a device's SDK does.
+      const refreshToken = newSecret();
+      newSession.run(
+        hashSecret(refreshToken),
+        pending.phoneNumber,
         uid,
-        iat,
-        exp: iat + Math.floor(ctx.settings.idTokenTtlMs / 1000),
-      });
-      return { uid, phoneNumber: pending.phoneNumber, idToken };
+        now + ctx.settings.refreshTokenTtlMs,
+      );
+      return {
+        uid,
+        phoneNumber: pending.phoneNumber,
+        idToken: idTokenFor(ctx, pending.phoneNumber, uid),
+        refreshToken,
+        expiresIn: Math.floor(ctx.settings.idTokenTtlMs / 1000),
+      };
     },
   );
 
+  const refreshBody = {
+    type: 'object',
+    required: ['refreshToken'],
+    properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
+  } as const;
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/verify/refresh',
+    { schema: { body: refreshBody } },
+    async (request) => {
+      const now = ctx.now();
+      if (!ctx.renewLimiter.take(`refresh ${request.ip}`, now))
+        throw failure(429, 'too-many-requests');
+      const hash = hashSecret(request.body.refreshToken);
+      const session = sessionOf.get(hash) as Session | undefined;
+      if (!session || session.expires_at <= now) {
+        if (session) endSession.run(hash);
+        throw failure(400, 'invalid-refresh-token');
+      }
+      return {
+        uid: session.uid,
+        phoneNumber: session.phone_number,
+        idToken: idTokenFor(ctx, session.phone_number, session.uid),
+        refreshToken: request.body.refreshToken,
+        expiresIn: Math.floor(ctx.settings.idTokenTtlMs / 1000),
+      };
+    },
+  );
+
+  app.post<{ Body: { refreshToken: string } }>(
+    '/verify/signout',
+    { schema: { body: refreshBody } },
+    async (request) => {
+      endSession.run(hashSecret(request.body.refreshToken));
+      return {};
+    },
+  );
+
+  if (!ctx.devInbox) return;
   app.get('/dev/inbox', async (request, reply) => {
+    const refusal = inboxRefusal(ctx, request);
+    if (refusal) return reply.code(403).send({ error: refusal });
     if (!(request.headers.accept ?? '').includes('text/html')) return { codes: ctx.inbox };
     const rows = ctx.inbox
       .map(

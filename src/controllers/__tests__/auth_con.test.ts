@@ -1,28 +1,40 @@
 import { makeUserJson, makeVehicleJson } from '../../models/testing';
 import type { VerifiedUser } from '../../platform/phone_verification';
-import { removeTokenUser, setTokenForUser } from '../../utils/aid_store';
+import { getTokenForUser, removeTokenUser, setTokenForUser } from '../../utils/aid_store';
 import { setTestAdapter } from '../../utils/interface';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
+import { Booking } from '../../models/booking';
+import { Userj } from '../../models/userj';
+import { Vehicle } from '../../models/vehicle';
+import { kvStore } from '../../platform/kv_store';
 import { AuthController } from '../auth_con';
+import { BookingController } from '../booking_con';
 
 const mockVerification = (
   jest.requireMock('../../platform/phone_verification') as {
     phoneVerification: {
       current: VerifiedUser | null;
+      /** What the next renewal gives: a token, none (renewal refused) or a failure (offline). */
+      fresh: string | null | Error;
       signInWithCredential: jest.Mock;
     };
   }
 ).phoneVerification;
 
 jest.mock('../../platform/phone_verification', () => {
-  const fake = {
-    current: null as unknown,
+  const fake: Record<string, unknown> & { current: unknown; fresh: unknown } = {
+    current: null,
+    fresh: null,
     initialize: async () => {},
     verifyPhoneNumber: jest.fn(async () => {}),
-    signInWithCredential: jest.fn(),
-    currentUser: async () => fake.current,
+    signInWithCredential: jest.fn(async (): Promise<unknown> => fake.current),
+    currentUser: async (): Promise<unknown> => fake.current,
+    freshIdToken: async (): Promise<unknown> => {
+      if (fake.fresh instanceof Error) throw fake.fresh;
+      return fake.current ? fake.fresh : null;
+    },
     signOut: async () => {
       fake.current = null;
     },
@@ -41,14 +53,16 @@ jest.mock('../../services/notifications', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 setTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
 
-type Answer = { status: number; body?: unknown };
+/** `wait`: the answer is held back until it settles (a slow server). */
+type Answer = { status: number; body?: unknown; wait?: Promise<void> };
 let answers: Record<string, Answer> = {};
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer((req, res) => {
+  server = await startTestServer(async (req, res) => {
     const path = req.path.replace('/api/user', '').split('?')[0];
     const a = answers[path] ?? { status: 404, body: 'not here' };
+    await a.wait;
     reply(res, a.status, a.body);
   });
   overrideSettings({ apiBase: server.url });
@@ -73,6 +87,7 @@ beforeEach(async () => {
     selectedVehicle: null,
   });
   mockVerification.current = null;
+  mockVerification.fresh = 'fresh-1';
   await removeTokenUser();
 });
 afterEach(() => stopLogs());
@@ -111,7 +126,27 @@ describe('checkAuthUserRight', () => {
     expect(con.needsSignIn).toBe(false);
     expect(con.defaultVehicle?.id ?? null).toBe(expectedId);
     expect(formOf('/reToken').get('phone')).toBe('966511111111');
-    expect(formOf('/reToken').get('id_token')).toBe('proof-1');
+    // A newly issued proof, never the one kept from the sign-in.
+    expect(formOf('/reToken').get('id_token')).toBe('fresh-1');
+  });
+
+  it.each<[label: string, fresh: null | Error, signedIn: boolean]>([
+    ['renewal refused: sign in again', null, false],
+    ['service unreachable: the stored token carries on', new Error('offline'), true],
+  ])('with no fresh proof (%s) sends no bare uid', async (_label, fresh, signedIn) => {
+    mockVerification.current = driver;
+    mockVerification.fresh = fresh;
+    await setTokenForUser('stored');
+    answers = {
+      '/reToken': { status: 200, body: { data: 'next' } },
+      '/profile': { status: 200, body: { data: makeUserJson() } },
+      '/setting': { status: 200, body: { data: { app_version: '1.0.0' } } },
+    };
+    await con.checkAuthUserRight();
+    expect(paths()).not.toContain('/reToken');
+    expect(con.needsSignIn).toBe(!signedIn);
+    expect(await getTokenForUser()).toBe(signedIn ? 'stored' : '');
+    expect(mockVerification.current).toBe(signedIn ? driver : null);
   });
 });
 
@@ -122,8 +157,9 @@ describe('signInUpPhone', () => {
     [401, false, false],
   ])('login answered %i gives %s', async (status, expected, signedIn) => {
     answers = { '/login': { status, body: status === 200 ? { data: makeUserJson() } : {} } };
+    mockVerification.current = driver;
     con.txtPhone.text = '+966511111111';
-    expect(await con.signInUpPhone('null')).toBe(expected);
+    expect(await con.signInUpPhone('uid-1')).toBe(expected);
     expect(con.userj !== null).toBe(signedIn);
     expect(formOf('/login').get('phone')).toBe('966511111111');
   });
@@ -142,6 +178,7 @@ describe('setDataUser', () => {
     con.txtPlateLetters.text = 'A B C';
     con.txtPlateNumbers.text = '1234';
     con.gender = 1;
+    mockVerification.current = { ...driver, uid: 'uid-2' };
     expect(await con.setDataUser('uid-2')).toBe(true);
     const body = formOf('/store');
     expect(body.get('phone')).toBe(sent);
@@ -175,9 +212,9 @@ describe('initAsync', () => {
 });
 
 describe('vehicles', () => {
-  it('a default change without a chosen vehicle sends nothing', () => {
+  it('a default change without a chosen vehicle sends nothing', async () => {
     Object.assign(con, { userj: {}, selectedVehicle: null });
-    con.setVehicleDefaultByUser();
+    await expect(con.setVehicleDefaultByUser()).resolves.toBe(false);
     expect(con.defaultVehicle).toBeNull();
     expect(paths()).toEqual([]);
   });
@@ -197,24 +234,81 @@ describe('verification', () => {
     expect(mockVerification.signInWithCredential).not.toHaveBeenCalled();
   });
 
-  it('sends the proof of the verified user with the sign-in', async () => {
-    mockVerification.signInWithCredential.mockResolvedValueOnce(driver);
+  it('sends a fresh proof of the verified user with the sign-in, none with the probe', async () => {
+    mockVerification.current = driver;
     con.verificationId = 'v-1';
     con.txtCode.text = '111111';
     await con.verifyPhone();
     answers = { '/login': { status: 200, body: { data: makeUserJson() } } };
     await con.signInUpPhone('uid-1');
     await con.signInUpPhone('null');
-    expect(new URLSearchParams(server.requests[0].body).get('id_token')).toBe('proof-1');
+    expect(new URLSearchParams(server.requests[0].body).get('id_token')).toBe('fresh-1');
     expect(new URLSearchParams(server.requests[1].body).has('id_token')).toBe(false);
   });
 
-  it('after sign-out only the token and the service user are gone', async () => {
+  it.each<[label: string, user: VerifiedUser | null]>([
+    ['no verified user', null],
+    ['another user than the one asked for', { ...driver, uid: 'uid-9' }],
+  ])('with %s sends no sign-in at all', async (_label, user) => {
+    mockVerification.current = user;
+    answers = { '/login': { status: 200, body: { data: makeUserJson() } } };
+    expect(await con.signInUpPhone('uid-1')).toBe(false);
+    expect(await con.setDataUser('uid-1')).toBe(false);
+    expect(paths()).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('leaves nothing of the driver; theme, language and the first-run flag stay', async () => {
     await setTokenForUser('stored');
+    const kept = { locale: 'en_EN', theme_mode: 'light', FT: true } as const;
+    const gone = { route: '/parked', bookIdNow: '57', mapBooking: '{}', location: '1,2' };
+    for (const [k, v] of Object.entries({ ...kept, ...gone })) await kvStore.set(k, v);
     mockVerification.current = driver;
-    Object.assign(con, { userj: { id: 5 } });
+    const booking = new BookingController();
+    booking.booking = Booking.fromJSON({ id: 57 });
+    booking.couponText.text = 'SAVE';
+    Object.assign(con, {
+      userj: Userj.fromJSON(makeUserJson()),
+      defaultVehicle: Vehicle.fromJSON(makeVehicleJson()),
+      selectedVehicle: Vehicle.fromJSON(makeVehicleJson({ id: 2 })),
+      codeFilled: true,
+      termsAccepted: true,
+    });
+    con.txtCode.text = '111111';
     await expect(con.signOutRemoveIt()).resolves.toBe(true);
     expect(mockVerification.current).toBeNull();
-    expect(con.userj).toEqual({ id: 5 });
+    expect([con.userj, con.defaultVehicle, con.selectedVehicle, con.vehicles]).toEqual([
+      null,
+      null,
+      null,
+      [],
+    ]);
+    expect([con.txtCode.text, con.codeFilled, con.termsAccepted]).toEqual(['', false, false]);
+    expect([booking.booking, booking.couponText.text]).toEqual([null, '']);
+    expect(await getTokenForUser()).toBe('');
+    for (const k of Object.keys(gone)) expect(await kvStore.has(k)).toBe(false);
+    for (const [k, v] of Object.entries(kept)) expect(await kvStore.get(k)).toBe(v);
+  });
+
+  it('an answer asked for the driver who left lands nowhere', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    mockVerification.current = driver;
+    await setTokenForUser('stored');
+    answers = {
+      '/reToken': { status: 200, body: { data: 'next' } },
+      '/profile': {
+        status: 200,
+        body: { data: makeUserJson({ name: 'First Driver' }) },
+        wait: held,
+      },
+    };
+    const restoring = con.checkAuthUserRight();
+    while (!paths().includes('/profile')) await new Promise((r) => setTimeout(r, 5));
+    await con.signOutRemoveIt();
+    release();
+    await restoring;
+    expect([con.userj, con.needsSignIn]).toEqual([null, true]);
   });
 });

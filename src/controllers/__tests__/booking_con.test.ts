@@ -144,7 +144,8 @@ describe('setDataReserveBooking', () => {
 
 describe('prices', () => {
   it.each<[label: string, end: Date, price: string, total: number, half: number]>([
-    ['16:00', at(16), '10', 30, 15],
+    ['16:00', at(16), '10', 20, 10],
+    ['16:15', at(16, 15), '10', 30, 15],
     ['14:45', at(14, 45), '10', 10, 5],
     ['14:59', at(14, 59), '7', 7, 3],
   ])('14:00 to %s at %s gives %d and %d', (_label, end, price, total, half) => {
@@ -176,25 +177,34 @@ describe('prices', () => {
 describe('setCoupon', () => {
   const coupon = (type: string, discount: number, enabled = true) =>
     Coupon.fromJSON(makeCouponJson({ discount_type: type, discount, enabled }));
+  // Reserve now at 15 per hour, parked 2 h 10: 30 before any coupon.
+  const parked = () => {
+    con.booking = Booking.fromJSON(
+      makeBookingJson({ status: '4', method_booking: '0', total_amount: '15.00' }),
+    );
+    con.priceNow(130 * 60_000);
+  };
 
-  it.each<[label: string, answers: (Coupon | false)[], amount: number, valid: boolean]>([
-    ['a percentage coupon of 20 on 50', [coupon('1', 20)], 40, true],
-    ['a fixed coupon of 15 on 50', [coupon('0', 15)], 35, true],
-    ['the same coupon checked twice', [coupon('1', 20), coupon('1', 20)], 40, true],
-    ['a second, different coupon', [coupon('1', 20), coupon('0', 15)], 35, true],
-    ['a disabled coupon', [coupon('1', 20, false)], 50, false],
-    ['an unknown code after a valid one', [coupon('1', 20), false], 50, false],
-  ])('%s', async (_label, answers, amount, valid) => {
-    con.amountToPay = 50;
+  it.each<[label: string, answers: (Coupon | false)[], due: number, state: string]>([
+    ['a percentage coupon of 20', [coupon('1', 20)], 24, 'valid'],
+    ['a fixed coupon of 15', [coupon('0', 15)], 15, 'valid'],
+    ['the same coupon checked twice', [coupon('1', 20), coupon('1', 20)], 24, 'valid'],
+    ['a second, different coupon', [coupon('1', 20), coupon('0', 15)], 15, 'valid'],
+    ['a coupon of 100 %', [coupon('1', 100)], 0, 'valid'],
+    ['a disabled coupon', [coupon('1', 20, false)], 30, 'invalid'],
+    ['an unknown code after a valid one', [coupon('1', 20), false], 30, 'invalid'],
+  ])('%s', async (_label, answers, due, state) => {
+    parked();
     for (const a of answers) {
       checkCoupon.mockResolvedValueOnce(a);
       await con.setCoupon('CODE');
     }
-    expect([con.amountToPay, con.couponValid]).toEqual([amount, valid]);
+    expect([con.amountToPay, con.couponState]).toEqual([due, state]);
+    expect(con.couponCode).toBe(state === 'valid' ? 'CODE' : null);
   });
 
   it('takes only the answer of the latest check when answers come back out of order', async () => {
-    con.amountToPay = 50;
+    parked();
     let answerEarlier: (c: Coupon | false) => void = () => {};
     checkCoupon.mockReturnValueOnce(new Promise((resolve) => (answerEarlier = resolve)));
     checkCoupon.mockResolvedValueOnce(coupon('1', 100));
@@ -202,19 +212,85 @@ describe('setCoupon', () => {
     await con.setCoupon('FREE100');
     answerEarlier(false);
     await earlier;
-    expect([con.amountToPay, con.couponValid]).toEqual([0, true]);
+    expect([con.amountToPay, con.couponValid, con.couponCode]).toEqual([0, true, 'FREE100']);
   });
 
-  it.each<[label: string, answer: Coupon, wasValid: boolean, valid: boolean]>([
-    ['an enabled coupon', coupon('1', 20), false, true],
-    ['a disabled coupon', coupon('1', 20, false), true, false],
-  ])('before there is an amount, %s only sets the validity', async (_l, a, wasValid, valid) => {
-    const refresh = jest.spyOn(con, 'refresh');
-    con.couponValid = wasValid;
-    checkCoupon.mockResolvedValueOnce(a);
+  it('an empty code asks nothing and leaves the field neutral', async () => {
+    parked();
+    checkCoupon.mockResolvedValueOnce(coupon('1', 20));
     await con.setCoupon('CODE');
-    expect([con.amountToPay, con.couponValid]).toEqual([null, valid]);
-    expect(refresh).not.toHaveBeenCalled();
+    await con.setCoupon('  ');
+    expect(checkCoupon).toHaveBeenCalledTimes(1);
+    expect([con.amountToPay, con.couponState, con.coupon]).toEqual([30, 'idle', null]);
+  });
+
+  it('the kept coupon applies to the cost as it moves on', async () => {
+    con.booking = Booking.fromJSON(
+      makeBookingJson({ status: '4', method_booking: '0', total_amount: '12' }),
+    );
+    con.priceNow(119 * 60_000);
+    checkCoupon.mockResolvedValueOnce(coupon('0', 10));
+    await con.setCoupon('SAVE10');
+    expect(con.amountToPay).toBe(2);
+    expect(con.priceNow(120 * 60_000)).toEqual({ price: 24, discounted: 14, due: 14 });
+    expect(con.amountToPay).toBe(14);
+  });
+});
+
+describe('priceNow', () => {
+  const minute = 60_000;
+  const booked = (json: Record<string, unknown>) => {
+    con.booking = Booking.fromJSON(
+      makeBookingJson({
+        arriving_time: '2026-03-10 12:00:00.000',
+        leaving_time: '2026-03-10 14:00:00.000',
+        total_amount: '12.00',
+        ...json,
+      }),
+    );
+  };
+  const end = at(14).getTime();
+  type Owed = [string, Record<string, unknown>, number, number, [number, number]];
+  it.each<Owed>([
+    ['reserve now, 40 min parked', { method_booking: '0', status: '4' }, 40 * minute, end, [0, 0]],
+    ['reserve now, 2 h 5 min', { method_booking: '0', status: '4' }, 125 * minute, end, [24, 24]],
+    [
+      'scheduled, before the half',
+      { method_booking: '1', status: '5' },
+      0,
+      at(11).getTime(),
+      [24, 12],
+    ],
+    [
+      'scheduled, left on time with the half paid',
+      { method_booking: '1', status: '4', custom_fields: '{"price_paid":12}' },
+      0,
+      end,
+      [24, 12],
+    ],
+    [
+      'scheduled, left 30 min early',
+      { method_booking: '1', status: '4', custom_fields: '{"price_paid":12}' },
+      0,
+      end - 30 * minute,
+      [24, 12],
+    ],
+    [
+      'scheduled, 1 h 10 past the end',
+      { method_booking: '1', status: '4', custom_fields: '{"price_paid":12}' },
+      0,
+      end + 70 * minute,
+      [36, 24],
+    ],
+  ])('%s', (_label, json, parkedMs, now, [price, due]) => {
+    booked(json);
+    const owed = con.priceNow(parkedMs, now);
+    expect([owed?.price, owed?.due, con.amountToPay]).toEqual([price, due, due]);
+  });
+
+  it('a price that is not whole riyals gives nothing to charge', () => {
+    booked({ method_booking: '0', status: '4', total_amount: '12.5' });
+    expect(con.priceNow(125 * minute)).toBeNull();
   });
 });
 

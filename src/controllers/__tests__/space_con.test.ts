@@ -6,6 +6,7 @@ import { makeSlotJson, makeSpaceJson } from '../../models/testing';
 import { Aid } from '../../utils/aid';
 import { sortSlots } from '../../utils/aid_slots';
 import { captureLogs } from '../../utils/log';
+import { SpacesRepo } from '../../repositories/spaces_repo';
 
 const con = new SpaceController();
 let logs: ReturnType<typeof captureLogs>;
@@ -140,5 +141,96 @@ describe('setSlotsByZone turns the pager one page by currentZonePage and target'
     con.setSlotsByZone(index, target);
     expect(con.zonePager.page).toBe(page);
     expect(con.currentZonePage).toBe(current);
+  });
+});
+
+describe('zones belong to the opening that asked for them', () => {
+  /** A zones answer that lands only when the test lets it. */
+  function lateAnswers() {
+    const pending: { id: number; land: (zones: Zone[]) => void }[] = [];
+    const spy = jest.spyOn(SpacesRepo, 'giveSpaceZone').mockImplementation(
+      (id: number) =>
+        new Promise<Zone[]>((resolve) => {
+          pending.push({ id, land: resolve });
+        }),
+    );
+    return { pending, restore: () => spy.mockRestore() };
+  }
+  const zoneOf = (no: string, bays: string[]) => {
+    const z = zone(bays);
+    z.zoneNo = no;
+    return z;
+  };
+  const shown = () => con.zonesList.map((z) => z.zoneNo);
+
+  beforeEach(() => {
+    con.methodReserve = '0';
+    con.chosenSpaceId = 1;
+  });
+
+  it('drops an answer that lands after the slots screen closed, and the next opening shows only its own', async () => {
+    const late = lateAnswers();
+    const first = con.getAllZones();
+    con.clearAllParams();
+    con.chosenSpaceId = 2;
+    const second = con.getAllZones();
+    late.pending[1].land([zoneOf('B1', ['RI-201'])]);
+    await second;
+    late.pending[0].land([zoneOf('A1', ['RI-101']), zoneOf('A2', ['RI-102'])]);
+    await expect(first).resolves.toBe(false);
+    expect(shown()).toEqual(['B1']);
+    expect(numbers(con.rightSlots)).toEqual(['RI-201']);
+    expect(late.pending.map((p) => p.id)).toEqual([1, 2]);
+    late.restore();
+  });
+
+  type Case = [name: string, order: number[], zones: string[]];
+  it.each<Case>([
+    ['the newer answer lands first', [1, 0], ['N1']],
+    ['the older answer lands first', [0, 1], ['N1']],
+  ])('a request overtaken by a newer one changes nothing: %s', async (_name, order, zones) => {
+    const late = lateAnswers();
+    const calls = [con.getAllZones(), con.getAllZones()];
+    const answers = [[zoneOf('O1', ['RI-1'])], [zoneOf('N1', ['RI-2'])]];
+    for (const i of order) {
+      late.pending[i].land(answers[i]);
+      await calls[i];
+    }
+    expect(shown()).toEqual(zones);
+    expect(numbers(con.rightSlots)).toEqual(['RI-2']);
+    late.restore();
+  });
+
+  it('counts the free bays of the chosen method in a zone', () => {
+    const z = new Zone();
+    z.slots = [
+      Slot.fromJSON(makeSlotJson({ id: 1, slot_no: 'RI-1', status: '1' })),
+      Slot.fromJSON(makeSlotJson({ id: 2, slot_no: 'LI-2', status: '1' })),
+      Slot.fromJSON(makeSlotJson({ id: 3, slot_no: 'RI-3', status: '0' })),
+      Slot.fromJSON(makeSlotJson({ id: 4, slot_no: 'RS-4', status: '1' })),
+    ];
+    expect(con.freeCount(z)).toBe(2);
+    con.methodReserve = '1';
+    expect(con.freeCount(z)).toBe(1);
+  });
+});
+
+describe('a search typed before the catalogue arrived', () => {
+  it('is answered from the catalogue once it lands', async () => {
+    let land: (spaces: Space[]) => void = () => undefined;
+    const spy = jest
+      .spyOn(SpacesRepo, 'giveAllSpaces')
+      .mockImplementation(() => new Promise<Space[]>((resolve) => (land = resolve)));
+    const sliders = jest.spyOn(SpacesRepo, 'sliders').mockResolvedValue([]);
+    con.spacesList = [];
+    const loading = con.passingDataSpaces();
+    con.searchUserTxt('malqa');
+    expect(con.searchList).toEqual([]);
+    land([space(1, 'Olaya'), space(2, 'Malqa North')]);
+    await loading;
+    expect(con.searchList.map((s) => s.id)).toEqual([2]);
+    con.clearSearchList();
+    spy.mockRestore();
+    sliders.mockRestore();
   });
 });

@@ -131,3 +131,28 @@ describe('Zone.fromJSON', () => {
     expect(lines).toEqual([expect.stringContaining('"' + key + '"')]);
   });
 });
+
+describe("Space texts in the driver's language", () => {
+  const raw = 'مواقف العليا | Olaya Parking';
+  type Case = [custom: unknown, ar: [string, string], en: [string, string]];
+  it.each<Case>([
+    [
+      JSON.stringify({
+        title_ar: 'مواقف العليا',
+        title_en: 'Olaya Parking',
+        address_en: 'Olaya Rd',
+      }),
+      ['مواقف العليا', 'طريق العليا'],
+      ['Olaya Parking', 'Olaya Rd'],
+    ],
+    ['{}', [raw, 'طريق العليا'], [raw, 'طريق العليا']],
+    ['not json', [raw, 'طريق العليا'], [raw, 'طريق العليا']],
+    [JSON.stringify({ title_en: '  ', title_ar: 7 }), [raw, 'طريق العليا'], [raw, 'طريق العليا']],
+  ])('custom fields %j', (custom, ar, en) => {
+    const space = Space.fromJSON(
+      makeSpaceJson({ title: raw, address: 'طريق العليا', custom_fields: custom }),
+    );
+    expect([space.shownTitle(true), space.shownAddress(true)]).toEqual(ar);
+    expect([space.shownTitle(false), space.shownAddress(false)]).toEqual(en);
+  });
+});

@@ -93,13 +93,13 @@ describe('register', () => {
     ['numeric token', { token: 42 }, false],
   ])('200 with %s', async (_label, data, expected) => {
     answer = { status: 200, body: { data } };
-    expect(await AuthRepo.register(fields)).toBe(expected);
+    expect(await AuthRepo.register(fields, 'proof-1')).toBe(expected);
     expect(await getTokenForUser()).toBe(expected ? 'new-token' : 'old-token');
   });
 
   it('is false for a duplicate', async () => {
     answer = { status: 403, body: { message: 'dup' } };
-    expect(await AuthRepo.register(fields)).toBe(false);
+    expect(await AuthRepo.register(fields, 'proof-1')).toBe(false);
   });
 });
 
@@ -109,7 +109,7 @@ describe('refreshToken', () => {
     ['answer not a text', 200, { data: { token: 'x' } }],
   ])('%s leaves the stored token', async (_label, status, body) => {
     answer = { status, body };
-    expect(await AuthRepo.refreshToken('966511111111', 'uid-1')).toBe('');
+    expect(await AuthRepo.refreshToken('966511111111', 'uid-1', 'proof-1')).toBe('');
     expect(await getTokenForUser()).toBe('old-token');
   });
 
@@ -118,7 +118,7 @@ describe('refreshToken', () => {
     ['a number, as its text', 4711, '4711'],
   ])('stores the new token given as %s', async (_label, data, stored) => {
     answer = { status: 200, body: { data } };
-    expect(await AuthRepo.refreshToken('966511111111', 'uid-1')).toBe(stored);
+    expect(await AuthRepo.refreshToken('966511111111', 'uid-1', 'proof-1')).toBe(stored);
     expect(await getTokenForUser()).toBe(stored);
   });
 });

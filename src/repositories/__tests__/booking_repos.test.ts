@@ -269,6 +269,25 @@ describe('payWithCardInternal', () => {
   });
   const card = { numbers: '4111 1111 1111 1111', cvv: ' 12 3', month: '07', year: '29' };
 
+  it.each<[string, string, string | undefined]>([
+    ['through the proxy, no key at all', '', undefined],
+    [
+      'straight to the gateway, the server key',
+      'ABCDEFGHIJ-KLMNOPQRST-UVWXYZ0123',
+      'ABCDEFGHIJ-KLMNOPQRST-UVWXYZ0123',
+    ],
+  ])('%s goes in the Authorization header', async (_c, key, header) => {
+    const before = settings.gatewayServerKey;
+    overrideSettings({ gatewayServerKey: key });
+    try {
+      answer = { status: 200, body: { message: 'created', tran_ref: 'T1' } };
+      await BookingsRepo.payWithCardInternal(15, '101', user, card);
+      expect(last().headers.authorization).toBe(header);
+    } finally {
+      overrideSettings({ gatewayServerKey: before });
+    }
+  });
+
   it('sends the request object field by field with the server key, and logs only the message', async () => {
     answer = { status: 200, body: { message: 'created', tran_ref: 'T1' } };
     await expect(BookingsRepo.payWithCardInternal(15, '101', user, card)).resolves.toEqual({
@@ -278,7 +297,7 @@ describe('payWithCardInternal', () => {
     const r = last();
     expect(r.path).toBe('/payment/request');
     expect(r.headers['content-type']).toBe('application/octet-stream');
-    expect(r.headers.authorization).toBe(settings.gatewayServerKey);
+    expect(r.headers.authorization).toBe(settings.gatewayServerKey || undefined);
     expect(r.body).toContain('"cart_amount":15.0,');
     const sent = JSON.parse(r.body);
     expect(Object.keys(sent)).toEqual([

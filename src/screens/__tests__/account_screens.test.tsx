@@ -5,9 +5,10 @@ import { pushNamed, replaceAll } from '../../navigation';
 import type { VerificationHandlers } from '../../platform/phone_verification';
 import { openDialogs, closeTopDialog } from '../../utils/dialog_bus';
 import { captureLogs } from '../../utils/log';
+import { OverlayHost } from '../../widgets/overlay_host';
 import { RotateLoadingWidget } from '../../widgets/rotate_loading';
 import { Entry } from '../entry';
-import { SignUp } from '../signup';
+import { SignUp, termsFor } from '../signup';
 import { SMS } from '../sms';
 
 jest.mock('../../navigation', () => ({
@@ -33,6 +34,7 @@ jest.mock('../../platform/phone_verification', () => ({
       throw Object.assign(new Error('refused'), { code: 'invalid-verification-code' });
     }),
     currentUser: async () => null,
+    freshIdToken: async () => null,
     signOut: async () => {},
   },
 }));
@@ -72,6 +74,24 @@ describe('Entry', () => {
     fireEvent.changeText(screen.getByTestId('entry.phone'), typed);
     expect(con.txtPhone.text).toBe(held);
     expect(button('entry.next')).toBe(held === '');
+  });
+
+  it('the country sheet has Saudi Arabia first and a search field', () => {
+    render(
+      <>
+        <Entry />
+        <OverlayHost />
+      </>,
+    );
+    fireEvent.press(screen.getByTestId('entry.phone.country'));
+    const rows = () =>
+      screen.queryAllByTestId(/^entry\.country\.[A-Z]{2}$/).map((r) => r.props.testID);
+    expect(rows()[0]).toBe('entry.country.SA');
+    fireEvent.changeText(screen.getByTestId('entry.country_search'), '+971');
+    expect(rows()).toEqual(['entry.country.AE']);
+    fireEvent.changeText(screen.getByTestId('entry.country_search'), 'zzzz');
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId('entry.country_none')).toBeTruthy();
   });
 
   it('is inactive while the field has the focus', () => {
@@ -182,6 +202,32 @@ describe('SMS', () => {
     expect(openDialogs().map((d) => d.testID)).toEqual(lands ? [] : ['sms.error_dialog']);
   });
 
+  it('a wrong code leaves empty cells, and the next opening starts empty with new digits taken', async () => {
+    await open();
+    fireEvent.changeText(screen.getByTestId('sms.code'), '999999');
+    await act(async () => {});
+    expect(openDialogs().map((d) => d.testID)).toEqual(['sms.error_dialog']);
+    expect([con.txtCode.text, con.codeFilled]).toEqual(['', false]);
+    screen.unmount();
+    // As after another driver's sign-in on this phone: something left in the controller.
+    con.txtCode.text = '424242';
+    con.codeFilled = true;
+    await open();
+    expect(screen.getByTestId('sms.code').props.value).toBe('');
+    expect(button('sms.verify')).toBe(true);
+    fireEvent.changeText(screen.getByTestId('sms.code'), '123456');
+    await act(async () => {});
+    expect(service.signInWithCredential).toHaveBeenLastCalledWith({
+      verificationId: 'v-1',
+      smsCode: '123456',
+    });
+  });
+
+  it('shows the number grouped in the sent notice', async () => {
+    await open();
+    expect(screen.getByTestId('sms.notice').props.children).toContain('+966 51 111 1111');
+  });
+
   it('a code set by automatic verification starts the check as typed input does', async () => {
     await open();
     act(() => {
@@ -224,6 +270,28 @@ describe('SignUp', () => {
     fireEvent.press(screen.getByTestId('signup.submit'));
     if (opens) expect(pushNamed).toHaveBeenCalledWith('/sms', { con, status: '1' });
     else expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  it.each<[label: string, text: string, isArabic: boolean, shown: string]>([
+    ['Arabic of both', 'الشروط\nنص\n\nTerms\nText', true, 'الشروط\nنص'],
+    ['English of both', 'الشروط\nنص\n\nTerms\nText', false, 'Terms\nText'],
+    ['one language only, whole', 'Terms\nText', true, 'Terms\nText'],
+  ])('shows the terms in the driver language: %s', (_label, text, isArabic, shown) => {
+    expect(termsFor(text, isArabic)).toBe(shown);
+  });
+
+  it('keeps every field named once it is filled', async () => {
+    render(<SignUp />);
+    await act(async () => {});
+    act(() => {
+      con.txtFirstName.text = 'Sara';
+      con.txtPlateLetters.text = 'A B';
+    });
+    const label = (id: string) => screen.getByTestId(id + '.label').props.children;
+    expect([label('signup.first_name'), label('signup.plate_letters')]).toEqual([
+      'الاسم الأول',
+      'أحرف لوحة المركبة',
+    ]);
   });
 
   it('filters the typed names and plate letters', async () => {

@@ -27,6 +27,7 @@ jest.mock('../../navigation', () => ({
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     updateBookingUser: jest.fn(async () => true),
+    confirmBookingUser: jest.fn(async () => 'accepted'),
     payWithCardInternal: jest.fn(),
   },
 }));
@@ -42,7 +43,7 @@ jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 
 const GATEWAY = 'https://pay.example.test';
 const payRequest = BookingsRepo.payWithCardInternal as jest.Mock;
-const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
+const updateBooking = BookingsRepo.confirmBookingUser as jest.Mock;
 const con = new BookingController();
 const userj = Userj.fromJSON(makeUserJson());
 
@@ -95,6 +96,8 @@ describe('AddNewCardScreen', () => {
     ['0226', 'refused'],
     ['0326', 'sent'],
     ['0127', 'sent'],
+    ['1327', 'refused'],
+    ['0027', 'refused'],
     ['1', 'ignored'],
   ])('in March 2026 the expiry typed as %s is %s', async (typed, outcome) => {
     payRequest.mockResolvedValue({ redirect_url: GATEWAY + '/payment/page/TST1' });
@@ -104,11 +107,26 @@ describe('AddNewCardScreen', () => {
     await settle();
     expect(payRequest).toHaveBeenCalledTimes(outcome === 'sent' ? 1 : 0);
     expect(screen.queryByText('Please Check CreditCard') !== null).toBe(outcome === 'refused');
+    expect(screen.queryByTestId('credit.missing') !== null).toBe(outcome === 'ignored');
     if (outcome === 'refused') {
       // The dialog's button closes the dialog, then this screen.
       fireEvent.press(screen.getByTestId('credit.problem.button'));
       expect(pop).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each<[string, [string, string, string], string]>([
+    ['no number', ['', '123', '0327'], 'Enter the card number'],
+    ['a short number', ['4111', '123', '0327'], 'Enter the card number'],
+    ['no security code', ['4111111111111111', '', '0327'], 'Enter the security code (CVV)'],
+    ['no expiry', ['4111111111111111', '123', ''], 'Enter the expiry as MM/YY'],
+  ])('"Pay Now" with %s says what is missing and sends nothing', async (_c, card, text) => {
+    show(<AddNewCardScreen />);
+    typeCard(...card);
+    fireEvent.press(screen.getByTestId('credit.pay'));
+    await settle();
+    expect(screen.getByTestId('credit.missing')).toHaveTextContent(text);
+    expect(payRequest).not.toHaveBeenCalled();
   });
 
   it('sends the digits only, forgets number and code, and opens the gateway page', async () => {
@@ -176,13 +194,13 @@ describe('WebPay', () => {
       'the half payment of a scheduled booking',
       { method_booking: '1', status: '5' },
       15,
-      { status: '9', custom_fields: '{"price_paid":15}' },
+      { status: '9', custom_fields: '{}' },
     ],
     [
       'the rest of a scheduled booking',
       { method_booking: '1', status: '4', custom_fields: '{"price_paid":15}' },
       10,
-      { status: '9', custom_fields: '{"price_paid":25}' },
+      { status: '9', custom_fields: '{}' },
     ],
   ])(
     'an approved return for %s marks it paid with the reference, then opens the success sheet',
@@ -239,7 +257,7 @@ describe('WebPay', () => {
   });
 
   it('a refused status change returns to the payment screen with the dialog', async () => {
-    updateBooking.mockResolvedValue(false);
+    updateBooking.mockResolvedValue('refused');
     show(<WebPay />);
     act(() =>
       mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2357'),
@@ -262,9 +280,16 @@ describe('WebPay', () => {
     );
   });
 
-  it('shows each "Toaster" message once as a notice', () => {
-    show(<WebPay />);
-    act(() => mockView?.onChannelMessage('Toaster', 'Payment approved'));
-    expect(screen.getAllByText('Payment approved')).toHaveLength(1);
+  it('shows each "Toaster" message once as a notice, the gateway\'s own in the driver\'s language', async () => {
+    await setLocale('ar_AR');
+    try {
+      show(<WebPay />);
+      act(() => mockView?.onChannelMessage('Toaster', 'Payment approved'));
+      expect(screen.getAllByText('تمت الموافقة على الدفع')).toHaveLength(1);
+      act(() => mockView?.onChannelMessage('Toaster', 'Card 4242'));
+      expect(screen.getAllByText('Card 4242')).toHaveLength(1);
+    } finally {
+      await setLocale('en_EN');
+    }
   });
 });

@@ -14,6 +14,8 @@ import { captureLogs } from '../../utils/log';
 import { setLocale } from '../../utils/localization';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { ServiceSheetWidget } from '../../widgets/service_sheet';
+import { Reserve } from '../reserve';
+import { openStartPicker, Scheduled } from '../scheduled';
 import { openMethodSheet, Spaces } from '../spaces';
 import { Slots } from '../slots';
 
@@ -32,6 +34,12 @@ jest.mock('../../repositories/spaces_repo', () => ({
   },
 }));
 jest.mock('../../services/notifications', () => ({ Notifications: {} }));
+jest.mock('../../platform/map_view', () => ({ MapView: () => null }));
+// The device wheel needs its native module: a plain view that keeps the wheel's props.
+jest.mock('../../platform/date_wheel', () => {
+  const { View } = jest.requireActual('react-native');
+  return { DateWheel: (p: object) => <View {...p} /> };
+});
 jest.mock('../../platform/phone_verification', () => ({
   phoneVerification: {
     initialize: async () => {},
@@ -166,10 +174,110 @@ describe('slots screen', () => {
   });
 });
 
+describe('slots screen: answers of a closed opening', () => {
+  /** Zones answers that land only when the test lets them, by space id. */
+  function lateZones() {
+    const waiting = new Map<number, (zones: Zone[]) => void>();
+    zonesOf.mockImplementation(
+      (id: number) => new Promise<Zone[]>((resolve) => waiting.set(id, resolve)),
+    );
+    return async (id: number, zones: Zone[]) => {
+      await act(async () => waiting.get(id)?.(zones));
+      await settle();
+    };
+  }
+  const slotsScreen = () => (
+    <>
+      <Slots />
+      <OverlayHost />
+    </>
+  );
+
+  it('shows only the zones of the space opened last when the first answer lands after going back', async () => {
+    const land = lateZones();
+    con.chosenSpaceId = 1;
+    const first = render(slotsScreen());
+    await settle();
+    expect(screen.getByTestId('slots.progress')).toBeTruthy();
+    first.unmount();
+    con.chosenSpaceId = 2;
+    render(slotsScreen());
+    await settle();
+    await land(2, [zone('M1', 2, [['RI-201', '1']])]);
+    await land(1, [zone('O1', 1, [['RI-101', '1']]), zone('O2', 3, [['RI-102', '1']])]);
+    expect(con.zonesList.map((z) => z.zoneNo)).toEqual(['M1']);
+    expect(screen.getByTestId('slots.zone_no')).toHaveTextContent('M1');
+    expect(shownBays()).toEqual(['RI-201']);
+    zonesOf.mockReset();
+    zonesOf.mockImplementation(async () => []);
+  });
+
+  it('opens no services sheet when the screen closed during the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      zonesOf.mockResolvedValueOnce([zone('A', 1, [['RI-101', '1']])]);
+      const tree = (isOpen: boolean) => (
+        <>
+          {isOpen ? <Slots /> : null}
+          <OverlayHost />
+        </>
+      );
+      const view = render(tree(true));
+      await act(async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      });
+      fireEvent.press(screen.getByTestId('slots.bay.RI-101'));
+      expect(screen.getByTestId('dialog.wait')).toBeTruthy();
+      // Back while the dialog turns: the slots screen closes.
+      view.rerender(tree(false));
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.queryByTestId('services.sheet')).toBeNull();
+      expect(screen.queryByTestId('dialog.wait')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  type Count = [method: string, bays: [string, string][], text: string];
+  it.each<Count>([
+    [
+      '0',
+      [
+        ['RI-1', '1'],
+        ['LI-2', '1'],
+        ['RI-3', '0'],
+        ['RS-4', '1'],
+        ['LI-5', '1'],
+      ],
+      'Parking Available 3',
+    ],
+    [
+      '1',
+      [
+        ['RS-1', '0'],
+        ['LS-2', '1'],
+      ],
+      'Parking Available 1',
+    ],
+  ])('says how many bays are free (method %s)', async (method, bays, text) => {
+    con.methodReserve = method;
+    await openSlots([zone('A', 1, bays)]);
+    expect(screen.getByTestId('slots.available')).toHaveTextContent(text);
+  });
+
+  it('shows the calm empty picture, not a spinner for ever, when the space has no zones', async () => {
+    await openSlots([]);
+    expect(screen.queryByTestId('slots.progress')).toBeNull();
+    expect(
+      within(screen.getByTestId('slots.empty')).getByText('Sorry, no parking bays right now'),
+    ).toBeTruthy();
+  });
+});
+
 describe('spaces screen', () => {
   const space = (id: number, title: string, avg_rating = '4.5') =>
     Space.fromJSON(makeSpaceJson({ id, title, description: 'Covered bays', avg_rating }));
-  const cards = () => screen.queryAllByTestId(/^spaces\.card\./).map((c) => c.props.testID);
+  const cards = () => screen.queryAllByTestId(/^spaces\.card\.\d+$/).map((c) => c.props.testID);
   const all = ['spaces.card.1', 'spaces.card.2', 'spaces.card.3'];
 
   beforeEach(() => {
@@ -182,21 +290,73 @@ describe('spaces screen', () => {
   it.each<Case>([
     [['park'], ['spaces.card.1', 'spaces.card.2']],
     [['park', ''], all],
-    [['zzz'], all],
+    [['zzz'], []],
+    [['zzz', ''], all],
   ])('after typing %j shows %j', async (typed, shown) => {
     render(<Spaces />);
     await settle();
     fireEvent.press(screen.getByTestId('spaces.search_open'));
     for (const t of typed) fireEvent.changeText(screen.getByTestId('spaces.search'), t);
     expect(cards()).toEqual(shown);
+    // Nothing found is said, with the query, rather than showing everything.
+    const last = typed[typed.length - 1];
+    const noResults = screen.queryByTestId('spaces.no_results');
+    if (shown.length === 0)
+      expect(within(noResults!).getByText('No results for “' + last + '”')).toBeTruthy();
+    else expect(noResults).toBeNull();
   });
+
+  type Lang = [
+    locale: 'ar_AR' | 'en_EN',
+    title: string,
+    address: string,
+    price: string,
+    rating: string,
+  ];
+  it.each<Lang>([
+    ['ar_AR', 'مواقف العليا', 'طريق العليا، الرياض', '12 ريال', 'التقييمات 4.6'],
+    ['en_EN', 'Olaya Parking', 'Olaya Road, Riyadh', 'SAR 12', 'Reviews 4.6'],
+  ])(
+    'shows a facility in one language at a time (%s)',
+    async (locale, title, address, price, rating) => {
+      const custom = {
+        title_ar: 'مواقف العليا',
+        title_en: 'Olaya Parking',
+        address_en: 'Olaya Road, Riyadh',
+      };
+      con.spacesList = [
+        Space.fromJSON(
+          makeSpaceJson({
+            id: 7,
+            title: 'مواقف العليا | Olaya Parking',
+            address: 'طريق العليا، الرياض',
+            price_per_hour: '12',
+            avg_rating: '4.6',
+            custom_fields: JSON.stringify(custom),
+          }),
+        ),
+      ];
+      await act(() => setLocale(locale));
+      try {
+        render(<Spaces />);
+        await settle();
+        const card = (part: string) => screen.getByTestId('spaces.' + part + '.7');
+        expect(card('title')).toHaveTextContent(title);
+        expect(card('address')).toHaveTextContent(address);
+        expect(card('price')).toHaveTextContent(price);
+        expect(card('rating')).toHaveTextContent(rating);
+      } finally {
+        await act(() => setLocale('en_EN'));
+      }
+    },
+  );
 
   it('reads "N/A" as 0.0 and starts with the facilities when there are no slides', async () => {
     render(<Spaces />);
     await settle();
     expect(within(screen.getByTestId('spaces.card.2')).getByText('Reviews 0.0')).toBeTruthy();
     expect(screen.queryByTestId('spaces.slides')).toBeNull();
-    expect(screen.getByText('مرافق الوقوف')).toBeTruthy();
+    expect(screen.getByText('Parking Facilities')).toBeTruthy();
   });
 });
 
@@ -252,9 +412,11 @@ describe('services sheet', () => {
     con.servicesList = services(count);
     sheet();
     expect(screen.getByText('Services')).toBeTruthy();
-    expect(
-      screen.queryAllByTestId(/^services\.card\./).map((c) => c.props.accessibilityLabel),
-    ).toEqual(shown);
+    const cards = screen.queryAllByTestId(/^services\.card\./);
+    expect(cards.map((c) => within(c).getByText(/^S\d$/).props.children)).toEqual(shown);
+    if (count >= 4) expect(within(cards[0]).getByText('SAR 10 /Avg')).toBeTruthy();
+    // Information, not a choice: nothing on the card claims to be pressable or selected.
+    for (const c of cards) expect(c.props.accessibilityRole).not.toBe('button');
   });
 
   it('opens the scheduled screen for method "1" without starting the map work', () => {
@@ -264,5 +426,72 @@ describe('services sheet', () => {
     fireEvent.press(screen.getByTestId('services.confirm'));
     expect(pushNamed).toHaveBeenCalledWith('/scheduled', expect.objectContaining({ slot }));
     expect(setChoiceSlot).not.toHaveBeenCalled();
+  });
+});
+
+describe('reserve screen', () => {
+  it('goes back to the bays from its back arrow: no cancellation screen, no cancel request', () => {
+    const replaceAll = jest.requireMock('../../navigation').replaceAll as jest.Mock;
+    const { pop } = jest.requireMock('../../navigation') as { pop: jest.Mock };
+    const asked = jest.spyOn(conBooking, 'patchDataBooking');
+    render(<Reserve />);
+    fireEvent.press(screen.getByTestId('reserve.back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(asked).not.toHaveBeenCalled();
+    asked.mockRestore();
+  });
+});
+
+describe('scheduled screen', () => {
+  const slot = Slot.fromJSON(
+    makeSlotJson({ id: 5, slot_no: 'RS-105', last_booked: '2020-01-01 08:00:00' }),
+  );
+  beforeEach(() => conBooking.clearAllParams());
+
+  type Case = [name: string, turnTo: ((shown: Date) => Date) | null];
+  it.each<Case>([
+    ['as it opened', null],
+    ['after turning it', (shown) => new Date(shown.getTime() + 45 * 60_000)],
+  ])('stores the start and end the wheels show (%s)', async (_name, turnTo) => {
+    const free = jest.spyOn(conBooking, 'checkReserv').mockResolvedValue(true);
+    render(<OverlayHost />);
+    act(() => openStartPicker(conBooking, slot));
+    const pick = async (id: string) => {
+      const wheel = screen.getByTestId(id + '.wheel');
+      let moment: Date = wheel.props.date;
+      if (turnTo) {
+        moment = turnTo(moment);
+        act(() => {
+          wheel.props.onDateChange(moment);
+        });
+      }
+      await act(async () => fireEvent.press(screen.getByTestId(id + '.select')));
+      await settle();
+      return moment;
+    };
+    const start = await pick('picker.start');
+    expect(conBooking.dateStart).toEqual(start);
+    const end = await pick('picker.end');
+    expect(conBooking.dateEnd).toEqual(end);
+    expect(end.getTime()).toBeGreaterThan(start.getTime());
+    free.mockRestore();
+  });
+
+  it('answers Confirm without a period: it says what is missing and books nothing', async () => {
+    const book = jest.spyOn(conBooking, 'setDataReserveBooking');
+    render(
+      <>
+        <Scheduled />
+        <OverlayHost />
+      </>,
+    );
+    expect(screen.getByTestId('scheduled.date_text')).toHaveTextContent(/reservation time/i);
+    await act(async () => fireEvent.press(screen.getByTestId('scheduled.confirm')));
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(
+      'Choose the start and end of your reservation first',
+    );
+    expect(book).not.toHaveBeenCalled();
+    book.mockRestore();
   });
 });

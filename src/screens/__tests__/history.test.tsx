@@ -6,7 +6,9 @@ import { makeBookingJson } from '../../models/testing';
 import { pushNamed, replaceAll } from '../../navigation';
 import { kvStore } from '../../platform/kv_store';
 import { BookingsRepo } from '../../repositories/bookings_repo';
+import { closeTopDialog } from '../../utils/dialog_bus';
 import { setLocale } from '../../utils/localization';
+import { OverlayHost } from '../../widgets/overlay_host';
 import {
   CardBooking,
   CardBookingNow,
@@ -16,11 +18,13 @@ import {
 import { Bookings } from '../bookings';
 import { CancellationScreen } from '../cancellation';
 
+let mockArgs: Record<string, unknown> | undefined;
+
 jest.mock('../../navigation', () => ({
   pop: jest.fn(),
   pushNamed: jest.fn(),
   replaceAll: jest.fn(),
-  useRouteArgs: () => undefined,
+  useRouteArgs: () => mockArgs,
 }));
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
@@ -56,7 +60,11 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockArgs = undefined;
   await kvStore.remove('bookIdNow');
+  act(() => {
+    while (closeTopDialog());
+  });
 });
 
 describe('Bookings', () => {
@@ -88,11 +96,28 @@ describe('Bookings', () => {
     ]);
   });
 
-  it('an empty history shows the empty card in every section', async () => {
+  it("an empty history shows a quiet picture in every section, in the driver's language", async () => {
     history.mockResolvedValue({});
     render(<Bookings />);
     await settle();
     expect(screen.getAllByTestId('bookings.empty')).toHaveLength(3);
+    expect(screen.getAllByText('No Bookings')).toHaveLength(3);
+    // Nothing went wrong: no error icon.
+    expect(screen.queryByText('error-outline')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['reserved now', '0', 'In progress'],
+    ['parked', '3', 'In progress'],
+    ['left, not paid', '4', 'Awaiting payment'],
+    ['scheduled, not paid', '5', 'Awaiting payment'],
+    ['paid', '6', 'Paid'],
+    ['cancelled', '7', 'Cancelled'],
+    ['scheduled and paid', '9', 'Paid'],
+  ])('labels a booking %s ("%s") "%s"', (_case, status, label) => {
+    render(<CardBooking booking={Booking.fromJSON(booking(40, { status }))} inHistory />);
+    expect(screen.getByTestId('bookings.state')).toHaveTextContent(label);
+    expect(screen.queryByText('Payment Rejected')).toBeNull();
   });
 
   it.each<[string, string, boolean]>([
@@ -108,12 +133,16 @@ describe('Bookings', () => {
 
   it.each<[string, string, boolean]>([
     ['parked ("3")', '3', false],
-    ['left ("4")', '4', true],
-  ])('tapping the booking in progress when %s', (_case, status, opens) => {
+    ['left but unpaid ("4")', '4', true],
+  ])('tapping the booking in progress when %s', async (_case, status, pays) => {
     render(<CardBookingNow booking={Booking.fromJSON(booking(21, { status }))} />);
     fireEvent.press(screen.getByTestId('bookings.now_card'));
-    if (opens) expect(push.mock.calls).toEqual([['/cancellation']]);
-    else expect(push).not.toHaveBeenCalled();
+    await settle();
+    if (pays) {
+      // It becomes the booking in progress, and its payment opens: never the cancellation.
+      expect(await kvStore.get('bookIdNow')).toBe('21');
+      expect(push.mock.calls).toEqual([['/payment']]);
+    } else expect(push).not.toHaveBeenCalled();
   });
 
   it.each<[string, 'en_EN' | 'ar_AR', RegExp]>([
@@ -133,22 +162,76 @@ describe('Bookings', () => {
 });
 
 describe('CancellationScreen', () => {
-  it.each<[string, string | null, string]>([
-    ['"bookIdNow" 57', '57', '57'],
-    ['nothing stored', null, '0'],
+  const storedKeys = async () => ({
+    route: await kvStore.get('route'),
+    bookIdNow: await kvStore.has('bookIdNow'),
+    mapBooking: await kvStore.has('mapBooking'),
+  });
+
+  it.each<[string, 'driver' | 'timeout', string]>([
+    ["the driver's own cancellation", 'driver', 'You Have Canceled Your Reservation'],
+    [
+      'the arrival time running out',
+      'timeout',
+      'Your Reservation Has Been Canceled Because of Exceeding Time',
+    ],
   ])(
-    'with %s: one request for the stored id (or 0); an unconfirmed one clears the key',
-    async (_c, stored, sent) => {
-      if (stored !== null) await kvStore.set('bookIdNow', stored);
+    'after %s says why, asks nothing more and leaves no booking stored',
+    async (_c, reason, text) => {
+      await kvStore.set('bookIdNow', '57');
+      await kvStore.set('mapBooking', '{}');
+      await kvStore.set('route', '/confirm');
+      mockArgs = { reason };
       render(<CancellationScreen />);
       await settle();
-      expect(cancelBooking.mock.calls).toEqual([[sent]]);
-      expect(await kvStore.has('bookIdNow')).toBe(false);
+      expect(screen.getByTestId('cancellation.message')).toHaveTextContent(text);
+      expect(cancelBooking).not.toHaveBeenCalled();
+      expect(await storedKeys()).toEqual({ route: '', bookIdNow: false, mapBooking: false });
     },
   );
 
+  it('opened without a reason claims the cancellation only once the server confirmed it', async () => {
+    let confirm: (ok: boolean) => void = () => {};
+    cancelBooking.mockReturnValue(new Promise<boolean>((done) => (confirm = done)));
+    await kvStore.set('bookIdNow', '57');
+    render(<CancellationScreen />);
+    await settle();
+    expect(cancelBooking.mock.calls).toEqual([['57']]);
+    expect(screen.queryByTestId('cancellation.message')).toBeNull();
+    await act(async () => confirm(true));
+    await settle();
+    expect(screen.getByTestId('cancellation.message')).toHaveTextContent(
+      'You Have Canceled Your Reservation',
+    );
+    expect(await kvStore.has('bookIdNow')).toBe(false);
+  });
+
+  it('a cancellation the server refuses is never claimed: the problem dialog leads home', async () => {
+    cancelBooking.mockResolvedValue(false);
+    await kvStore.set('bookIdNow', '57');
+    render(
+      <>
+        <CancellationScreen />
+        <OverlayHost />
+      </>,
+    );
+    await settle();
+    expect(screen.queryByTestId('cancellation.message')).toBeNull();
+    fireEvent.press(screen.getByTestId('cancellation.refused.button'));
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+  });
+
+  it('with nothing stored there is nothing to cancel: no request, straight home', async () => {
+    render(<CancellationScreen />);
+    await settle();
+    expect(cancelBooking).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('cancellation.message')).toBeNull();
+    expect(replaceAll).toHaveBeenCalledWith('/home');
+  });
+
   it('refuses the system back action', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
+    mockArgs = { reason: 'driver' };
     render(<CancellationScreen />);
     await settle();
     const [event, handler] = listen.mock.calls[0] ?? [];
@@ -156,18 +239,5 @@ describe('CancellationScreen', () => {
     expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(replaceAll).not.toHaveBeenCalled();
     listen.mockRestore();
-  });
-
-  it('after a confirmed cancellation the back arrow keeps "bookIdNow" and the button removes it', async () => {
-    cancelBooking.mockResolvedValue(true);
-    await kvStore.set('bookIdNow', '57');
-    render(<CancellationScreen />);
-    await settle();
-    fireEvent.press(screen.getByTestId('cancellation.back'));
-    expect(replaceAll).toHaveBeenCalledWith('/home');
-    expect(await kvStore.get('bookIdNow')).toBe('57');
-    fireEvent.press(screen.getByTestId('cancellation.try_again'));
-    await settle();
-    expect(await kvStore.has('bookIdNow')).toBe(false);
   });
 });

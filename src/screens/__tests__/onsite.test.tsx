@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
@@ -16,6 +16,8 @@ import { closeTopDialog } from '../../utils/dialog_bus';
 import { setLocale } from '../../utils/localization';
 import { localDateTimeText } from '../../models/date_text';
 import { OverlayHost } from '../../widgets/overlay_host';
+import { parkedTimeText } from '../../widgets/parked_widget';
+import { StepRing } from '../../widgets/step_ring';
 import { Confirmation } from '../confirmation';
 import { Parked } from '../parked';
 import { StartScheduler } from '../startscheduler';
@@ -32,6 +34,7 @@ jest.mock('../../navigation', () => ({
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     giveSingleBookingUser: jest.fn(async () => false),
+    giveAllBookingsUser: jest.fn(async () => ({})),
     updateBookingUser: jest.fn(async () => true),
     setLastEscape: jest.fn(async () => true),
   },
@@ -102,6 +105,15 @@ async function settle() {
   });
 }
 
+/** Lets a status change run through all of its tries, pauses included. */
+async function settleTries() {
+  for (let i = 0; i < 12; i++) {
+    await settle();
+    act(() => jest.advanceTimersByTime(1000));
+  }
+  await settle();
+}
+
 beforeAll(async () => {
   await setLocale('en_EN');
 });
@@ -119,6 +131,8 @@ beforeEach(async () => {
   conBooking.parkingTime = null;
   conBooking.reminderOn = false;
   await kvStore.remove('dProcess');
+  // The booking just made (or resumed) is the one stored on the device.
+  await kvStore.set('bookIdNow', '57');
   act(() => {
     while (closeTopDialog());
   });
@@ -170,7 +184,7 @@ describe('Confirmation', () => {
       show(<Confirmation />);
       await settle();
       fireEvent.press(screen.getByTestId('confirmation.arrived'));
-      await settle();
+      await settleTries();
       expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '1' });
       expect(locker).toHaveBeenCalledTimes(accepted ? 1 : 0);
       expect(navigateAll).not.toHaveBeenCalled();
@@ -203,9 +217,7 @@ describe('Unlock', () => {
       'Unlock Parking',
       'Parking Will Lock After 2.5 Minutes',
     );
-    expect(screen.getByTestId('text_timer')).toHaveTextContent(
-      'الوقت المنقضي لركن السيارة 00:02:30',
-    );
+    expect(screen.getByTestId('text_timer')).toHaveTextContent('Time Left to Park 00:02:30');
     act(() => jest.advanceTimersByTime(151_000));
     expect(screen.getByTestId('text_timer')).toHaveTextContent(/00:00:00$/);
   });
@@ -223,7 +235,7 @@ describe('Unlock', () => {
       show(<Unlock />);
       await settle();
       fireEvent.press(screen.getByTestId('unlock.parked'));
-      await settle();
+      await settleTries();
       expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '3' });
       if (accepted) expect(locker).toHaveBeenCalledWith('IMEI-7', 2, 'access-1');
       fireEvent.press(screen.getByTestId('unlock.problem.button'));
@@ -366,20 +378,23 @@ describe('"Cancel" on the arrival and scheduled start screens', () => {
     await settle();
     await kvStore.set('route', '/' + which);
     fireEvent.press(screen.getByTestId(which + '.cancel'));
-    await settle();
+    await settleTries();
     expect(updateBooking).toHaveBeenCalledWith({
       booking_id: String(booking?.id),
       status: '7',
     });
     if (accepted) {
       expect(await kvStore.get('route')).toBe('');
+      expect(await kvStore.has('bookIdNow')).toBe(false);
       expect(cancel).toHaveBeenCalledWith(4);
-      expect(navigateAll).toHaveBeenCalledWith('/cancellation', { booking });
+      expect(navigateAll).toHaveBeenCalledWith('/cancellation', { booking, reason: 'driver' });
     } else {
       expect(await kvStore.get('route')).toBe('/' + which);
       expect(cancel).not.toHaveBeenCalled();
       expect(navigateAll).not.toHaveBeenCalled();
       expect(screen.getByTestId(which + '.screen')).toBeTruthy();
+      // Refused, it is said so; nothing claims a cancellation.
+      expect(screen.getByText('This Reservation Could Not Be Canceled')).toBeTruthy();
     }
   });
 });
@@ -410,7 +425,7 @@ describe('Leaving the parked screen', () => {
     act(() => jest.advanceTimersByTime(1));
     await settle();
     fireEvent.press(screen.getByTestId(control));
-    await settle();
+    await settleTries();
     if (loaded) {
       expect(await kvStore.get('route')).toBe('/parked');
       expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '4' });
@@ -422,6 +437,104 @@ describe('Leaving the parked screen', () => {
       expect(await kvStore.get('mapBooking')).toBeNull();
       expect(updateBooking).not.toHaveBeenCalled();
       expect(navigateAll).toHaveBeenCalledWith('/home');
+    }
+  });
+});
+
+describe('screens that say what is true', () => {
+  it('the parked screen shows the facility, the bay, the time and the running cost', async () => {
+    mockArgs = { status: '0', conAuth };
+    show(<Parked />);
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(screen.getByTestId('parked.place')).toHaveTextContent(/Olaya Parking\s*Bay 1$/);
+    expect(screen.getByTestId('parked.cost')).toHaveTextContent('Cost So Far: SAR 0');
+    act(() => jest.advanceTimersByTime(65 * 60_000));
+    expect(screen.getByTestId('parked.time')).toHaveTextContent('Hours 01 Minutes 5');
+    // 20 per hour, whole hours parked.
+    expect(screen.getByTestId('parked.cost')).toHaveTextContent('Cost So Far: SAR 20');
+  });
+
+  it('writes each number of the parked time with its word in Arabic', async () => {
+    await setLocale('ar_AR');
+    try {
+      expect(parkedTimeText(1, 5)).toBe('01 ساعة و 5 دقيقة');
+    } finally {
+      await setLocale('en_EN');
+    }
+  });
+
+  it('a scheduled booking not begun yet says when it begins, and "Time Started" only from then', async () => {
+    jest.setSystemTime(new Date(2026, 2, 10, 12, 30));
+    const booking = Booking.fromJSON(
+      makeBookingJson({
+        id: 64,
+        arriving_time: '2026-03-10 14:00:00',
+        leaving_time: '2026-03-10 16:00:00',
+        method_booking: '1',
+        status: '9',
+      }),
+    );
+    mockArgs = { status: '0', booking };
+    show(<StartScheduler />);
+    await settle();
+    expect(screen.queryByText('Time Started')).toBeNull();
+    expect(screen.getByText('Reservation Not Started Yet')).toBeTruthy();
+    expect(screen.getByTestId('start.begins')).toHaveTextContent(
+      /^Begins Tue, Mar 10, 2026 · 02:00/,
+    );
+    act(() => jest.advanceTimersByTime(90 * 60_000 + 1000));
+    expect(screen.getByText('Time Started')).toBeTruthy();
+    expect(screen.queryByTestId('start.begins')).toBeNull();
+  });
+
+  it('the arrival countdown at 00:00 ends the hold on record, then says why', async () => {
+    mockArgs = { slot, conAuth };
+    show(<Confirmation />);
+    await settle();
+    act(() => jest.advanceTimersByTime(10 * 60_000 - 1000));
+    await settle();
+    expect(updateBooking).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1000));
+    await settleTries();
+    expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '7' });
+    expect(navigateAll).toHaveBeenCalledWith('/cancellation', {
+      booking: conBooking.booking,
+      reason: 'timeout',
+    });
+    expect(await kvStore.has('bookIdNow')).toBe(false);
+  });
+
+  it('resumed after a restart, the countdown goes on from the stored deadline', async () => {
+    await kvStore.set('dProcess', localDateTimeText(new Date(NOON.getTime() + 3 * 60_000)));
+    mockArgs = undefined;
+    show(<Confirmation />);
+    await settle();
+    expect(screen.getByTestId('card_time')).toHaveTextContent('03:00');
+  });
+
+  it.each<['en_EN' | 'ar_AR', boolean]>([
+    ['en_EN', false],
+    ['ar_AR', true],
+  ])('the rings fill the way %s reads', async (locale, mirrored) => {
+    await setLocale(locale);
+    try {
+      render(
+        <StepRing
+          size={60}
+          total={60}
+          done={5}
+          doneColor="red"
+          restColor="grey"
+          strokeWidth={4}
+          testID="ring"
+        />,
+      );
+      const style = StyleSheet.flatten(screen.getByTestId('ring').props.style) as
+        { transform?: unknown[] } | undefined;
+      expect(style?.transform ?? []).toEqual(mirrored ? [{ scaleX: -1 }] : []);
+    } finally {
+      await setLocale('en_EN');
     }
   });
 });

@@ -11,7 +11,9 @@ import { ParkingRepo } from '../../repositories/parking_repo';
 import type { ValueStream } from '../../services/streams';
 import { closeTopDialog } from '../../utils/dialog_bus';
 import { setLocale } from '../../utils/localization';
-import { paymentMethods } from '../../widgets/payment_widgets';
+import { SettingsRepo } from '../../repositories/settings_repo';
+import { Stopwatch } from '../../services/stopwatch';
+import { COUPON_PAUSE_MS, paymentMethods } from '../../widgets/payment_widgets';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { SuccessfullyReservationWidget } from '../booking_success';
 import { Payment } from '../payment';
@@ -25,7 +27,28 @@ jest.mock('../../navigation', () => ({
   useRouteArgs: () => mockArgs,
 }));
 jest.mock('../../repositories/bookings_repo', () => ({
-  BookingsRepo: { updateBookingUser: jest.fn(async () => true) },
+  BookingsRepo: {
+    updateBookingUser: jest.fn(async () => true),
+    confirmBookingUser: jest.fn(async () => 'accepted'),
+  },
+}));
+// A code's answer arrives a little later, as over the network.
+jest.mock('../../repositories/settings_repo', () => ({
+  SettingsRepo: {
+    checkCoupon: jest.fn(
+      (code: string) =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            const { Coupon } = jest.requireActual('../../models/coupon');
+            resolve(
+              code === 'SAVE10'
+                ? Coupon.fromJSON({ id: 2, code, discount: 10, discount_type: '0', enabled: true })
+                : false,
+            );
+          }, 300),
+        ),
+    ),
+  },
 }));
 jest.mock('../../repositories/parking_repo', () => ({
   ParkingRepo: {
@@ -43,6 +66,7 @@ jest.mock('../../platform/phone_verification', () => ({
 }));
 
 const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
+const confirmBooking = BookingsRepo.confirmBookingUser as jest.Mock;
 const locker = ParkingRepo.controlParkingLocker as jest.Mock;
 const navigateAll = replaceAll as jest.Mock;
 const conBooking = new BookingController();
@@ -81,7 +105,7 @@ beforeEach(() => {
   conAuth.userj = Userj.fromJSON(makeUserJson({ name: 'Sara' }));
   conBooking.hoursBefore = 0;
   conBooking.minutesBefore = 0;
-  conBooking.couponValid = false;
+  conBooking.clearAllParams();
   conBooking.amountToPay = null;
   conBooking.totalPrice = null;
   act(() => {
@@ -102,11 +126,11 @@ describe('Payment cost lines', () => {
     mockArgs = { conAuth, conBooking };
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
-      'Your Total Cost for 0, 40د hours is : 0 SAR',
+      'Your Total Cost for 0 h and 40 min is: SAR 0',
     );
     fireEvent.press(screen.getByTestId('payment.pay'));
     await settle();
-    expect(updateBooking).toHaveBeenCalledWith({
+    expect(confirmBooking).toHaveBeenCalledWith({
       booking_id: '57',
       status: '6',
       payment_type: '*',
@@ -119,16 +143,17 @@ describe('Payment cost lines', () => {
     });
   });
 
-  it('1 hour 5 minutes costs 12 SAR and opens the payment methods', () => {
+  it('1 hour 5 minutes costs 12 SAR and opens the payment methods', async () => {
     reserveNow(65 * 60_000);
     mockArgs = { conAuth, conBooking };
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
-      'Your Total Cost for 1, 5د hours is : 12 SAR',
+      'Your Total Cost for 1 h and 5 min is: SAR 12',
     );
     fireEvent.press(screen.getByTestId('payment.pay'));
+    await settle();
     expect(screen.getByTestId('payment.methods')).toBeTruthy();
-    expect(updateBooking).not.toHaveBeenCalled();
+    expect(confirmBooking).not.toHaveBeenCalled();
   });
 
   it('after a restart counts the hours of the time before and after it together', () => {
@@ -138,58 +163,67 @@ describe('Payment cost lines', () => {
     mockArgs = { conAuth, conBooking };
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
-      'Your Total Cost for 1, 5د hours is : 12 SAR',
+      'Your Total Cost for 1 h and 5 min is: SAR 12',
     );
     expect(conBooking.amountToPay).toBe(12);
   });
 
-  it('a scheduled booking just made asks for half of 30 SAR, without a coupon field', () => {
+  it('a scheduled booking just made, 14:00 to 16:00 at 10, asks for half of 20, without a coupon field', () => {
     conBooking.booking = Booking.fromJSON(
-      makeBookingJson({ id: 64, status: '5', method_booking: '1', total_amount: '10' }),
+      makeBookingJson({
+        id: 64,
+        status: '5',
+        method_booking: '1',
+        total_amount: '10',
+        arriving_time: '2026-03-10 14:00:00.000',
+        leaving_time: '2026-03-10 16:00:00.000',
+      }),
     );
     conBooking.parkingTime = null;
-    conBooking.totalPrice = 30;
-    conBooking.amountToPay = 15;
     mockArgs = { conAuth, conBooking };
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
-      'Your Total Cost for 30 SAR , Pay Half Amount to Confirm Your Reservation :',
+      'Your Total Cost for SAR 20 Pay Half Amount to Confirm Your Reservation :',
     );
-    expect(screen.getByTestId('payment.half')).toHaveTextContent('15 SAR');
+    expect(screen.getByTestId('payment.half')).toHaveTextContent('SAR 10');
+    expect(conBooking.amountToPay).toBe(10);
     expect(screen.queryByTestId('payment.coupon')).toBeNull();
   });
 
-  type Back = [string, Record<string, unknown>, boolean];
-  it.each<Back>([
-    ['an unpaid scheduled booking', { id: 64, status: '5', method_booking: '1' }, true],
-    ['a reserve-now booking', { id: 57, status: '4', method_booking: '0' }, false],
-  ])(
-    'the back arrow on %s closes the screen; only an unpaid scheduled one is cancelled',
-    async (_c, json, cancels) => {
-      conBooking.booking = Booking.fromJSON(makeBookingJson(json));
-      conBooking.parkingTime = null;
-      mockArgs = { conAuth, conBooking };
-      show(<Payment />);
-      fireEvent.press(screen.getByTestId('payment.back'));
-      await settle();
-      expect(pop).toHaveBeenCalledTimes(1);
-      if (cancels) expect(updateBooking).toHaveBeenCalledWith({ booking_id: '64', status: '7' });
-      else expect(updateBooking).not.toHaveBeenCalled();
-    },
-  );
+  it('the back arrow on an unpaid scheduled booking closes the screen and cancels it', async () => {
+    conBooking.booking = Booking.fromJSON(
+      makeBookingJson({ id: 64, status: '5', method_booking: '1' }),
+    );
+    conBooking.parkingTime = null;
+    mockArgs = { conAuth, conBooking };
+    show(<Payment />);
+    fireEvent.press(screen.getByTestId('payment.back'));
+    await settle();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(updateBooking).toHaveBeenCalledWith({ booking_id: '64', status: '7' });
+  });
 
-  it.each<[string, boolean]>([
-    ['ApplePay', false],
-    ['Mada', true],
-    ['MasterCard', true],
-    ['Visa', true],
-  ])('choosing %s in the sheet opens the card form: %s', (type, opens) => {
+  it('after leaving, the back arrow leads home and the booking stays as it is', async () => {
     reserveNow(65 * 60_000);
     mockArgs = { conAuth, conBooking };
     show(<Payment />);
-    fireEvent.press(screen.getByTestId('payment.pay'));
-    fireEvent.press(screen.getByTestId('payment.method.' + type));
-    if (opens) {
+    fireEvent.press(screen.getByTestId('payment.back'));
+    await settle();
+    expect(navigateAll).toHaveBeenCalledWith('/home');
+    expect(pop).not.toHaveBeenCalled();
+    expect(updateBooking).not.toHaveBeenCalled();
+  });
+
+  it.each(['Mada', 'MasterCard', 'Visa'])(
+    'choosing %s in the sheet opens the card form',
+    async (type) => {
+      reserveNow(65 * 60_000);
+      mockArgs = { conAuth, conBooking };
+      show(<Payment />);
+      fireEvent.press(screen.getByTestId('payment.pay'));
+      await settle();
+      expect(screen.queryByTestId('payment.method.ApplePay')).toBeNull();
+      fireEvent.press(screen.getByTestId('payment.method.' + type));
       expect(pushNamed).toHaveBeenCalledWith('/credit', {
         price: 12,
         id: '57',
@@ -197,17 +231,49 @@ describe('Payment cost lines', () => {
         paymentType: type,
       });
       expect(screen.queryByTestId('payment.methods')).toBeNull();
-    } else {
-      expect(pushNamed).not.toHaveBeenCalled();
-      expect(screen.getByTestId('payment.methods')).toBeTruthy();
-    }
+    },
+  );
+
+  it.each<[string, boolean, number]>([
+    ['ios', false, 3],
+    ['ios', true, 4],
+    ['android', true, 3],
+  ])('on %s with an Apple Pay path %s the sheet lists %i methods', (os, applePay, count) => {
+    expect(paymentMethods(os, applePay)).toHaveLength(count);
   });
 
-  it.each<[string, number]>([
-    ['ios', 4],
-    ['android', 3],
-  ])('on %s the method sheet lists %i methods', (os, count) => {
-    expect(paymentMethods(os)).toHaveLength(count);
+  it('a coupon is checked after a pause, and its discount follows the parked minutes', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0) });
+    try {
+      conBooking.booking = Booking.fromJSON(
+        makeBookingJson({ id: 57, status: '4', method_booking: '0', total_amount: '12.00' }),
+      );
+      const watch = new Stopwatch('up', 119 * 60_000);
+      watch.start();
+      conBooking.parkingTime = watch;
+      mockArgs = { conAuth, conBooking };
+      show(<Payment />);
+      // Neutral until something is typed; typing alone asks nothing.
+      expect(screen.queryByTestId('payment.coupon_state')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('payment.coupon'), 'SAVE1');
+      fireEvent.changeText(screen.getByTestId('payment.coupon'), 'SAVE10');
+      expect(SettingsRepo.checkCoupon).not.toHaveBeenCalled();
+      await act(async () => {
+        jest.advanceTimersByTime(COUPON_PAUSE_MS + 300);
+      });
+      await settle();
+      expect(SettingsRepo.checkCoupon).toHaveBeenCalledTimes(1);
+      expect(SettingsRepo.checkCoupon).toHaveBeenCalledWith('SAVE10');
+      expect(screen.getByTestId('payment.discounted')).toHaveTextContent('SAR 2');
+      await act(async () => {
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(screen.getByTestId('payment.discounted')).toHaveTextContent('SAR 14');
+      expect(conBooking.amountToPay).toBe(14);
+      watch.stop();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -234,7 +300,7 @@ describe('Success sheet of a reserve-now booking', () => {
     expect(navigateAll).toHaveBeenCalledWith('/home');
   });
 
-  it('"Close" after 30 seconds shows the rating and no close command is ever sent', async () => {
+  it('"Close" after 30 seconds shows the rating, and the locker still closes at 90 seconds', async () => {
     open();
     await settle();
     act(() => jest.advanceTimersByTime(30_000));
@@ -242,8 +308,41 @@ describe('Success sheet of a reserve-now booking', () => {
     expect(screen.getByTestId('rating.dialog')).toBeTruthy();
     act(() => jest.advanceTimersByTime(120_000));
     await settle();
-    expect(locker.mock.calls).toEqual([[imei(), 1, 'access-1']]);
+    expect(locker.mock.calls).toEqual([
+      [imei(), 1, 'access-1'],
+      [imei(), 2, 'access-1'],
+    ]);
+    // The driver stays on the rating.
     expect(navigateAll).not.toHaveBeenCalled();
+  });
+
+  it('shows the receipt of the payment just made', async () => {
+    conBooking.receipt = {
+      facility: 'King Fahd Road Parking',
+      bay: '101',
+      bookingNo: 'MV000057',
+      from: new Date(2026, 2, 10, 10, 0),
+      to: null,
+      hours: 2,
+      price: 30,
+      coupon: 'OFF20',
+      paid: 24,
+      method: 'Visa',
+      tranRef: 'TST123456',
+    };
+    open();
+    await settle();
+    const receipt = screen.getByTestId('success.receipt');
+    for (const text of [
+      'King Fahd Road Parking',
+      'MV000057',
+      'SAR 30',
+      'OFF20',
+      'SAR 24',
+      'Visa',
+      'TST123456',
+    ])
+      expect(receipt).toHaveTextContent(text, { exact: false });
   });
 });
 
@@ -258,6 +357,12 @@ describe('Success sheet controls', () => {
     [
       'reserve now, back arrow',
       { id: 57, status: '6', method_booking: '0' },
+      'success.back',
+      [1, 2],
+    ],
+    [
+      'scheduled settled after leaving, back arrow',
+      { id: 64, status: '4', method_booking: '1' },
       'success.back',
       [1, 2],
     ],

@@ -23,6 +23,7 @@ jest.mock('../../platform/phone_verification', () => ({
   phoneVerification: {
     initialize: async () => {},
     currentUser: async () => null,
+    freshIdToken: async () => null,
     signOut: async () => {},
   },
 }));
@@ -67,7 +68,7 @@ describe('without a signed-in driver', () => {
   it('shows the placeholders and answers the vehicles row with the problem dialog', async () => {
     await open();
     expect([text('profile.name'), text('profile.phone'), text('profile.plate')]).toEqual([
-      'TestUser',
+      'زائر',
       '05xxxxxxx',
       'J J J 0 0 0 0',
     ]);
@@ -107,6 +108,12 @@ describe('with a driver', () => {
     expect(text('profile.plate')).toBe(shown);
   });
 
+  it('shows the phone number grouped, left to right', async () => {
+    con.userj = Userj.fromJSON(makeUserJson({ phone: '966511111111' }));
+    await open();
+    expect(text('profile.phone')).toBe('+966 51 111 1111');
+  });
+
   it('opens the vehicles screen with the driver record own list', async () => {
     con.userj = Userj.fromJSON(makeUserJson());
     await open();
@@ -119,17 +126,28 @@ describe('with a driver', () => {
 });
 
 describe('the menu rows', () => {
-  it.each<['ar_AR' | 'en_EN']>([['ar_AR'], ['en_EN']])(
-    'in %s point their arrows left; logout and removal have none',
-    async (locale) => {
+  it.each<['ar_AR' | 'en_EN', string, RegExp]>([
+    ['ar_AR', 'chevron-left', /[A-Za-z]/],
+    ['en_EN', 'chevron-right', /[\u0600-\u06FF]/],
+  ])(
+    'in %s point their arrows the way the text reads (%s), in that language only',
+    async (locale, arrow, otherScript) => {
       await act(() => setLocale(locale));
       await open();
       const arrows = ['profile.vehicles', 'profile.theme', 'profile.logout'].map((id) =>
         within(screen.getByTestId(id))
-          .queryAllByText(/^arrow-/)
+          .queryAllByText(/^chevron-/)
           .map((t) => t.props.children),
       );
-      expect(arrows).toEqual([['arrow-back-ios'], ['arrow-back-ios'], []]);
+      expect(arrows).toEqual([[arrow], [arrow], []]);
+      const rows = ['vehicles', 'theme', 'language', 'support', 'logout', 'remove'];
+      const words = rows.flatMap((row) => {
+        const props = screen.getByTestId('profile.' + row).props;
+        return [props.accessibilityLabel, props.accessibilityHint] as string[];
+      });
+      // Brand names aside, nothing of the other script shows.
+      const shown = words.map((w) => w.replace(/Movira|WhatsApp|Whatsapp|موفيرا/g, ''));
+      expect(shown.filter((w) => otherScript.test(w))).toEqual([]);
     },
   );
 });
@@ -149,6 +167,17 @@ describe('the preference sheets', () => {
     expect(['theme_sheet.light', 'theme_sheet.dark'].filter(checked)).toEqual([chosen]);
   });
 
+  it.each<['ar_AR' | 'en_EN', string, string]>([
+    ['ar_AR', 'اختر المظهر', 'المظهر الداكن'],
+    ['en_EN', 'Select Theme', 'Dark Theme'],
+  ])('in %s the theme sheet reads %s', async (locale, title, dark) => {
+    await act(() => setLocale(locale));
+    await open();
+    fireEvent.press(screen.getByTestId('profile.theme'));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('theme_sheet.dark').props.accessibilityLabel).toBe(dark);
+  });
+
   it('shows English chosen while English is on; choosing Arabic switches and closes the sheet', async () => {
     await act(() => setLocale('en_EN'));
     await open();
@@ -161,26 +190,33 @@ describe('the preference sheets', () => {
 });
 
 describe('signing out', () => {
-  it.each<[string, () => void]>([
-    ['logout', () => fireEvent.press(screen.getByTestId('profile.logout'))],
-    [
-      'remove account after the confirmation',
-      () => {
-        fireEvent.press(screen.getByTestId('profile.remove'));
-        fireEvent.press(screen.getByTestId('profile.remove_confirm'));
-      },
-    ],
-  ])('by %s opens "/entry" in place of every screen', async (_case, signOut) => {
+  it('by logout opens "/entry" in place of every screen and forgets the driver', async () => {
     con.userj = Userj.fromJSON(makeUserJson());
+    con.defaultVehicle = vehicle({ id: 1 });
+    await kvStore.set('route', '/parked');
+    await kvStore.set('locale', 'ar_AR');
     await open();
     const logs = captureLogs();
-    signOut();
+    fireEvent.press(screen.getByTestId('profile.logout'));
     await act(async () => {});
     logs.stop();
     expect(replaceAll).toHaveBeenCalledWith('/entry');
     expect(logs.lines).toContain('signOut');
     expect(openDialogs()).toHaveLength(0);
-    // the record stays; only the sign-in is gone
+    expect([con.userj, con.defaultVehicle]).toEqual([null, null]);
+    expect([await kvStore.has('route'), await kvStore.has('locale')]).toEqual([false, true]);
+  });
+
+  it('a removal the app cannot prove says so, stays and clears nothing', async () => {
+    con.userj = Userj.fromJSON(makeUserJson());
+    await open();
+    fireEvent.press(screen.getByTestId('profile.remove'));
+    // The question says what removal does, not only that it happens.
+    expect(within(screen.getByTestId('profile.remove_dialog')).getByText(/مركباتك/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile.remove_confirm'));
+    await act(async () => {});
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(openDialogs().map((d) => d.testID)).toEqual(['profile.remove_failed']);
     expect(con.userj).not.toBeNull();
   });
 

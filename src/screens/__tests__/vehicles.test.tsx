@@ -75,16 +75,49 @@ describe('Save on the vehicles screen', () => {
     expect(con.defaultVehicle).toBeNull();
   });
 
-  it('makes the chosen vehicle the default, tells the server and closes the screen', () => {
-    openWith([
-      makeVehicleJson({ id: 1 }),
-      makeVehicleJson({ id: 2, vehicle_no: 'XYZ 99', default_vehicle: 0 }),
-    ]);
+  /** The server's answer to "/svehicles", held back until the test lets it through. */
+  function slowServer() {
+    let answer: (list: unknown[] | false) => void = () => {};
+    updateVehicle.mockImplementationOnce(
+      () => new Promise<unknown[] | false>((resolve) => (answer = resolve)),
+    );
+    return (list: unknown[] | false) => act(async () => answer(list));
+  }
+
+  it.each<[string, boolean]>([
+    ['agrees', true],
+    ['refuses', false],
+  ])('when the server %s, the record follows its answer', async (_case, agrees) => {
+    const first = makeVehicleJson({ id: 1, vehicle_no: 'ABC 1234', default_vehicle: 1 });
+    const second = makeVehicleJson({ id: 2, vehicle_no: 'XYZ 99', default_vehicle: 0 });
+    openWith([first, second]);
+    const answer = slowServer();
     fireEvent.press(screen.getByTestId('vehicles.vehicle.1'));
     fireEvent.press(screen.getByTestId('vehicles.save'));
-    expect(con.defaultVehicle?.vehicleNo).toBe('XYZ 99');
     expect(updateVehicle).toHaveBeenCalledWith(2);
-    expect(pop).toHaveBeenCalledTimes(1);
+    // Nothing moves on before the server has answered.
+    expect(pop).not.toHaveBeenCalled();
+    expect(con.userj?.vehicles.map((v) => v.defaultVehicle)).toEqual([1, 0]);
+    await answer(
+      agrees
+        ? [
+            { ...first, default_vehicle: 0 },
+            { ...second, default_vehicle: 1 },
+          ]
+        : false,
+    );
+    const marks = con.userj?.vehicles.map((v) => v.defaultVehicle);
+    if (agrees) {
+      // Bookings read these marks: the one chosen here is the one they carry.
+      expect(marks).toEqual([0, 1]);
+      expect(con.defaultVehicle?.vehicleNo).toBe('XYZ 99');
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(screen.queryByTestId('vehicles.default_failed')).toBeNull();
+    } else {
+      expect(marks).toEqual([1, 0]);
+      expect(pop).not.toHaveBeenCalled();
+      expect(screen.getByTestId('vehicles.default_failed')).toBeTruthy();
+    }
   });
 });
 
@@ -115,6 +148,20 @@ describe('the vehicle form', () => {
     expect(isActive()).toBe(true);
     fireEvent.press(screen.getByTestId('vehicles.form_save'));
     expect(storeVehicle).not.toHaveBeenCalled();
+  });
+
+  it('keeps its fields named once filled, letters before digits as on the plate', () => {
+    openWith([]);
+    openForm();
+    fireEvent.changeText(screen.getByTestId('vehicles.form_letters'), 'AB');
+    fireEvent.changeText(screen.getByTestId('vehicles.form_digits'), '12');
+    const order = screen
+      .getAllByTestId(/^vehicles\.form_(letters|digits)\.label$/)
+      .map((l) => l.props.testID);
+    expect(order).toEqual(['vehicles.form_letters.label', 'vehicles.form_digits.label']);
+    expect(screen.getByTestId('vehicles.form_letters.label').props.children).toBe(
+      'أحرف لوحة المركبة',
+    );
   });
 
   it('adds the plate, refills the shared list and leaves through the success dialog', async () => {

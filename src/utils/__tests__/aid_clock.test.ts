@@ -16,6 +16,7 @@ import {
 import { getBookingNowIdentitfiy, getRoute, setBookingNowIdentitfiy } from '../aid_store';
 import { tr } from '../localization';
 import { captureLogs } from '../log';
+import { css, ThemePark } from '../theme';
 
 const at = (h: number, m = 0) => new Date(2026, 2, 10, h, m);
 const minute = 60_000;
@@ -159,11 +160,11 @@ describe('checkExpireDate in March 2026', () => {
 
 describe('textCurrentWidget', () => {
   it.each<[status: string | null, key: string, color: string]>([
-    ['0', 'payment_wait', '#BDBDBD'],
-    ['6', 'payment_success', '#4CAF50'],
-    ['9', 'payment_success', '#4CAF50'],
-    ['7', 'payment_rejected', '#F44336'],
-    [null, 'payment_rejected', '#F44336'],
+    ['0', 'payment_wait', css(ThemePark.labelGrey)],
+    ['6', 'payment_success', css(ThemePark.labelGreen)],
+    ['9', 'payment_success', css(ThemePark.labelGreen)],
+    ['7', 'payment_rejected', css(ThemePark.labelRed)],
+    [null, 'payment_rejected', css(ThemePark.labelRed)],
   ])('status %s', (status, key, color) => {
     render(textCurrentWidget(status));
     expect(screen.getByText(tr(key))).toHaveStyle({ fontSize: 10, color });

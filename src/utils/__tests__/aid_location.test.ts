@@ -67,7 +67,9 @@ describe('the Google requests, byte for byte', () => {
     const got = await getDistanceFromGoogleMaps({ lat: 24.1, lng: 46.2 }, { lat: 24.3, lng: 46.4 });
     expect(got).toEqual(element);
     expect(server.requests[0].path).toBe(
-      '/maps/api/distancematrix/json?destinations=24.1,46.2&origins=24.3,46.4&key=' + KEY,
+      '/maps/api/distancematrix/json?destinations=24.1,46.2&origins=24.3,46.4&key=' +
+        KEY +
+        '&language=ar',
     );
   });
 

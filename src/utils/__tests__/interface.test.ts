@@ -6,10 +6,12 @@ import { captureLogs } from '../log';
 import { overrideSettings, settings } from '../settings';
 import { reply, startTestServer } from '../testing/http_server';
 import type { TestServer } from '../testing/http_server';
+import { nodeXhrAdapter, withNodeXhr } from '../testing/node_xhr';
 
 // jest-expo's fetch/XHR never reach a real server: send through node's http adapter.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-setTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
+const nodeHttp: unknown = require('axios/dist/node/axios.cjs').getAdapter('http');
+setTestAdapter(nodeHttp);
 
 const isCount = (line: string) => /^\d+$/.test(line);
 
@@ -172,5 +174,25 @@ describe('request limiter per client', () => {
     await untilReceived(holding, 6);
     held.splice(0).forEach((release) => release());
     await expect(Promise.all([...busy, other])).resolves.toHaveLength(6);
+  });
+});
+
+describe('form content type on every adapter', () => {
+  // The XHR adapter is what phones and the browser use; it drops the type of a bodiless GET.
+  it.each<[adapter: 'xhr' | 'http', method: 'get' | 'post']>([
+    ['xhr', 'get'],
+    ['xhr', 'post'],
+    ['http', 'get'],
+    ['http', 'post'],
+  ])('%s %s carries application/x-www-form-urlencoded', async (name, method) => {
+    const adapter = name === 'xhr' ? nodeXhrAdapter() : nodeHttp;
+    const api = new Interface({ adapter });
+    await withNodeXhr(() =>
+      method === 'get' ? api.get('/profile') : api.post('/login', { a: 1 }),
+    );
+    const seen = server.requests.at(-1);
+    expect(seen?.method).toBe(method.toUpperCase());
+    expect(seen?.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(seen?.body).toBe(method === 'get' ? '' : 'a=1');
   });
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { en_EN } from '../../generated/codegen_loader.g';
+import { en_EN, type CatalogueKey } from '../../generated/codegen_loader.g';
 import { kvStore } from '../../platform/kv_store';
 import type { StoredValue } from '../../platform/kv_store';
 import {
@@ -28,11 +28,13 @@ function device(tag: string): Device {
 
 const ENGLISH_ONLY = 'fixture_english_only';
 
+// A key only the English map holds, added for the run: the typed catalogue has none such shown.
+const english = en_EN as Record<string, string>;
 beforeAll(() => {
-  en_EN[ENGLISH_ONLY] = 'Only in English';
+  english[ENGLISH_ONLY] = 'Only in English';
 });
 afterAll(() => {
-  delete en_EN[ENGLISH_ONLY];
+  delete english[ENGLISH_ONLY];
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -52,7 +54,8 @@ describe('lookup', () => {
   ])('%s %s -> %s', async (locale, key, text, isMissing) => {
     await setLocale(locale);
     const logs = captureLogs();
-    expect(tr(key)).toBe(text);
+    // Keys outside the catalogue do not compile; the lookup's fallback is tested through a cast.
+    expect(tr(key as CatalogueKey)).toBe(text);
     logs.stop();
     expect(logs.lines).toEqual(isMissing ? ['Localization key [' + key + '] not found'] : []);
   });

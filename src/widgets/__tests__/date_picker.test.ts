@@ -4,6 +4,7 @@ import {
   earliestMoment,
   initialMoment,
   latestMoment,
+  startWheel,
 } from '../date_picker';
 
 const at = (day: number, h: number, m: number) => new Date(2026, 2, day, h, m, 0, 0);
@@ -31,9 +32,15 @@ describe('the start and end wheels', () => {
     expect(latestMoment(now)).toEqual(at(17, 10, 7));
   });
 
-  it('takes two hours after the later of now and last_booked when the wheel was not turned', () => {
-    expect(chosenStart(null, at(9, 15, 0), now)).toEqual(at(10, 12, 7));
-    expect(chosenStart(null, at(10, 15, 0), now)).toEqual(at(10, 17, 0));
-    expect(chosenEnd(null, at(10, 17, 15))).toEqual(at(10, 18, 15));
+  it('stores the moment the wheel shows when it was not turned', () => {
+    expect(chosenStart(null, at(9, 15, 0), now)).toEqual(at(10, 11, 15));
+    expect(chosenStart(null, at(10, 15, 0), now)).toEqual(at(10, 17, 15));
+    expect(chosenEnd(null, at(10, 17, 15), now)).toEqual(at(10, 18, 30));
+  });
+
+  it('reopens the start wheel at the start chosen, not an hour after it', () => {
+    const wheel = startWheel(at(10, 17, 15), at(10, 15, 0), now);
+    expect([wheel.min, wheel.initial]).toEqual([at(10, 17, 0), at(10, 17, 15)]);
+    expect(chosenStart(at(10, 17, 15), at(10, 15, 0), now)).toEqual(at(10, 17, 15));
   });
 });

@@ -1,0 +1,239 @@
+import { expect, test, type AppPage } from './fixtures/app';
+import {
+  bookingRow,
+  imeiOf,
+  localText,
+  lockerOf,
+  payOnGateway,
+  resumeAt,
+  setStatusByApi,
+  signInByApi,
+  type Driver,
+} from './fixtures/onsite';
+
+const MINUTE = 60_000;
+// King Fahd Road Parking, 15 SAR per hour: zone A's 2101 takes reserve now, 2105 (RS-105) scheduled.
+const NOW_BAY = { slotId: 2101, spaceId: 2 };
+const SCHEDULED_BAY = { slotId: 2105, spaceId: 2 };
+
+/** Moves the sandbox's clock: booking moments recorded meanwhile lie that far from now. */
+async function sandboxClock(app: AppPage, offsetMs: number): Promise<void> {
+  expect((await app.request.post('/test/clock', { data: { offsetMs } })).ok()).toBeTruthy();
+}
+
+async function book(
+  app: AppPage,
+  driver: Driver,
+  b: { slotId: number; spaceId: number; from: Date; to: Date; method: '0' | '1' },
+): Promise<number> {
+  const r = await app.request.post('/api/user/booking', {
+    headers: { Authorization: 'Bearer ' + driver.token },
+    form: {
+      space_id: String(b.spaceId),
+      slot_id: String(b.slotId),
+      vehicle_id: '1',
+      arriving_time: localText(b.from),
+      leaving_time: localText(b.to),
+      method_booking: b.method,
+      status: b.method === '0' ? '0' : '5',
+      total_amount: '15',
+    },
+  });
+  expect(r.status(), 'booking stored: ' + (await r.text())).toBe(200);
+  return Number(((await r.json()) as { data: unknown }).data);
+}
+
+/** A card payment approved on the sandbox gateway, made through the operator's proxy. */
+async function approvedPayment(app: AppPage, id: number, amount: number): Promise<string> {
+  const r = await app.request.post('/gateway-proxy/payment/request', {
+    headers: { 'Content-Type': 'application/json' },
+    data: {
+      profile_id: '98765',
+      tran_type: 'sale',
+      tran_class: 'ecom',
+      cart_id: 'tk#' + id,
+      cart_currency: 'SAR',
+      cart_amount: amount,
+      cart_description: 'Booking Parking',
+      card_details: { pan: '4111111111111111', cvv: '123', expiry_month: '12', expiry_year: '39' },
+    },
+  });
+  expect(r.ok(), 'payment created').toBeTruthy();
+  const ref = ((await r.json()) as { tran_ref: string }).tran_ref;
+  const decided = await app.request.post(`/payment/page/${ref}/outcome`, {
+    data: { outcome: 'approved' },
+  });
+  expect(decided.ok(), 'payment approved').toBeTruthy();
+  return ref;
+}
+
+async function approvedPayments(app: AppPage, id: number) {
+  const r = await app.request.get('/test/payments');
+  const { data } = (await r.json()) as { data: { cart_id: string; outcome: string }[] };
+  return data.filter((p) => p.cart_id === 'tk#' + id && p.outcome === 'approved');
+}
+
+/**
+ * A reserve-now booking parked `parkedMinutes` ago (the sandbox records it so), the phone
+ * resuming it on the parked screen.
+ */
+async function parkedNow(app: AppPage, parkedMinutes: number): Promise<{ id: number }> {
+  await app.seed('default');
+  const driver = await signInByApi(app);
+  await sandboxClock(app, -parkedMinutes * MINUTE);
+  const parkedAt = new Date(Date.now() - parkedMinutes * MINUTE);
+  const id = await book(app, driver, {
+    ...NOW_BAY,
+    from: new Date(parkedAt.getTime() + 5 * MINUTE),
+    to: new Date(parkedAt.getTime() + 120 * MINUTE),
+    method: '0',
+  });
+  for (const status of ['1', '3']) await setStatusByApi(app, driver, id, status);
+  await sandboxClock(app, 0);
+  await resumeAt(app, driver, {
+    route: '/parked',
+    bookIdNow: id,
+    mapBooking: {
+      dArriving: localText(parkedAt),
+      dLeaving: 'null',
+      dEscape: localText(parkedAt),
+      method_booking: '0',
+      status: null,
+    },
+  });
+  return { id };
+}
+
+async function leaveParking(app: AppPage): Promise<void> {
+  await app.byTestId('parked.left').click();
+  await app.waitForPath('/payment');
+}
+
+async function payByCard(app: AppPage, method: string, amount: string): Promise<void> {
+  await app.byTestId('payment.pay').click();
+  await app.byTestId('payment.method.' + method).click();
+  await app.waitForPath('/credit');
+  await expect(app.byTestId('credit.amount')).toHaveText(amount);
+  await app.byTestId('credit.number').pressSequentially('4111111111111111');
+  await app.byTestId('credit.cvv').pressSequentially('123');
+  await app.byTestId('credit.expiry').pressSequentially('1239');
+  await app.byTestId('credit.pay').click();
+  await app.waitForPath('/webpay');
+  await payOnGateway(app);
+}
+
+test.describe('money', () => {
+  test.beforeEach(async ({ app }) => {
+    await app.page.addInitScript(() =>
+      localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
+    );
+  });
+  test.afterEach(async ({ app }) => {
+    await sandboxClock(app, 0);
+    await app.request.post('/test/faults', { data: { dropNext: [] } });
+  });
+
+  test('reserve now, 2 h 10 at 15 SAR/h with 20 % off, pays 24 by card and the server records 24', async ({
+    app,
+  }) => {
+    const { id } = await parkedNow(app, 130);
+    await leaveParking(app);
+    await expect(app.byTestId('payment.cost_line')).toContainText('2 h and 10 min');
+    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 30');
+    // Neutral until a code is typed.
+    await expect(app.byTestId('payment.coupon_state')).toHaveCount(0);
+    await app.byTestId('payment.coupon').pressSequentially('OFF20');
+    await app.byTestId('payment.apply').click();
+    await expect(app.byTestId('payment.coupon_state')).toHaveText('Apply Discount');
+    await expect(app.byTestId('payment.discounted')).toHaveText('SAR 24');
+
+    await payByCard(app, 'Visa', 'SAR 24');
+    await app.waitForPath('/booking-success');
+    const row = await bookingRow(app, id);
+    expect(row).toMatchObject({ status: '6', amount_paid: 24, payment_type: 'Visa' });
+    await expect(app.byTestId('success.receipt.paid')).toContainText('SAR 24');
+    await expect(app.byTestId('success.receipt.coupon')).toContainText('OFF20');
+    await expect
+      .poll(async () => (await lockerOf(app, imeiOf(NOW_BAY.slotId)))?.state)
+      .toBe('open');
+  });
+
+  test('scheduled, half paid, left past its end: the rest and the overstay by card, the locker opens', async ({
+    app,
+  }) => {
+    await app.seed('default');
+    const driver = await signInByApi(app);
+    // Booked 2 h 20 ago for one hour (15 SAR), starting five minutes later; the half (7) paid.
+    const bookedAt = Date.now() - 140 * MINUTE;
+    await sandboxClock(app, -140 * MINUTE);
+    const start = new Date(bookedAt + 5 * MINUTE);
+    const end = new Date(bookedAt + 65 * MINUTE);
+    const id = await book(app, driver, {
+      ...SCHEDULED_BAY,
+      from: start,
+      to: end,
+      method: '1',
+    });
+    const half = await approvedPayment(app, id, 7);
+    const paid = await app.request.post('/api/user/updateBooking', {
+      headers: { Authorization: 'Bearer ' + driver.token },
+      form: {
+        booking_id: String(id),
+        status: '9',
+        payment_type: 'Mada',
+        payment_status: 'Success',
+        payment_token: half,
+        custom_fields: '{}',
+      },
+    });
+    expect(paid.status(), 'half paid: ' + (await paid.text())).toBe(200);
+    // Arrived and parked ten minutes into the period; now 75 minutes past its end.
+    await sandboxClock(app, -130 * MINUTE);
+    for (const status of ['1', '3']) await setStatusByApi(app, driver, id, status);
+    await sandboxClock(app, 0);
+    await resumeAt(app, driver, {
+      route: '/parked',
+      bookIdNow: id,
+      mapBooking: {
+        dArriving: localText(start),
+        dLeaving: localText(end),
+        dEscape: localText(new Date(bookedAt + 15 * MINUTE)),
+        method_booking: '1',
+        status: null,
+      },
+    });
+    await leaveParking(app);
+    // 15 booked + 15 for the whole hour past the end, less the 7 paid.
+    await expect(app.byTestId('payment.due')).toContainText('SAR 23');
+    await payByCard(app, 'MasterCard', 'SAR 23');
+    await app.waitForPath('/booking-success');
+    expect(await bookingRow(app, id)).toMatchObject({ status: '9', amount_paid: 30 });
+    await expect
+      .poll(async () => (await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state)
+      .toBe('open');
+  });
+
+  test('a confirmation lost once is retried after a reload: paid once, booking "6"', async ({
+    app,
+  }) => {
+    const { id } = await parkedNow(app, 130);
+    await leaveParking(app);
+    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 30');
+    // The confirmation is lost, and so is the browser's own resend on a fresh connection.
+    const drop = { path: '/api/user/updateBooking', status: '6', stage: 'before' };
+    const plan = await app.request.post('/test/faults', { data: { dropNext: [drop, drop] } });
+    expect(plan.ok()).toBeTruthy();
+    await payByCard(app, 'Visa', 'SAR 30');
+    await app.page.waitForTimeout(3000);
+    console.log('DEBUG', JSON.stringify(app.consoleLines.filter((l) => /onfirm|fail|drop|Update|unknown|pending/i.test(l))));
+    console.log('DEBUG url', app.page.url());
+    await expect(app.byTestId('webpay.pending')).toBeVisible();
+    expect((await bookingRow(app, id)).status).toBe('4');
+
+    await app.page.reload();
+    await app.waitForPath('/booking-success', 40_000);
+    expect(await bookingRow(app, id)).toMatchObject({ status: '6', amount_paid: 30 });
+    expect(await approvedPayments(app, id)).toHaveLength(1);
+    expect((await app.storedValues()).pendingPay ?? null).toBeNull();
+  });
+});

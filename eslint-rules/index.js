@@ -1,0 +1,10 @@
+/** The project's own lint rules (eslint.config.js turns them on; CONTRIBUTING says what each checks). */
+module.exports = {
+  meta: { name: 'movira' },
+  rules: {
+    'booking-codes': require('./booking-codes'),
+    'no-focused-tests': require('./no-focused-tests'),
+    'no-hex-colour': require('./no-hex-colour'),
+    'no-secrets-in-log': require('./no-secrets-in-log'),
+  },
+};

@@ -1,0 +1,325 @@
+import {
+  type Sandbox,
+  gatewayKey,
+  gatewayPayment,
+  localText,
+  startSandbox,
+  storedBooking,
+} from './helpers';
+
+let sb: Sandbox;
+let token: string;
+beforeAll(async () => {
+  sb = await startSandbox();
+});
+afterAll(() => sb.close());
+beforeEach(async () => {
+  await sb.json('/test/clock', { offsetMs: 0 });
+  await sb.reset('empty-bookings');
+  ({ token } = await sb.signIn());
+});
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+async function shiftClock(offsetMs: number) {
+  expect((await sb.json('/test/clock', { offsetMs })).status).toBe(200);
+}
+
+async function change(id: number, status: string, extra: Record<string, string> = {}) {
+  return sb.form('/updateBooking', { booking_id: String(id), status, ...extra }, token);
+}
+
+async function stepThrough(id: number, statuses: string[]) {
+  for (const status of statuses) expect((await change(id, status)).status).toBe(200);
+}
+
+async function newBooking(fields: Record<string, string>): Promise<number> {
+  const res = await sb.form('/booking', fields, token);
+  expect(res.status).toBe(200);
+  return res.body.data as number;
+}
+
+/**
+ * The three payments the server prices. Reserve now: King Fahd Road at 15 per hour, parked
+ * 2 h 10 min, owes 30. Scheduled: Olaya at 12 per hour for 3 h (36), the half is 18; after
+ * the half, left 1 h 10 min past the end: 36 + 12 - 18 = 30 owed.
+ */
+type Kind = 'reserve now' | 'half' | 'settle';
+
+async function bookingOwing(kind: Kind): Promise<{ id: number; to: string; halfRef?: string }> {
+  const now = Date.now();
+  if (kind === 'reserve now') {
+    const id = await newBooking({
+      space_id: '2',
+      slot_id: '2101',
+      vehicle_id: '1',
+      arriving_time: localText(now + 10 * minute),
+      leaving_time: localText(now + 2 * hour),
+      method_booking: '0',
+      status: '0',
+    });
+    await stepThrough(id, ['1', '3']);
+    await shiftClock(130 * minute);
+    await stepThrough(id, ['4']);
+    return { id, to: '6' };
+  }
+  const id = await newBooking({
+    space_id: '1',
+    slot_id: '1105',
+    vehicle_id: '1',
+    arriving_time: localText(now + hour),
+    leaving_time: localText(now + 4 * hour),
+    method_booking: '1',
+    status: '5',
+  });
+  if (kind === 'half') return { id, to: '9' };
+  const halfRef = await gatewayPayment(sb, `tk#${id}`, 'approved', 18);
+  expect((await change(id, '9', { payment_type: 'Mada', payment_token: halfRef })).status).toBe(
+    200,
+  );
+  await shiftClock(3 * hour);
+  await stepThrough(id, ['1', '3']);
+  await shiftClock(4 * hour + 70 * minute);
+  await stepThrough(id, ['4']);
+  return { id, to: '9', halfRef };
+}
+
+type Booked = { id: number; halfRef?: string };
+type Pay = (s: Sandbox, b: Booked) => Promise<Record<string, string>>;
+
+const card =
+  (amount: number): Pay =>
+  async (s, b) => ({
+    payment_type: 'Visa',
+    payment_status: 'Success',
+    payment_token: await gatewayPayment(s, `tk#${b.id}`, 'approved', amount),
+  });
+const free: Pay = async () => ({
+  payment_type: '*',
+  payment_status: 'Success',
+  payment_token: 'NoCost',
+});
+const withCoupon =
+  (pay: Pay, coupon: string): Pay =>
+  async (s, b) => ({ ...(await pay(s, b)), coupon });
+
+const nothing: Pay = async () => ({ payment_type: 'Visa', payment_status: 'Success' });
+const otherBookings: Pay = async (s) => ({
+  payment_type: 'Visa',
+  payment_token: await gatewayPayment(s, 'tk#61', 'approved', 100),
+});
+const reused: Pay = async (_s, b) => ({ payment_type: 'Mada', payment_token: b.halfRef ?? '' });
+
+/** [kind, payment, answer, amount paid on record afterwards, coupon on record, the payment's maker] */
+type Row = [Kind, string, number, number, string | null, Pay];
+const rows: Row[] = [
+  ['reserve now', 'none', 402, 0, null, nothing],
+  ['reserve now', '"*" while 30 is owed', 402, 0, null, free],
+  ['reserve now', 'too little (29)', 402, 0, null, card(29)],
+  ['reserve now', 'the half (15)', 402, 0, null, card(15)],
+  ['reserve now', 'exact (30)', 200, 30, null, card(30)],
+  ['reserve now', 'more (40)', 200, 40, null, card(40)],
+  ['reserve now', "another booking's reference", 402, 0, null, otherBookings],
+  ['reserve now', 'fixed coupon SAVE10 and 20', 200, 20, 'SAVE10', withCoupon(card(20), 'SAVE10')],
+  ['reserve now', '20 % coupon OFF20 and 24', 200, 24, 'OFF20', withCoupon(card(24), 'off20')],
+  ['reserve now', '20 % coupon OFF20 and 23', 402, 0, null, withCoupon(card(23), 'OFF20')],
+  ['reserve now', '100 % coupon FREE100 and "*"', 200, 0, 'FREE100', withCoupon(free, 'FREE100')],
+  ['reserve now', 'expired coupon OLD5 and 25', 402, 0, null, withCoupon(card(25), 'OLD5')],
+  ['reserve now', 'disabled coupon OFF0 and "*"', 402, 0, null, withCoupon(free, 'OFF0')],
+  ['reserve now', 'unknown coupon and "*"', 402, 0, null, withCoupon(free, 'NOPE')],
+  ['half', 'none', 402, 0, null, nothing],
+  ['half', '"*" while 18 is owed', 402, 0, null, free],
+  ['half', 'too little (17)', 402, 0, null, card(17)],
+  ['half', 'the half (18)', 200, 18, null, card(18)],
+  ['half', 'more (36)', 200, 36, null, card(36)],
+  ['half', "another booking's reference", 402, 0, null, otherBookings],
+  [
+    'half',
+    '100 % coupon FREE100 and "*": the half is not discounted',
+    402,
+    0,
+    null,
+    withCoupon(free, 'FREE100'),
+  ],
+  ['settle', 'none', 402, 18, null, nothing],
+  ['settle', '"*" while 30 is owed', 402, 18, null, free],
+  ['settle', 'too little (29)', 402, 18, null, card(29)],
+  ['settle', 'the half again (18)', 402, 18, null, card(18)],
+  ['settle', 'exact (30)', 200, 48, null, card(30)],
+  ['settle', 'more (35)', 200, 53, null, card(35)],
+  ['settle', "another booking's reference", 402, 18, null, otherBookings],
+  ['settle', 'the half payment reused', 402, 18, null, reused],
+  // 48 less 10 is 38, less the 18 paid: 20.
+  ['settle', 'fixed coupon SAVE10 and 20', 200, 38, 'SAVE10', withCoupon(card(20), 'SAVE10')],
+  // 48 less 20 % is 38 (38.4 truncated), less 18: 20.
+  ['settle', '20 % coupon OFF20 and 20', 200, 38, 'OFF20', withCoupon(card(20), 'OFF20')],
+  ['settle', '100 % coupon FREE100 and "*"', 200, 18, 'FREE100', withCoupon(free, 'FREE100')],
+  ['settle', 'expired coupon OLD5 and 25', 402, 18, null, withCoupon(card(25), 'OLD5')],
+  ['settle', 'disabled coupon OFF0 and "*"', 402, 18, null, withCoupon(free, 'OFF0')],
+];
+
+describe('paying a booking', () => {
+  it.each(rows)(
+    '%s, %s: answers %i, %d paid on record, coupon %s',
+    async (kind, _name, answer, paid, coupon, pay) => {
+      const booked = await bookingOwing(kind);
+      const before = await storedBooking(sb, booked.id);
+      const payment = await pay(sb, booked);
+      // The client's claim of what it paid is never taken.
+      const res = await change(booked.id, booked.to, {
+        ...payment,
+        custom_fields: '{"price_paid":500}',
+      });
+      expect(res.status).toBe(answer);
+      const after = await storedBooking(sb, booked.id);
+      const gateway = (await sb.open('/test/payments')).body.data as {
+        tran_ref: string;
+        used_by_booking: number | null;
+      }[];
+      const used =
+        gateway.find((p) => p.tran_ref === payment.payment_token)?.used_by_booking ?? null;
+      const byCard = payment.payment_type !== '*' && answer === 200;
+      // A refused reference stays as it was: unused, or used by the change it paid before.
+      expect(used).toBe(
+        byCard || (booked.halfRef !== undefined && payment.payment_token === booked.halfRef)
+          ? booked.id
+          : null,
+      );
+      expect(after.amount_paid).toBe(paid);
+      expect(after.coupon_code).toBe(coupon);
+      if (answer === 200) {
+        expect(after.status).toBe(booked.to);
+        expect(JSON.parse(after.custom_fields).price_paid).toBe(paid);
+        expect(after.paid_at).toEqual(expect.any(Number));
+      } else {
+        expect(res.body.error).toEqual(expect.any(String));
+        expect(after).toEqual(before);
+      }
+    },
+  );
+
+  it('says what is owed when it refuses', async () => {
+    const booked = await bookingOwing('reserve now');
+    const res = await change(booked.id, '6', await withCoupon(card(25), 'OLD5')(sb, booked));
+    expect(res.body.error).toMatch(/25 SAR does not cover the 30 SAR owed.*OLD5 has expired/);
+    expect((await change(booked.id, '6', await free(sb, booked))).body.error).toMatch(/30 SAR/);
+  });
+
+  it("records the moment of each step and the server's own figures on the booking", async () => {
+    const booked = await bookingOwing('settle');
+    const row = await storedBooking(sb, booked.id);
+    for (const key of ['confirmed_at', 'arrived_at', 'parked_at', 'left_at'])
+      expect(row[key]).toEqual(expect.any(Number));
+    expect(row.confirmed_at).toBeLessThan(row.arrived_at);
+    expect(row.parked_at).toBeLessThan(row.left_at);
+    const shown = (await sb.get(`/booking/${booked.id}`, token)).body.data;
+    expect(shown).toMatchObject({ amount_paid: 18, amount_due: 30, coupon_code: null });
+    expect(JSON.parse(shown.custom_fields)).toEqual({ price_paid: 18 });
+    expect(shown.left_time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('judges a coupon when the driver paid, so a late retry keeps it', async () => {
+    const booked = await bookingOwing('reserve now');
+    // OLD5 ran until 1 January 2025: paid the day before, confirmed only now.
+    await shiftClock(Date.UTC(2024, 11, 31) - Date.now());
+    const pay = await withCoupon(card(25), 'OLD5')(sb, booked);
+    await shiftClock(130 * minute);
+    expect((await change(booked.id, '6', pay)).status).toBe(200);
+    const row = await storedBooking(sb, booked.id);
+    expect([row.amount_paid, row.coupon_code, row.coupon_off]).toEqual([25, 'OLD5', 5]);
+  });
+
+  it('takes a repeated confirmation as done without counting the payment twice', async () => {
+    const booked = await bookingOwing('reserve now');
+    const pay = await card(30)(sb, booked);
+    expect((await change(booked.id, '6', pay)).status).toBe(200);
+    expect((await change(booked.id, '6', pay)).status).toBe(200);
+    expect((await storedBooking(sb, booked.id)).amount_paid).toBe(30);
+  });
+
+  it('records the cancellation moment', async () => {
+    const booked = await bookingOwing('half');
+    expect((await change(booked.id, '7')).status).toBe(200);
+    expect((await storedBooking(sb, booked.id)).cancelled_at).toEqual(expect.any(Number));
+  });
+});
+
+describe("the operator's gateway proxy", () => {
+  const request = (headers: Record<string, string>, body: Record<string, unknown> = {}) =>
+    sb.raw('/gateway-proxy/payment/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', ...headers },
+      body: JSON.stringify({
+        profile_id: '98765',
+        tran_type: 'sale',
+        tran_class: 'ecom',
+        cart_id: 'tk#61',
+        cart_currency: 'SAR',
+        cart_amount: 24.0,
+        ...body,
+      }),
+    });
+
+  it.each([
+    ['no key', {}],
+    ['an empty key', { Authorization: '' }],
+    ['a wrong key (ignored)', { Authorization: 'WRONGKEY00-0000-0000-0000-00000000' }],
+  ])('adds the server key itself: %s from the app creates the payment', async (_n, headers) => {
+    const res = await request(headers);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ cart_id: 'tk#61', cart_amount: '24.00' });
+    expect(res.body.redirect_url).toBe(`${sb.base}/payment/page/${res.body.tran_ref}`);
+    const stored = (await sb.open('/test/payments')).body.data as { tran_ref: string }[];
+    expect(stored.map((p) => p.tran_ref)).toContain(res.body.tran_ref);
+  });
+
+  it("passes the gateway's refusals on, and the gateway itself still wants the key", async () => {
+    expect((await request({}, { profile_id: '11111' })).body).toMatchObject({ code: 2 });
+    const direct = await sb.raw('/payment/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: '{}',
+    });
+    expect(direct.status).toBe(401);
+    const keyed = await sb.raw('/payment/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
+      body: '{}',
+    });
+    expect(keyed.status).toBe(400);
+  });
+});
+
+describe('a confirmation lost once by the fault plan', () => {
+  it.each([
+    ['before it is handled', 'before', '4'],
+    ['after it is handled', 'after', '6'],
+  ])(
+    'dropped %s: a retry of the same reference ends "6", paid once',
+    async (_n, stage, between) => {
+      const booked = await bookingOwing('reserve now');
+      const pay = await card(30)(sb, booked);
+      const plan = await sb.json('/test/faults', {
+        dropNext: [{ path: '/api/user/updateBooking', status: '6', stage }],
+      });
+      expect(plan.body.data.dropNext).toHaveLength(1);
+      await expect(change(booked.id, '6', pay)).rejects.toThrow();
+      expect((await storedBooking(sb, booked.id)).status).toBe(between);
+      const retry = await change(booked.id, '6', pay);
+      expect(retry.status).toBe(200);
+      const row = await storedBooking(sb, booked.id);
+      expect([row.status, row.amount_paid]).toEqual(['6', 30]);
+      const gateway = (await sb.open('/test/payments')).body.data as { outcome: string }[];
+      expect(gateway.filter((p) => p.outcome === 'approved')).toHaveLength(1);
+    },
+  );
+
+  it('drops only the matching request, once', async () => {
+    const booked = await bookingOwing('half');
+    await sb.json('/test/faults', { dropNext: [{ path: '/api/user/updateBooking', status: '6' }] });
+    // A "9" does not match a plan for "6"; the plan waits for its own request.
+    expect((await change(booked.id, '9', await card(18)(sb, booked))).status).toBe(200);
+    expect((await sb.json('/test/faults', {})).body.data.dropNext).toHaveLength(1);
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * Every screen after the splash, loaded as one piece once the splash has painted. One piece on
+ * purpose: the web export puts whatever two split bundles share into the first bundle, and these
+ * screens share most of their widgets and libraries. The gesture root lives here too, so the
+ * gesture library (and the animation library it pulls in) stays out of the first bundle.
+ */
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { ScreenProps } from './route_types';
+import { SuccessfullyReservationWidget } from './screens/booking_success';
+import { Bookings } from './screens/bookings';
+import { CancellationScreen } from './screens/cancellation';
+import { Confirmation } from './screens/confirmation';
+import { AddNewCardScreen } from './screens/creditcard';
+import { Entry } from './screens/entry';
+import { ErrorsScreen, ProcessUnexpected } from './screens/errors';
+import { FirstTimeScreen } from './screens/firsttime';
+import { Home } from './screens/home';
+import { Parked } from './screens/parked';
+import { Payment } from './screens/payment';
+import { Profile } from './screens/profile';
+import { Reserve } from './screens/reserve';
+import { Scheduled } from './screens/scheduled';
+import { SignUp } from './screens/signup';
+import { Slots } from './screens/slots';
+import { SMS } from './screens/sms';
+import { Spaces } from './screens/spaces';
+import { StartScheduler } from './screens/startscheduler';
+import { Unlock } from './screens/unlock';
+import { Vehicles } from './screens/vehicles';
+import { WebPay } from './screens/webpay';
+
+function withGestures(Screen: ComponentType<ScreenProps>): ComponentType<ScreenProps> {
+  function Gestures(props: ScreenProps) {
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        <Screen {...props} />
+      </GestureHandlerRootView>
+    );
+  }
+  return Gestures;
+}
+
+const all = {
+  AddNewCardScreen,
+  Bookings,
+  CancellationScreen,
+  Confirmation,
+  Entry,
+  ErrorsScreen,
+  FirstTimeScreen,
+  Home,
+  Parked,
+  Payment,
+  ProcessUnexpected,
+  Profile,
+  Reserve,
+  Scheduled,
+  SignUp,
+  Slots,
+  SMS,
+  Spaces,
+  StartScheduler,
+  SuccessfullyReservationWidget,
+  Unlock,
+  Vehicles,
+  WebPay,
+};
+
+export type LazyScreenName = keyof typeof all;
+
+export const screens = Object.fromEntries(
+  Object.entries(all).map(([name, screen]) => [
+    name,
+    withGestures(screen as ComponentType<ScreenProps>),
+  ]),
+) as Record<LazyScreenName, ComponentType<ScreenProps>>;
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
