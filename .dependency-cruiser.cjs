@@ -74,7 +74,8 @@ module.exports = {
     {
       name: 'utils-stay-below-controllers',
       severity: 'error',
-      from: { path: '^src/(utils|platform)', pathNot: '__tests__' },
+      // The test harness (src/utils/testing) renders screens and resets controllers: tests only.
+      from: { path: '^src/(utils|platform)', pathNot: ['__tests__', '^src/utils/testing/'] },
       to: { path: '^src/(controllers|screens|widgets)' },
     },
     {

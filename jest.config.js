@@ -1,3 +1,4 @@
+/* global __dirname */
 /** Two projects: the app under jest-expo, the sandbox under plain node. */
 module.exports = {
   projects: [

@@ -29,7 +29,13 @@ jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
   const Stand = (props) => React.createElement(View, props, props.children);
-  return { __esModule: true, default: Stand, Marker: Stand, Polyline: Stand, PROVIDER_GOOGLE: 'google' };
+  return {
+    __esModule: true,
+    default: Stand,
+    Marker: Stand,
+    Polyline: Stand,
+    PROVIDER_GOOGLE: 'google',
+  };
 });
 // Icon fonts do not load under Jest: every icon family draws its name as text, which screen
 // tests can look for.

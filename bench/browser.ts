@@ -204,7 +204,10 @@ async function parkedPage(browser: Browser, api: Api): Promise<Page> {
   const page = await openHome(browser, api);
   await walk(page, flow);
   await page.clock.runFor(2000);
-  const kept = (await page.evaluate('JSON.stringify(localStorage)')) as string;
+  // The verified user is kept for the tab (sessionStorage), the rest on the device.
+  const kept = (await page.evaluate(
+    'JSON.stringify({ ...localStorage, ...sessionStorage })',
+  )) as string;
   await page.close();
   const context = await browser.newContext({ viewport });
   const parked = await context.newPage();

@@ -113,10 +113,10 @@ test('reserve now: search, zones, bay, services, map and route, confirm', async 
 
   await expect(app.page.locator('[data-testid^="map.marker."]')).toHaveCount(2);
   await expect(app.byTestId('map.route')).toBeAttached();
-  // The sandbox's Google stand-ins word the distance in km and the time in minutes.
-  await expect(app.byTestId('destination.distance')).toHaveText(/km$/);
-  await expect(app.byTestId('destination.duration')).toHaveText(/min/);
-  await expect(app.byTestId('destination.slot_address')).not.toHaveText('Riyadh, SA');
+  // Distance and time in the driver's language (Arabic), worded by the app from the values.
+  await expect(app.byTestId('destination.distance')).toHaveText(/^[\d.]+ (كم|م)$/);
+  await expect(app.byTestId('destination.duration')).toHaveText(/دقيقة|دقائق|ساعة/);
+  await expect(app.byTestId('destination.slot_address')).not.toHaveText('الرياض، السعودية');
 
   await app.byTestId('reserve.confirm').click();
   await app.waitForPath('/confirm');
@@ -165,8 +165,11 @@ test('a start the server refuses shows the message bar', async ({ app }) => {
   await expect(app.byTestId('picker.end')).toHaveCount(0);
 });
 
-/** Seeded: space 4 "Al Malqa Parking", zones A and B; its first reserve-now bay is slot 4101. */
-const MALQA = { spaceId: 4, zones: ['A', 'B'], bay: { slotId: 4101, slotNo: 'RI-101' } };
+/**
+ * Seeded: space 4 "Al Malqa Parking", zones A and B. Its bay RI-101 (4101) is held by the other
+ * driver; RI-102 (4102) is free, and Olaya's bay of that number is 1102.
+ */
+const MALQA = { spaceId: 4, zones: ['A', 'B'], bay: { slotId: 4102, slotNo: 'RI-102' } };
 
 async function setDelay(app: AppPage, delayMs: number) {
   const r = await app.request.post('/test/faults', {

@@ -128,7 +128,8 @@ test.describe('money', () => {
       localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
     );
   });
-  test.afterEach(async ({ app }) => {
+  test.afterEach(async ({ app }, info) => {
+    if (info.status !== 'passed') console.log('DEBUG\n' + app.consoleLines.slice(-40).join('\n'));
     await sandboxClock(app, 0);
     await app.request.post('/test/faults', { data: { dropNext: [] } });
   });

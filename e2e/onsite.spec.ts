@@ -151,7 +151,6 @@ test.describe('on site, paying and leaving', () => {
     app,
   }) => {
     const { id } = await reserveNowAtConfirm(app);
-    app.page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
     await reloadAt(app, '/confirm');
     await expect(app.byTestId('confirmation.summary')).toContainText('102');
     await app.byTestId('confirmation.arrived').click();
@@ -159,6 +158,8 @@ test.describe('on site, paying and leaving', () => {
     await reloadAt(app, '/unlock');
     await app.byTestId('unlock.parked').click();
     await app.waitForPath('/parked');
+    // Parking starts on the screen's first turn: let it pass before the hours do.
+    await app.runFor(1_000);
     await parkFor(app, 30 * MINUTE);
     await reloadAt(app, '/parked');
     // The resumed booking is checked with the server first: a moment (the store's and the

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { enterPhone, otherDriver, typeCode } from './fixtures/account';
+import { enterPhone, otherDriver, registeredDriver, typeCode } from './fixtures/account';
 import { walkReserveNow } from './fixtures/acceptance';
 import { expect, test } from './fixtures/app';
 import { openProfileTab, openSignedIn, reopen } from './fixtures/session';
@@ -57,12 +57,7 @@ test('the second vehicle chosen as default is the one the reservation carries', 
   const stored = page.waitForRequest(
     (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/user/booking',
   );
-  await walkReserveNow(app, 'confirmation.arrived').catch((e: unknown) => {
-    console.log(
-      'DEBUGLINES\n' + app.consoleLines.slice(-40).join('\n') + '\n' + app.pageErrors.join('\n'),
-    );
-    throw e;
-  });
+  await walkReserveNow(app, 'confirmation.arrived');
   const sent = new URLSearchParams((await stored).postData() ?? '');
   // vehicle 2 is KSA 5678 in the seed
   expect(sent.get('vehicle_id')).toBe('2');
@@ -97,6 +92,19 @@ test('after a logout the other driver sees their own plate, and the code cells s
   await app.byTestId('profile.vehicles').click();
   await expect(app.page.getByRole('radio', { name: 'N R A 4 3 2 1' })).toBeChecked();
   await expect(app.page.getByRole('radio', { name: 'K S A 5 6 7 8' })).toHaveCount(0);
+});
+
+test('Remove Account deletes the account on the server: the number is new again', async ({
+  app,
+}) => {
+  await app.byTestId('profile.remove').click();
+  await expect(app.byTestId('profile.remove_dialog')).toContainText('مركباتك');
+  await app.byTestId('profile.remove_confirm').click();
+  await app.waitForPath('/entry');
+  expect(Object.keys(await app.storedValues())).not.toContain('token');
+  // The sandbox no longer knows the number: the entry screen leads to sign-up.
+  await enterPhone(app, registeredDriver.national);
+  await app.waitForPath('/signup');
 });
 
 test('switching to English lays the app out left to right, and it stays so after a reload', async ({

@@ -1,3 +1,5 @@
+import type { Request } from '@playwright/test';
+
 import { expect, test } from './fixtures/app';
 
 test.describe('shell on a fresh profile', () => {
@@ -22,4 +24,26 @@ test.describe('shell on a fresh profile', () => {
       page.getByText('حدثت مشكلة', { exact: false }).or(page.getByText('Problem Occurred !')),
     ).toBeVisible();
   });
+});
+
+test('every request the app sends carries the form content type, GETs included', async ({
+  app,
+  page,
+}) => {
+  const requests: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/user/')) requests.push(r);
+  });
+  await app.installClock();
+  await app.open('/');
+  // The splash asks for the settings (a GET) before anything else.
+  await app.runFor(4_000);
+  expect(requests.some((r) => r.method() === 'GET')).toBe(true);
+  const sent = await Promise.all(
+    requests.map(async (r) => ({
+      request: `${r.method()} ${new URL(r.url()).pathname}`,
+      type: (await r.allHeaders())['content-type'],
+    })),
+  );
+  expect(sent).toEqual(sent.map((s) => ({ ...s, type: 'application/x-www-form-urlencoded' })));
 });

@@ -109,6 +109,10 @@ export class _MoviraAppState {
     BookingController.resumePendingPayments();
     // Where the platform refuses to close the app (iOS), "Try Again" starts over at the splash.
     whenExitIsRefused(() => this.restartStartUp());
+    // A sign-in that can no longer be proven leads to the phone entry (the splash decides itself).
+    AuthController.onSignInAgain = () => {
+      if (currentRouteName() !== '/splash') replaceAll('/entry');
+    };
   }
 
   private startChecks(): void {

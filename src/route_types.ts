@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { AuthController } from './controllers/auth_con';
 import type { BookingController } from './controllers/booking_con';
 import type { SpaceController } from './controllers/space_con';
@@ -44,8 +46,18 @@ export type RouteArgs<N extends RouteName> = RouteArgsMap[N] extends undefined
   ? []
   : [args?: RouteArgsMap[N]];
 
+/**
+ * The home screen's three tab pages. The table hands them to it, so no screen imports another
+ * (and the pages can come in the same later bundle piece as home).
+ */
+export type HomeTabs = {
+  spaces: ComponentType<ScreenProps>;
+  bookings: ComponentType<ScreenProps>;
+  profile: ComponentType<ScreenProps>;
+};
+
 /** What a screen receives from the table: the route name and the account controller, where given. */
-export type ScreenProps = { routeName?: RouteName; conAuth?: AuthController };
+export type ScreenProps = { routeName?: RouteName; conAuth?: AuthController; tabs?: HomeTabs };
 
 export const routeNames: readonly RouteName[] = [
   '/splash',

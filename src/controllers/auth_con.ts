@@ -1,4 +1,3 @@
-import { currentRouteName, replaceAll } from '../navigation';
 import { Userj } from '../models/userj';
 import { Vehicle } from '../models/vehicle';
 import { appVersion } from '../platform/app_info';
@@ -72,6 +71,8 @@ export class AuthController extends Controller {
   /** One opening per driver: answers asked for the driver who left change nothing. */
   private readonly drivers = new Openings();
   private driver = this.drivers.next();
+  /** Where the driver goes when the sign-in can no longer be proven (the root opens "/entry"). */
+  static onSignInAgain: () => void = () => {};
 
   constructor() {
     super();
@@ -219,7 +220,7 @@ export class AuthController extends Controller {
       if (proof === null) {
         log('No fresh proof of the phone: sign in again');
         await this.signOutRemoveIt();
-        if (currentRouteName() !== '/splash') replaceAll('/entry');
+        AuthController.onSignInAgain();
         return;
       }
       if (proof !== undefined) {

@@ -7,7 +7,7 @@ import { goBackOnce, registerBackArrow } from './browser_history_registry';
 /**
  * The navigator only ever replaces the page's history entry (every move is a reset), so the app
  * keeps one entry of its own below it: Back lands there, this port runs the app's back action
- * and puts the entry above back. The navigator's linking never sees those pops.
+ * and puts the entry above back.
  */
 const BASE = 'moviraBase';
 
@@ -47,7 +47,31 @@ function countThisStart(): void {
   }
 }
 
-export function installBrowserBack(shell: Port.BrowserBackShell): () => void {
+let shell: Port.BrowserBackShell | null = null;
+
+function onPopState(event: PopStateEvent): void {
+  if (!shell || !isBase(event.state)) return;
+  event.stopImmediatePropagation();
+  // The entry above goes back first, so whatever the action navigates to replaces it.
+  history.pushState(withoutMark(event.state), '', shell.currentPath());
+  if (goBackOnce(shell) === 'leave') {
+    // Past the app's own entries; where the app was the first page, nothing happens and it stays.
+    history.go(-2 - reloadsBelow());
+  }
+}
+
+// A page restored from the browser's cache on its lower entry needs the upper one again.
+function onPageShow(event: PageTransitionEvent): void {
+  if (shell && event.persisted && isBase(history.state))
+    history.pushState(withoutMark(history.state), '', location.href);
+}
+
+// Listening from the first import on, ahead of the navigator's own listener, which must not see
+// these pops (it would start the app over from the address).
+window.addEventListener('popstate', onPopState, true);
+window.addEventListener('pageshow', onPageShow);
+
+export function installBrowserBack(next: Port.BrowserBackShell): () => void {
   if (!guarded || isBase(history.state)) {
     if (!guarded) countThisStart();
     const current: unknown = history.state;
@@ -55,32 +79,9 @@ export function installBrowserBack(shell: Port.BrowserBackShell): () => void {
     history.pushState(withoutMark(current), '', location.href);
     guarded = true;
   }
-
-  const onPopState = (event: PopStateEvent) => {
-    if (!isBase(event.state)) return;
-    event.stopImmediatePropagation();
-    // The entry above goes back first, so whatever the action navigates to replaces it.
-    history.pushState(withoutMark(event.state), '', shell.currentPath());
-    const DEBUGo = goBackOnce(shell);
-    console.log('DEBUGBACK', DEBUGo, shell.currentRouteKey(), shell.currentPath(), shell.canGoBack());
-    if (DEBUGo === 'leave') {
-      // Past the app's own entries; where the app was the first page, nothing happens and it stays.
-      history.go(-2 - reloadsBelow());
-    }
-  };
-
-  // A page restored from the browser's cache on its lower entry needs the upper one again.
-  const onPageShow = (event: PageTransitionEvent) => {
-    if (event.persisted && isBase(history.state))
-      history.pushState(withoutMark(history.state), '', location.href);
-  };
-
-  // Capturing: the navigator's own listener on the same window must not see these pops.
-  window.addEventListener('popstate', onPopState, true);
-  window.addEventListener('pageshow', onPageShow);
+  shell = next;
   return () => {
-    window.removeEventListener('popstate', onPopState, true);
-    window.removeEventListener('pageshow', onPageShow);
+    if (shell === next) shell = null;
   };
 }
 

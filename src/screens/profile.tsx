@@ -6,7 +6,7 @@ import { AuthController } from '../controllers/auth_con';
 import { ProfileController } from '../controllers/profile_con';
 import type { Userj } from '../models/userj';
 import { pushNamed, replaceAll } from '../navigation';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_types';
 import { Aid } from '../utils/aid';
 import { formatPhoneNumber } from '../utils/phone_format';
 import { useController } from '../utils/controller';

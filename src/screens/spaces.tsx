@@ -6,7 +6,6 @@ import {
   FlatList,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -184,47 +183,60 @@ export function Spaces({ conAuth }: ScreenProps) {
       {con.spacesList.length === 0 ? (
         <EmptyListHomeWidget />
       ) : (
-        <ScrollView bounces contentContainerStyle={styles.content} testID="spaces.list">
-          {con.slidesList.length > 0 ? <SlidersUpWidget slides={con.slidesList} /> : null}
-          <View style={styles.facilities}>
-            <Text
-              style={[styles.facilitiesTitle, { color: palette.accent }]}
-              accessibilityRole="header"
-            >
-              {tr('disc_facilities')}
-            </Text>
-            <FlatList
-              horizontal
-              data={FACILITIES}
-              keyExtractor={(f) => f.titleKey}
-              showsHorizontalScrollIndicator={false}
-              style={styles.facilityList}
-              // the row scrolls sideways: keyboards reach it, screen readers know what it holds
-              tabIndex={0}
-              role="region"
-              accessibilityLabel={tr('disc_facilities')}
-              renderItem={({ item, index }) => (
-                <CardRichFacilityWidget {...item} testID={'spaces.facility.' + index} />
-              )}
-            />
-          </View>
-          {con.searchQuery !== null && shownSpaces(con).length === 0 ? (
-            <View style={styles.noResults} testID="spaces.no_results">
-              <MaterialIcons name="search-off" size={56} color={palette.subtleText} />
-              <Text style={[styles.noResultsText, { color: palette.text }]}>
-                {tr('disc_no_results') + ' “' + con.searchQuery + '”'}
-              </Text>
-            </View>
-          ) : null}
-          {shownSpaces(con).map((space, i) => (
+        // Virtualized: a catalogue of thousands draws only the cards near the screen, so a
+        // keystroke of the search repaints a handful of cards, not all of them.
+        <FlatList
+          bounces
+          contentContainerStyle={styles.content}
+          testID="spaces.list"
+          data={shownSpaces(con)}
+          keyExtractor={(space, i) => (space.id ?? 'x') + '-' + i}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          ListHeaderComponent={
+            <>
+              {con.slidesList.length > 0 ? <SlidersUpWidget slides={con.slidesList} /> : null}
+              <View style={styles.facilities}>
+                <Text
+                  style={[styles.facilitiesTitle, { color: palette.accent }]}
+                  accessibilityRole="header"
+                >
+                  {tr('disc_facilities')}
+                </Text>
+                <FlatList
+                  horizontal
+                  data={FACILITIES}
+                  keyExtractor={(f) => f.titleKey}
+                  showsHorizontalScrollIndicator={false}
+                  style={styles.facilityList}
+                  // the row scrolls sideways: keyboards reach it, screen readers know what it holds
+                  tabIndex={0}
+                  role="region"
+                  accessibilityLabel={tr('disc_facilities')}
+                  renderItem={({ item, index }) => (
+                    <CardRichFacilityWidget {...item} testID={'spaces.facility.' + index} />
+                  )}
+                />
+              </View>
+              {con.searchQuery !== null && shownSpaces(con).length === 0 ? (
+                <View style={styles.noResults} testID="spaces.no_results">
+                  <MaterialIcons name="search-off" size={56} color={palette.subtleText} />
+                  <Text style={[styles.noResultsText, { color: palette.text }]}>
+                    {tr('disc_no_results') + ' “' + con.searchQuery + '”'}
+                  </Text>
+                </View>
+              ) : null}
+            </>
+          }
+          renderItem={({ item: space, index: i }) => (
             <CardRichSpaceWidget
-              key={(space.id ?? 'x') + '-' + i}
               space={space}
               onTap={() => onSpace(space)}
               testID={'spaces.card.' + (space.id ?? i)}
             />
-          ))}
-        </ScrollView>
+          )}
+        />
       )}
     </View>
   );

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { AuthController } from '../controllers/auth_con';
 import { currentRouteName, replaceAll } from '../navigation';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_types';
 import { Notifications } from '../services/notifications';
 import { useController } from '../utils/controller';
 import { log } from '../utils/log';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthController } from '../controllers/auth_con';
 import type { Vehicle } from '../models/vehicle';
 import { pop, useRouteArgs } from '../navigation';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_types';
 import { a11y } from '../utils/a11y_labels';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';

@@ -1,10 +1,5 @@
 import { create, getAdapter } from 'axios';
-import type {
-  AxiosAdapter,
-  AxiosInstance,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { getTokenForUser } from './aid_store';
 import { currentTestAdapter, setTestAdapter, type AdapterOption } from './http_seam';
@@ -16,7 +11,6 @@ import { settings } from './settings';
 
 /** What a repository gets back: the status code and the decoded body. */
 export type ApiResponse = { statusCode: number; data: unknown };
-
 
 // 20,000 seconds, not milliseconds. Timers take at most 2^31-1 ms; 20,000,000 ms is below
 // that, and the clamp keeps it so if the value ever grows.

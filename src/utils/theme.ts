@@ -231,6 +231,8 @@ export function paletteOf(dark: boolean) {
     /** The browser map's land and streets. */
     mapLand: dark ? '#1B2430' : '#E8ECF1',
     mapStreet: dark ? '#2C3846' : '#FFFFFF',
+    /** The driving route: the route colour, lightened to stay visible on the dark map. */
+    route: dark ? '#B9A8F0' : css(ThemePark.route),
     shadow: '#000000',
     /** The splash screen's night blue, the same in both modes. */
     splash: '#05111B',

@@ -146,10 +146,7 @@ export function CardTextPrimaryWidget({ text, testID }: { text: string; testID?:
   const palette = usePalette();
   const isDark = palette.dark;
   return (
-    <View
-      style={[styles.card, { backgroundColor: palette.card }]}
-      testID={testID}
-    >
+    <View style={[styles.card, { backgroundColor: palette.card }]} testID={testID}>
       {/* Navy on the dark card is unreadable: the light text colour in dark mode. */}
       <Text style={[styles.cardText, isDark ? { color: css(ThemePark.primaryLight) } : null]}>
         {text.toUpperCase()}

@@ -41,10 +41,16 @@ export function startWheel(dateStart: Date | null, lastBooked: Date | null, now:
   return { min, initial, max: latestMoment(now) };
 }
 
-/** The end wheel: from an hour after the start, opening at the next quarter hour or the end chosen. */
+/**
+ * The end wheel: from an hour after the start. It opens at the end already chosen, else at that
+ * first hour when it falls on the wheel's quarter hours (a driver's default is one hour), else
+ * at the next quarter hour.
+ */
 export function endWheel(start: Date, dateEnd: Date | null, now: Date): WheelRange {
   const min = earliestMoment(start, null, now);
-  const initial = dateEnd && dateEnd.getTime() >= min.getTime() ? dateEnd : initialMoment(min);
+  const onQuarter = min.getMinutes() % 15 === 0 && min.getSeconds() === 0;
+  const opening = onQuarter ? min : initialMoment(min);
+  const initial = dateEnd && dateEnd.getTime() >= min.getTime() ? dateEnd : opening;
   return { min, initial, max: latestMoment(now) };
 }
 

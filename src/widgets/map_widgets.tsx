@@ -24,12 +24,15 @@ export function framedPoints(con: BookingController): LatLng[] {
 
 /** The reserve-now map: at most the first two markers, the route, traffic on, both framed. */
 export function MapWidget({ con }: { con: BookingController }) {
+  const palette = usePalette();
   return (
     <MapView
       testID="map.view"
       initialCamera={INITIAL_CAMERA}
       markers={con.markers.slice(0, 2)}
-      polylines={[...con.routeLines]}
+      polylines={[...con.routeLines].map((l) =>
+        palette.dark ? { ...l, color: palette.route } : l,
+      )}
       fitTo={framedPoints(con)}
       trafficEnabled
       onMapCreated={(map) => con.mapHandle.fill(map)}

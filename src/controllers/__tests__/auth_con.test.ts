@@ -142,9 +142,12 @@ describe('checkAuthUserRight', () => {
       '/profile': { status: 200, body: { data: makeUserJson() } },
       '/setting': { status: 200, body: { data: { app_version: '1.0.0' } } },
     };
+    const signInAgain = jest.fn();
+    AuthController.onSignInAgain = signInAgain;
     await con.checkAuthUserRight();
     expect(paths()).not.toContain('/reToken');
     expect(con.needsSignIn).toBe(!signedIn);
+    expect(signInAgain).toHaveBeenCalledTimes(signedIn ? 0 : 1);
     expect(await getTokenForUser()).toBe(signedIn ? 'stored' : '');
     expect(mockVerification.current).toBe(signedIn ? driver : null);
   });

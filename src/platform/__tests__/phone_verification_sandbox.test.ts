@@ -24,11 +24,6 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-jest.mock('../../navigation', () => ({
-  currentRouteName: () => '/home',
-  replaceAll: jest.fn(),
-}));
-
 const con = new AuthController();
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(async () => {

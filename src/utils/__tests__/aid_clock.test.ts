@@ -14,7 +14,7 @@ import {
   updateDateReserve,
 } from '../aid_clock';
 import { getBookingNowIdentitfiy, getRoute, setBookingNowIdentitfiy } from '../aid_store';
-import { tr } from '../localization';
+import { tr, type CatalogueKey } from '../localization';
 import { captureLogs } from '../log';
 import { css, ThemePark } from '../theme';
 
@@ -159,7 +159,7 @@ describe('checkExpireDate in March 2026', () => {
 });
 
 describe('textCurrentWidget', () => {
-  it.each<[status: string | null, key: string, color: string]>([
+  it.each<[status: string | null, key: CatalogueKey, color: string]>([
     ['0', 'payment_wait', css(ThemePark.labelGrey)],
     ['6', 'payment_success', css(ThemePark.labelGreen)],
     ['9', 'payment_success', css(ThemePark.labelGreen)],

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { removeTokenUser, setTokenForUser } from '../aid_store';
+import type { AdapterOption } from '../http_seam';
 import { Interface, setTestAdapter } from '../interface';
 import { captureLogs } from '../log';
 import { overrideSettings, settings } from '../settings';
@@ -10,7 +11,7 @@ import { nodeXhrAdapter, withNodeXhr } from '../testing/node_xhr';
 
 // jest-expo's fetch/XHR never reach a real server: send through node's http adapter.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeHttp: unknown = require('axios/dist/node/axios.cjs').getAdapter('http');
+const nodeHttp: AdapterOption = require('axios/dist/node/axios.cjs').getAdapter('http');
 setTestAdapter(nodeHttp);
 
 const isCount = (line: string) => /^\d+$/.test(line);

@@ -1,4 +1,8 @@
-import type { BackgroundFetch, FetchTaskConfig, HeadlessEvent } from '../../platform/background_fetch';
+import type {
+  BackgroundFetch,
+  FetchTaskConfig,
+  HeadlessEvent,
+} from '../../platform/background_fetch';
 import type { PhoneVerification } from '../../platform/phone_verification';
 
 /** The scheduler as tests see it: what was configured and scheduled, and the headless entry. */
@@ -34,11 +38,12 @@ export function makeFakeBackgroundFetch() {
 /** A phone-verification service with nobody signed in. */
 export function makeFakePhoneVerification(): Pick<
   PhoneVerification,
-  'initialize' | 'currentUser' | 'signOut'
+  'initialize' | 'currentUser' | 'freshIdToken' | 'signOut'
 > {
   return {
     initialize: async () => {},
     currentUser: async () => null,
+    freshIdToken: async () => null,
     signOut: async () => {},
   };
 }

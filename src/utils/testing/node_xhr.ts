@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import type { AdapterOption } from '../http_seam';
+
 /**
  * A small XMLHttpRequest that really sends over node's http, so axios' XHR adapter (the one
  * phones and browsers use) can be tested against a real server. Only what the adapter uses.
@@ -91,11 +93,11 @@ export async function withNodeXhr<T>(work: () => Promise<T>): Promise<T> {
  * axios' own XHR adapter, loaded afresh while NodeXhr is the global XMLHttpRequest (axios
  * decides at load time whether XHR exists, and the Jest environment has none).
  */
-export function nodeXhrAdapter(): unknown {
+export function nodeXhrAdapter(): AdapterOption {
   const g = globalThis as { XMLHttpRequest?: unknown };
   const previous = g.XMLHttpRequest;
   g.XMLHttpRequest = NodeXhr;
-  let adapter: unknown;
+  let adapter: AdapterOption;
   try {
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports

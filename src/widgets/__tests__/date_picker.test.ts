@@ -35,7 +35,9 @@ describe('the start and end wheels', () => {
   it('stores the moment the wheel shows when it was not turned', () => {
     expect(chosenStart(null, at(9, 15, 0), now)).toEqual(at(10, 11, 15));
     expect(chosenStart(null, at(10, 15, 0), now)).toEqual(at(10, 17, 15));
-    expect(chosenEnd(null, at(10, 17, 15), now)).toEqual(at(10, 18, 30));
+    // An end wheel opened an hour after a start on the quarter hours opens right there.
+    expect(chosenEnd(null, at(10, 17, 15), now)).toEqual(at(10, 18, 15));
+    expect(chosenEnd(null, at(10, 17, 7), now)).toEqual(at(10, 18, 15));
   });
 
   it('reopens the start wheel at the start chosen, not an hour after it', () => {
