@@ -38,7 +38,7 @@ import {
 // The gallery script reaches these through this file.
 export { chromiumPath, flow, openHome, signIn, stored, until, visible, walk } from './web';
 
-const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 10_000);
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 40_000);
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 60_000);
 const STARTS = 7;
 const MARKS = [5, 10, 20, 40].filter((n) => n <= Number(process.env.BENCH_CYCLES ?? 40));
@@ -110,8 +110,7 @@ async function idleWindow(browser: Browser, page: Page, ms: number): Promise<Idl
 }
 
 /** The longest task, when it ran, and what ran inside it (timers, frames, events, scripts). */
-function describe(idle: Idle): string {
-  const l = idle.longest;
+function describe(idle: Idle, l = idle.longest): string {
   if (!l) return 'none';
   const inside = idle.events
     .filter((e) => e !== l && e.ts >= l.ts && e.ts <= l.ts + (l.dur ?? 0))
@@ -123,7 +122,9 @@ function describe(idle: Idle): string {
     .slice(0, 4)
     .map((e) => {
       const d = e.args?.data ?? {};
-      const where = d.url ? ` ${String(d.url).split('/').pop()}:${String(d.lineNumber ?? '')}` : '';
+      const where = d.url
+        ? ` ${String(d.url).split('/').pop()}:${String(d.lineNumber ?? '')}:${String(d.columnNumber ?? '')}`
+        : '';
       const what = d.functionName || d.type || '';
       return `${e.name}${what ? ' ' + String(what) : ''}${where}`;
     });
@@ -245,6 +246,14 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
     });
     console.log(`  longest task, parked screen: ${describe(value)}`);
     console.log(`  longest task, empty page:    ${describe(floor)}`);
+    // BENCH_TASKS=1: every task over a millisecond of the parked screen's window.
+    if (process.env.BENCH_TASKS)
+      for (const t of value.events.filter(
+        (e) =>
+          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+          (e.dur ?? 0) > 1000,
+      ))
+        console.log(`    ${describe(value, t)}`);
     return met;
   } finally {
     await other.close();
@@ -275,7 +284,9 @@ async function memory(browser: Browser, api: Api): Promise<boolean> {
   const page = await openHome(browser, api);
   const heaps: [number, number][] = [];
   for (let i = 1; i <= MARKS[MARKS.length - 1]!; i++) {
-    await walk(page, [...flow, ...rest]);
+    await walk(page, [...flow, ...rest]).catch((error: unknown) => {
+      throw new Error(`cycle ${i}: ${error instanceof Error ? error.message : String(error)}`);
+    });
     // Let the screens that went finish their exit and their timers run out.
     await page.clock.runFor(5_000);
     if (MARKS.includes(i)) heaps.push([i, (await heapAfterGc(page)) / 1024]);
@@ -295,22 +306,27 @@ async function memory(browser: Browser, api: Api): Promise<boolean> {
 }
 
 export async function run(): Promise<boolean> {
+  // BENCH_FIGURES=battery,memory measures only those.
+  const only = (process.env.BENCH_FIGURES ?? 'start,battery,memory').split(',');
   const dataDir = mkdtempSync(join(tmpdir(), 'movira-bench-'));
   const app = await serve(appDist(), join(dataDir, 'sandbox.db'));
   const browser = await launch();
   try {
-    const results = [await start(browser, app.base)];
-    results.push(await battery(browser, await signIn(app.base)));
-    // The parked booking of the battery figure holds its bay: start the cycles afresh.
-    const reset = await fetch(app.base + '/test/reset', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    results.push(
-      check('memory: sandbox reset', reset.ok, `status ${reset.status}`) &&
-        (await memory(browser, await signIn(app.base))),
-    );
+    const results: boolean[] = [];
+    if (only.includes('start')) results.push(await start(browser, app.base));
+    if (only.includes('battery')) results.push(await battery(browser, await signIn(app.base)));
+    if (only.includes('memory')) {
+      // The parked booking of the battery figure holds its bay: start the cycles afresh.
+      const reset = await fetch(app.base + '/test/reset', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      results.push(
+        check('memory: sandbox reset', reset.ok, `status ${reset.status}`) &&
+          (await memory(browser, await signIn(app.base))),
+      );
+    }
     return results.every(Boolean);
   } finally {
     await browser.close();

@@ -1,8 +1,9 @@
 /**
- * 50,000 code sends to different numbers from one address (the limits roomy, so every send is
- * stored), then an unrelated "/setting": its median time after the sends against the same
- * figure before them. Sends, pending codes and limit entries are kept by key with expiry from
- * the front, so the ratio stays near 1; a scan per send would grow it with the number sent.
+ * Code sends to ever new numbers from one address (limits roomy, so every send is stored) keep
+ * running while an unrelated "/setting" is timed twice: once the first 1,000 sends are in, and
+ * again once 50,000 are. Pending codes and limit entries are kept by key and expire from the
+ * front, so a send costs the same after 50,000 as after 1,000 and the ratio stays near 1; a scan
+ * per send (the fault this guards against: 1.34 s after ~52,000 sends) grows it with the count.
  */
 import { request } from 'node:http';
 
@@ -12,6 +13,7 @@ import { median, report } from './util';
 const SENDS = 50_000;
 const CONCURRENCY = 50;
 const ROUNDS = 200;
+const WARM = 1_000;
 const roomy = { max: 1_000_000, windowMs: 600_000 };
 
 function call(port: number, path: string, body?: string): Promise<number> {
@@ -58,35 +60,44 @@ export async function run(): Promise<boolean> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  let sent = 0;
+  let refused = 0;
+  let stop = false;
+  const worker = async () => {
+    while (!stop) {
+      const n = sent++;
+      const phoneNumber = `+96650${String(n).padStart(7, '0')}`;
+      const status = await call(port, '/verify/send', JSON.stringify({ phoneNumber }));
+      if (status !== 200) refused++;
+    }
+  };
+  const until = async (count: number) => {
+    while (sent < count) await new Promise((done) => setTimeout(done, 20));
+  };
+  const workers = Array.from({ length: CONCURRENCY }, worker);
   try {
-    await settingMs(port);
-    const before = await settingMs(port);
-    let next = 0;
-    let refused = 0;
-    const worker = async () => {
-      while (next < SENDS) {
-        const n = next++;
-        const phoneNumber = `+96650${String(n).padStart(7, '0')}`;
-        const status = await call(port, '/verify/send', JSON.stringify({ phoneNumber }));
-        if (status !== 200) refused++;
-      }
-    };
+    await until(WARM);
+    const early = await settingMs(port);
     const t0 = performance.now();
-    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+    await until(SENDS);
     const sendMs = performance.now() - t0;
-    const after = await settingMs(port);
+    const late = await settingMs(port);
+    stop = true;
+    await Promise.all(workers);
     console.log(
-      `${SENDS} sends in ${(sendMs / 1000).toFixed(1)} s (${((sendMs * 1000) / SENDS).toFixed(0)} µs each), ${refused} refused`,
+      `${sent} sends, ${refused} refused; ${(((SENDS - WARM) / sendMs) * 1000).toFixed(0)} sends/s`,
     );
-    // Goal: "/setting" after the sends within 2× of before (1.34 s vs ~1 ms was the fault).
+    // Goal: within 2x of the same measure early in the run, both under the same send load.
     return report({
-      name: '"/setting" after 50k sends vs before',
-      value: after,
+      name: '"/setting" under sends: at 50k vs at 1k',
+      value: late,
       unit: 'ms',
-      floor: before,
+      floor: early,
       goal: 2,
     });
   } finally {
+    stop = true;
+    await Promise.allSettled(workers);
     await app.close();
   }
 }

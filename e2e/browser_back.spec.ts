@@ -6,11 +6,8 @@ const MINUTE = 60_000;
 
 /** The browser's own Back button, then the app's frames and timers run on. */
 async function browserBack(app: AppPage): Promise<void> {
-  console.log(await app.page.evaluate(() => JSON.stringify([history.length, history.state, location.pathname])));
   await app.page.goBack();
   await app.runFor(1_000);
-  console.log(app.consoleLines.filter((l) => l.includes('DEBUG')).join('\n'));
-  console.log(await app.page.evaluate(() => JSON.stringify([history.length, history.state, location.pathname])));
 }
 
 /** From home to the slots screen of the first space, through the method sheet. */
@@ -42,7 +39,8 @@ async function resumeAtArrival(app: AppPage): Promise<number> {
       status: null,
     },
   });
-  await expect(app.byTestId('confirmation.arrived')).toBeVisible();
+  // the booking is loaded once its bay shows
+  await expect(app.byTestId('confirmation.summary')).toContainText('102');
   return id;
 }
 

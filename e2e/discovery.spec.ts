@@ -143,7 +143,7 @@ test('scheduled: start and end, then payment with the half amount', async ({ app
   await app.byTestId('scheduled.confirm').click();
   await app.waitForPath('/payment');
   // One hour at 12 SAR bills one hour: 12 in all, 6 to pay now.
-  await expect(app.byTestId('payment.half')).toHaveText('SAR 6');
+  await expect(app.byTestId('payment.half')).toHaveText(/^(SAR 6|6 ريال)$/);
 });
 
 test('a start the server refuses shows the message bar', async ({ app }) => {

@@ -128,10 +128,8 @@ test.describe('money', () => {
       localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
     );
   });
-  test.afterEach(async ({ app }, info) => {
-    if (info.status !== 'passed') console.log('DEBUG\n' + app.consoleLines.slice(-40).join('\n'));
+  test.afterEach(async ({ app }) => {
     await sandboxClock(app, 0);
-    await app.request.post('/test/faults', { data: { dropNext: [] } });
   });
 
   test('reserve now, 2 h 10 at 15 SAR/h with 20 % off, pays 24 by card and the server records 24', async ({
@@ -220,16 +218,22 @@ test.describe('money', () => {
     const { id } = await parkedNow(app, 130);
     await leaveParking(app);
     await expect(app.byTestId('payment.cost_line')).toContainText('SAR 30');
-    // The confirmation is lost, and so is the browser's own resend on a fresh connection.
-    const drop = { path: '/api/user/updateBooking', status: '6', stage: 'before' };
-    const plan = await app.request.post('/test/faults', { data: { dropNext: [drop, drop] } });
-    expect(plan.ok()).toBeTruthy();
+    // The confirmation never reaches the sandbox until the reload. (A one-shot drop on the
+    // sandbox side is hidden by the browser, which sends a request again on another kept-alive
+    // connection when one is reset.)
+    let lost = 0;
+    await app.page.route('**/api/user/updateBooking', async (route) => {
+      if (/(^|&)status=6(&|$)/.test(route.request().postData() ?? '')) {
+        lost++;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
     await payByCard(app, 'Visa', 'SAR 30');
-    await app.page.waitForTimeout(3000);
-    console.log('DEBUG', JSON.stringify(app.consoleLines.filter((l) => /onfirm|fail|drop|Update|unknown|pending/i.test(l))));
-    console.log('DEBUG url', app.page.url());
     await expect(app.byTestId('webpay.pending')).toBeVisible();
+    expect(lost).toBeGreaterThan(0);
     expect((await bookingRow(app, id)).status).toBe('4');
+    expect(JSON.parse((await app.storedValues()).pendingPay ?? '{}')).toBeTruthy();
+    await app.page.unrouteAll();
 
     await app.page.reload();
     await app.waitForPath('/booking-success', 40_000);

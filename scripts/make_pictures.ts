@@ -21,21 +21,26 @@ const picsDir = path.join(root, 'assets', 'pics');
 const iconsFile = path.join(root, 'assets', 'icons', 'tab_icons.json');
 const maxTotalBytes = 1.5 * 1024 * 1024;
 
-type Picture = { src: string; out: string; width: number; height: number };
+/**
+ * `opaque`: drawn full bleed (the app icon, card photos, the introduction backdrop). Every other
+ * picture sits on the screen's own background in both themes, so it must keep its transparency.
+ */
+type Picture = { src: string; out: string; width: number; height: number; opaque?: true };
 
 // Sizes are about twice the largest size a screen draws them at.
 const pictures: Picture[] = [
-  { src: 'logo', out: 'logo.png', width: 1024, height: 1024 },
+  { src: 'logo', out: 'logo.png', width: 1024, height: 1024, opaque: true },
   { src: 'favicon', out: 'favicon.png', width: 48, height: 48 },
-  { src: 'error', out: 'error.jpg', width: 480, height: 360 },
+  { src: 'error', out: 'error.png', width: 480, height: 360 },
   { src: 'cancelled', out: 'cancelled.png', width: 256, height: 256 },
+  { src: 'empty', out: 'empty.png', width: 256, height: 256 },
   { src: 'car', out: 'car.png', width: 256, height: 256 },
   { src: 'parking_location', out: 'parking_location.png', width: 128, height: 128 },
-  { src: 'test', out: 'test.png', width: 500, height: 360 },
-  { src: 'carwash', out: 'carwash.png', width: 270, height: 350 },
-  { src: 'tiers', out: 'tiers.png', width: 270, height: 350 },
-  { src: 'oil', out: 'oil.png', width: 270, height: 350 },
-  { src: 'battery', out: 'battery.png', width: 270, height: 350 },
+  { src: 'test', out: 'test.png', width: 500, height: 360, opaque: true },
+  { src: 'carwash', out: 'carwash.png', width: 270, height: 350, opaque: true },
+  { src: 'tiers', out: 'tiers.png', width: 270, height: 350, opaque: true },
+  { src: 'oil', out: 'oil.png', width: 270, height: 350, opaque: true },
+  { src: 'battery', out: 'battery.png', width: 270, height: 350, opaque: true },
   { src: 'doc_car', out: 'doc_car.png', width: 192, height: 192 },
   { src: 'man', out: 'man.png', width: 300, height: 300 },
   { src: 'women', out: 'women.png', width: 300, height: 300 },
@@ -43,7 +48,7 @@ const pictures: Picture[] = [
   { src: 'applePay', out: 'applePay.png', width: 220, height: 140 },
   { src: 'mastercard', out: 'mastercard.png', width: 220, height: 140 },
   { src: 'card', out: 'card.png', width: 220, height: 140 },
-  { src: 'bg', out: 'bg.png', width: 540, height: 1170 },
+  { src: 'bg', out: 'bg.png', width: 540, height: 1170, opaque: true },
   ...['1', '2', '3'].flatMap((n) =>
     ['en', 'ar'].map((lang) => ({
       src: `ft${n}${lang}`,
@@ -54,7 +59,7 @@ const pictures: Picture[] = [
   ),
 ];
 
-const parked = { src: 'parked', out: 'parked.gif', width: 300, height: 300 };
+const parked: Picture = { src: 'parked', out: 'parked.gif', width: 300, height: 300 };
 
 function fail(message: string): never {
   console.error(message);
@@ -102,20 +107,11 @@ function rasterise(
 }
 
 function encode(png: string, out: string): void {
-  if (out.endsWith('.jpg')) {
-    // JPEG has no transparency: flatten onto the light screen background.
-    execFileSync('convert', [
-      png,
-      ...['-background', '#F6F6F6', '-flatten', '-strip'],
-      ...['-quality', '86', '-sampling-factor', '4:2:0', out],
-    ]);
-  } else {
-    execFileSync('convert', [
-      png,
-      ...['-strip', '-define', 'png:compression-level=9', '-define', 'png:compression-filter=5'],
-      out,
-    ]);
-  }
+  execFileSync('convert', [
+    png,
+    ...['-strip', '-define', 'png:compression-level=9', '-define', 'png:compression-filter=5'],
+    out,
+  ]);
 }
 
 /** ease-out cubic */
@@ -144,11 +140,13 @@ function makeParkedGif(tmp: string, env: NodeJS.ProcessEnv): void {
     const svg = path.join(tmp, `parked_${i}.svg`);
     const png = path.join(tmp, `parked_${String(i).padStart(2, '0')}.png`);
     fs.writeFileSync(svg, frame);
-    rasterise(svg, png, parked.width, parked.height, env);
+    rasterise(svg, `${png}.rgba.png`, parked.width, parked.height, env);
+    // GIF keeps one bit of alpha: cut the soft edges at half, so no fringe shows on either theme.
+    execFileSync('convert', [`${png}.rgba.png`, '-channel', 'A', '-threshold', '50%', png]);
     const last = i === driveFrames + badgeFrames - 1;
     args.push('-delay', last ? '150' : '5', png);
   }
-  // Opaque frames, so a plain palette per frame is enough.
+  // Outside the lot every frame is equally transparent, so frames may be laid over each other.
   args.push('-layers', 'Optimize', path.join(picsDir, parked.out));
   execFileSync('convert', args);
 }
@@ -180,17 +178,31 @@ function imageSize(bytes: Buffer): { width: number; height: number } | null {
   if (bytes.subarray(0, 3).toString('latin1') === 'GIF') {
     return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
   }
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
-    let at = 2;
-    while (at + 9 < bytes.length && bytes[at] === 0xff) {
-      const marker = bytes[at + 1];
-      if (marker >= 0xc0 && marker <= 0xc3) {
-        return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+  return null;
+}
+
+/** Whether the file can hold see-through pixels: an alpha channel or a transparent palette entry. */
+function hasTransparency(bytes: Buffer): boolean {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
+    const colourType = bytes[25];
+    if (colourType === 4 || colourType === 6) return true;
+    // A palette or grey image is see-through only with a tRNS chunk (always before IDAT).
+    for (let at = 8; at + 8 <= bytes.length; at += 12 + bytes.readUInt32BE(at)) {
+      const type = bytes.subarray(at + 4, at + 8).toString('latin1');
+      if (type === 'tRNS') return true;
+      if (type === 'IDAT') return false;
+    }
+    return false;
+  }
+  if (bytes.subarray(0, 3).toString('latin1') === 'GIF') {
+    // A graphic control extension with its transparent-colour flag set.
+    for (let at = 13; at + 4 < bytes.length; at++) {
+      if (bytes[at] === 0x21 && bytes[at + 1] === 0xf9 && bytes[at + 2] === 4) {
+        if ((bytes[at + 3] & 1) === 1) return true;
       }
-      at += 2 + bytes.readUInt16BE(at + 2);
     }
   }
-  return null;
+  return false;
 }
 
 const isNumber = (value: unknown): value is number =>
@@ -262,6 +274,13 @@ function check(): void {
     const size = imageSize(bytes);
     if (size?.width !== picture.width || size?.height !== picture.height) {
       problems.push(`${picture.out}: expected ${picture.width}x${picture.height}`);
+    }
+    if (hasTransparency(bytes) === Boolean(picture.opaque)) {
+      problems.push(
+        picture.opaque
+          ? `${picture.out}: must be opaque (drawn full bleed)`
+          : `${picture.out}: must have a transparent background`,
+      );
     }
   }
   if (total > maxTotalBytes) problems.push(`pictures take ${total} bytes, over ${maxTotalBytes}`);

@@ -1,3 +1,4 @@
+import { BookingMethod } from '../models/booking_codes';
 import { SlotStatus, type Slot } from '../models/slot';
 import type { Space } from '../models/space';
 import type { Zone } from '../models/zone';
@@ -85,6 +86,8 @@ export class SpaceController extends Controller {
   spaceChoice: Space | null = null;
   /** The text of the last search; null when no search is active. */
   searchQuery: string | null = null;
+  /** True once a catalogue answer has arrived (an empty one or a failure included). */
+  catalogueLoaded = false;
   /** True once the zones of this opening have arrived (an empty answer included). */
   zonesLoaded = false;
   /** The zone and method the sorted rows were built from, so a repeated call does not rebuild them. */
@@ -112,6 +115,7 @@ export class SpaceController extends Controller {
       const spaces = await SpacesRepo.giveAllSpaces({ ...REFERENCE_POINT });
       if (ticket.current()) {
         this.spacesList = spaces;
+        this.catalogueLoaded = true;
         // A search typed while the catalogue was on its way is answered from it.
         if (this.searchQuery !== null) this.searchUserTxt(this.searchQuery);
         this.refresh();
@@ -278,7 +282,7 @@ export class SpaceController extends Controller {
 
   /** The row rule, re-reading `methodReserve` each time. */
   private classify(zone: Zone): { right: Slot[]; left: Slot[] } {
-    const now = this.methodReserve === '0';
+    const now = this.methodReserve === BookingMethod.now;
     const rightCode = now ? 'RI' : 'RS';
     const leftCode = now ? 'LI' : 'LS';
     const right: Slot[] = [];

@@ -68,8 +68,10 @@ function onPageShow(event: PageTransitionEvent): void {
 
 // Listening from the first import on, ahead of the navigator's own listener, which must not see
 // these pops (it would start the app over from the address).
-window.addEventListener('popstate', onPopState, true);
-window.addEventListener('pageshow', onPageShow);
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('pageshow', onPageShow);
+}
 
 export function installBrowserBack(next: Port.BrowserBackShell): () => void {
   if (!guarded || isBase(history.state)) {

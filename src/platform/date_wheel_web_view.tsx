@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePalette } from '../utils/theme';
 import type { DateWheelProps } from './date_wheel';
 
 const ITEM = 36;
@@ -83,7 +84,7 @@ export function WebDateWheel(p: DateWheelProps) {
     set(next);
   };
 
-  const textColor = p.isDark ? '#FFFFFF' : '#000000';
+  const textColor = usePalette().text;
   return (
     <View style={[styles.wheel, { height: p.height }]} testID={p.testID}>
       {columns.map((c) => (

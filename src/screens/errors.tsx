@@ -26,14 +26,13 @@ export function ErrorsScreen() {
       />
       <View style={styles.body}>
         <View style={{ height: hp(10) }} />
-        {p.dark ? null : (
-          <Image
-            source={require('../../assets/pics/error.jpg')}
-            style={styles.picture}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-        )}
+        {/* Drawn on a transparent ground, so it reads in both modes. */}
+        <Image
+          source={require('../../assets/pics/error.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <View style={{ height: 15 }} />
         <Text style={[styles.message, { color: p.text }]}>{tr('troubleshooting_internet')}</Text>
       </View>

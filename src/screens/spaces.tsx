@@ -180,7 +180,26 @@ export function Spaces({ conAuth }: ScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="spaces.screen">
       <SearchBar con={con} onRebuild={rebuild} />
-      {con.spacesList.length === 0 ? (
+      {con.spacesList.length === 0 && con.catalogueLoaded ? (
+        // The answer came empty (or failed): say so, with a way to ask again.
+        <View style={styles.noResults} testID="spaces.empty">
+          <MaterialIcons name="local-parking" size={72} color={palette.subtleText} />
+          <Text style={[styles.noResultsText, { color: palette.text }]}>
+            {tr('disc_no_spaces')}
+          </Text>
+          <Pressable
+            onPress={() =>
+              startQuietly('SpaceController.passingDataSpaces', con.passingDataSpaces())
+            }
+            accessibilityRole="button"
+            accessibilityLabel={tr('txt_try_again')}
+            testID="spaces.retry"
+            style={[styles.retry, { borderColor: palette.accent }]}
+          >
+            <Text style={[styles.retryText, { color: palette.accent }]}>{tr('txt_try_again')}</Text>
+          </Pressable>
+        </View>
+      ) : con.spacesList.length === 0 ? (
         <EmptyListHomeWidget />
       ) : (
         // Virtualized: a catalogue of thousands draws only the cards near the screen, so a
@@ -272,6 +291,14 @@ const styles = StyleSheet.create({
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0 },
   noResults: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 12 },
   noResultsText: { fontSize: 16, textAlign: 'center' },
+  retry: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
+  retryText: { fontSize: 15, fontWeight: '600' },
   content: { paddingBottom: 110 },
   facilities: { height: 200, paddingHorizontal: 8, marginTop: 8 },
   facilitiesTitle: { fontSize: 18, fontWeight: '700', marginBottom: 10, marginHorizontal: 8 },

@@ -9,18 +9,20 @@ export function startQuietly(
   what: string,
   work: Promise<unknown> | (() => Promise<unknown>),
 ): void {
-  const trace = new Error(what).stack ?? what;
+  // The stack is written out only if it is logged: formatting it for every start is not free.
+  const origin = new Error(what);
+  const trace = () => origin.stack ?? what;
   let running: Promise<unknown>;
   try {
     running = typeof work === 'function' ? work() : work;
   } catch (error) {
-    log(`${what} failed:`, error, trace);
+    log(`${what} failed:`, error, trace());
     return;
   }
   running.then(
     (answer) => {
-      if (answer === false) log(`${what} answered false`, trace);
+      if (answer === false) log(`${what} answered false`, trace());
     },
-    (error: unknown) => log(`${what} failed:`, error, trace),
+    (error: unknown) => log(`${what} failed:`, error, trace()),
   );
 }

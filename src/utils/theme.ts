@@ -78,6 +78,8 @@ export class ThemePark {
   static primary: Argb = getColorFromHex('#263B80');
   static redAccent: Argb = 0xffd32f2f;
   static white: Argb = 0xffffffff;
+  /** The primary colour lightened for text and lines on black, where the dark blue does not read. */
+  static primaryOnDark: Argb = 0xff8ea4ec;
   static shadow: Argb = 0xff000000;
   /** An inactive button: disabled controls are outside the contrast rule, and look it. */
   static inactive: Argb = 0xffbdbdbd;

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BookingMethod, BookingStatus } from '../controllers/booking_con';
 import { localDateTimeText, parseLenientDate } from '../models/date_text';
@@ -279,9 +279,14 @@ export function EmptyBookingsWidget({ height }: { height: number }) {
   const p = usePalette();
   return (
     <View style={[styles.empty, { height }]} testID="bookings.empty">
-      <View style={[styles.emptyCircle, { backgroundColor: p.card, borderColor: p.divider }]}>
-        <MaterialIcons name="event-note" size={48} color={p.muted} testID="bookings.empty.icon" />
-      </View>
+      <Image
+        source={require('../../assets/pics/empty.png')}
+        style={styles.emptyPicture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        accessible={false}
+        testID="bookings.empty.picture"
+      />
       <Text style={[styles.emptyText, { color: p.subtleText }]}>{tr('txt_bookings_empty')}</Text>
     </View>
   );
@@ -331,13 +336,6 @@ const styles = StyleSheet.create({
   dot: { width: 8, height: 8, borderRadius: 4 },
   state: { fontSize: 12, fontFamily: 'Poppins_500Medium' },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyCircle: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  emptyPicture: { width: 96, height: 96 },
   emptyText: { marginTop: 10, fontFamily: 'Poppins_700Bold', textAlign: 'center' },
 });

@@ -27,6 +27,13 @@ export function latestMoment(now: Date): Date {
   return new Date(now.getTime() + WEEK_MS);
 }
 
+/** The wheel shows hours and minutes only: what it shows is what is stored, to the second. */
+function onTheMinute(d: Date): Date {
+  const t = new Date(d);
+  t.setSeconds(0, 0);
+  return t;
+}
+
 /** Where a wheel may turn and where it opens. */
 export type WheelRange = { min: Date; initial: Date; max: Date };
 
@@ -37,7 +44,7 @@ export type WheelRange = { min: Date; initial: Date; max: Date };
 export function startWheel(dateStart: Date | null, lastBooked: Date | null, now: Date): WheelRange {
   const min = earliestMoment(null, lastBooked, now);
   const initial =
-    dateStart && dateStart.getTime() >= min.getTime() ? dateStart : initialMoment(min);
+    dateStart && dateStart.getTime() >= min.getTime() ? dateStart : onTheMinute(initialMoment(min));
   return { min, initial, max: latestMoment(now) };
 }
 
@@ -49,7 +56,7 @@ export function startWheel(dateStart: Date | null, lastBooked: Date | null, now:
 export function endWheel(start: Date, dateEnd: Date | null, now: Date): WheelRange {
   const min = earliestMoment(start, null, now);
   const onQuarter = min.getMinutes() % 15 === 0 && min.getSeconds() === 0;
-  const opening = onQuarter ? min : initialMoment(min);
+  const opening = onQuarter ? min : onTheMinute(initialMoment(min));
   const initial = dateEnd && dateEnd.getTime() >= min.getTime() ? dateEnd : opening;
   return { min, initial, max: latestMoment(now) };
 }

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../utils/localization';
+import { isRtl, tr, useLocale } from '../utils/localization';
 import { usePalette } from '../utils/theme';
 
 /** The parking summary: mode 1 says "scheduled", any other mode the ten-minute note and the bay. */
 export function InfoParkingWidget(props: { slotNo: string; name: string; mode: number }) {
   const palette = usePalette();
+  const locale = useLocale();
   const below = props.mode === 1 ? tr('txt_scheduled') : tr('txt_7_mins') + ' ' + props.slotNo;
   return (
     <View style={styles.row} testID="info_parking">
@@ -14,7 +15,9 @@ export function InfoParkingWidget(props: { slotNo: string; name: string; mode: n
         <MaterialIcons name="local-parking" size={36} color={palette.onPrimary} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.name, { color: palette.accent }]}>{props.name + ','}</Text>
+        <Text style={[styles.name, { color: palette.accent }]}>
+          {props.name + (isRtl(locale) ? '،' : ',')}
+        </Text>
         <Text style={[styles.below, { color: palette.text }]}>{below}</Text>
       </View>
     </View>

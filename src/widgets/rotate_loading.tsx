@@ -26,6 +26,8 @@ const RESUME_ROUTES: readonly RouteName[] = [
   '/unlock',
   '/parked',
   '/start-scheduler',
+  // Left but not yet paid (or paid while the app was away): the payment screen settles it.
+  '/payment',
   '/home',
 ];
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 import { isRtl, useLocale } from '../utils/localization';
@@ -9,6 +10,12 @@ function arcPath(c: number, r: number, from: number, to: number): string {
   const large = to - from > Math.PI ? 1 : 0;
   return `M ${x(from)} ${y(from)} A ${r} ${r} 0 ${large} 1 ${x(to)} ${y(to)}`;
 }
+
+// One step of a ring, drawn again only when its own colour changes: when a minute passes, one
+// step of each ring redraws rather than all of them.
+const Step = memo(function Step(props: { d: string; stroke: string; strokeWidth: number }) {
+  return <Path d={props.d} stroke={props.stroke} strokeWidth={props.strokeWidth} fill="none" />;
+});
 
 /**
  * A circular indicator of `total` steps with the first `done` in `doneColor`. It fills the way
@@ -41,12 +48,11 @@ export function StepRing(props: {
       style={rtl ? { transform: [{ scaleX: -1 }] } : undefined}
     >
       {Array.from({ length: total }, (_, i) => (
-        <Path
+        <Step
           key={i}
           d={arcPath(c, r, i * step + gap / 2, (i + 1) * step - gap / 2 + overlap)}
           stroke={i < props.done ? props.doneColor : props.restColor}
           strokeWidth={strokeWidth}
-          fill="none"
         />
       ))}
     </Svg>

@@ -11,7 +11,9 @@ import { setLocale } from '../../utils/localization';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
-import { MapWidget } from '../../widgets/map_widgets';
+import { fitCamera, project } from '../../platform/map_view_svg';
+import { FIT_PADDING } from '../../platform/map_view_fit';
+import { INITIAL_CAMERA, MapWidget } from '../../widgets/map_widgets';
 
 const device = { latitude: 24.7136, longitude: 46.6753 };
 jest.mock('../../platform/location', () => ({
@@ -180,5 +182,27 @@ describe('map work belongs to the slot choice', () => {
     expect(distanceWords({ distance: { text: 'x', value: 850 } })).toBe('850 m');
     expect(durationWords({ duration: { text: 'x', value: 3900 } })).toBe('1 hour 5 mins');
     expect(durationWords({ duration: { text: '6 mins' } })).toBe('6 mins');
+  });
+});
+
+describe('the browser map frames the driver, the bay and the route', () => {
+  const driver = { latitude: 24.7136, longitude: 46.6753 };
+  const bay = { latitude: 24.6912, longitude: 46.6851 };
+  it.each<[w: number, h: number]>([
+    [358, 506],
+    [800, 300],
+  ])('keeps every point inside a %ix%i view with its padding', (w, h) => {
+    const camera = fitCamera([driver, bay], w, h, FIT_PADDING, INITIAL_CAMERA);
+    const centre = project(camera.target, camera.zoom);
+    for (const p of [driver, bay]) {
+      const q = project(p, camera.zoom);
+      const [x, y] = [q.x - centre.x + w / 2, q.y - centre.y + h / 2];
+      expect(x).toBeGreaterThanOrEqual(FIT_PADDING - 0.5);
+      expect(x).toBeLessThanOrEqual(w - FIT_PADDING + 0.5);
+      expect(y).toBeGreaterThanOrEqual(FIT_PADDING - 0.5);
+      expect(y).toBeLessThanOrEqual(h - FIT_PADDING + 0.5);
+    }
+    // Zoomed in well past the opening camera, which put the two a few pixels apart.
+    expect(camera.zoom).toBeGreaterThan(INITIAL_CAMERA.zoom);
   });
 });

@@ -351,6 +351,23 @@ describe('spaces screen', () => {
     },
   );
 
+  it('says so when the catalogue comes back empty, and asks again on request', async () => {
+    const spacesOf = SpacesRepo.giveAllSpaces as jest.Mock;
+    con.spacesList = [];
+    spacesOf.mockResolvedValueOnce([]);
+    render(<Spaces />);
+    await settle();
+    expect(
+      within(screen.getByTestId('spaces.empty')).getByText(
+        'No parking facilities to show right now',
+      ),
+    ).toBeTruthy();
+    spacesOf.mockResolvedValueOnce([space(9, 'Malqa')]);
+    await act(async () => fireEvent.press(screen.getByTestId('spaces.retry')));
+    await settle();
+    expect(cards()).toEqual(['spaces.card.9']);
+  });
+
   it('reads "N/A" as 0.0 and starts with the facilities when there are no slides', async () => {
     render(<Spaces />);
     await settle();

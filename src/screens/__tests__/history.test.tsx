@@ -104,6 +104,7 @@ describe('Bookings', () => {
     expect(screen.getAllByText('No Bookings')).toHaveLength(3);
     // Nothing went wrong: no error icon.
     expect(screen.queryByText('error-outline')).toBeNull();
+    expect(screen.getAllByTestId('bookings.empty.picture')).toHaveLength(3);
   });
 
   it.each<[string, string, string]>([

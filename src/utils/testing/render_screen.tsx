@@ -6,6 +6,23 @@ import { setLocale, type AppLocale } from '../localization';
 import { setThemeMode } from '../theme';
 import { setRouteArgs } from './fake_navigation';
 
+/** Renders `ui` under the dialog and snack-bar host, in the theme and language already set. */
+export function show(ui: ReactElement): RenderResult {
+  return render(
+    <>
+      {ui}
+      <OverlayHost />
+    </>,
+  );
+}
+
+/** Lets the awaited steps a press started run (fakes that answer at once) without moving a clock. */
+export async function settle(rounds = 10): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+  });
+}
+
 export type ScreenOptions = {
   /** The argument map the screen reads with `useRouteArgs`. */
   args?: unknown;
@@ -28,10 +45,5 @@ export async function renderScreen(
     await setLocale(locale);
     await setThemeMode(dark ? 'dark' : 'light');
   });
-  return render(
-    <>
-      {ui}
-      <OverlayHost />
-    </>,
-  );
+  return show(ui);
 }

@@ -38,6 +38,10 @@ describe('the start and end wheels', () => {
     // An end wheel opened an hour after a start on the quarter hours opens right there.
     expect(chosenEnd(null, at(10, 17, 15), now)).toEqual(at(10, 18, 15));
     expect(chosenEnd(null, at(10, 17, 7), now)).toEqual(at(10, 18, 15));
+    // The wheel shows no seconds, so none are stored.
+    const late = new Date(2026, 2, 10, 10, 7, 41);
+    expect(chosenStart(null, null, late)).toEqual(at(10, 11, 15));
+    expect(chosenEnd(null, chosenStart(null, null, late), late)).toEqual(at(10, 12, 15));
   });
 
   it('reopens the start wheel at the start chosen, not an hour after it', () => {
