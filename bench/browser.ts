@@ -289,6 +289,9 @@ async function memory(browser: Browser, api: Api): Promise<boolean> {
     });
     // Let the screens that went finish their exit and their timers run out.
     await page.clock.runFor(5_000);
+    // Back to the sandbox's time on home: a reserve-now booking must start within minutes of
+    // the server's clock, and each cycle runs the page's clock on by a few minutes.
+    await page.clock.setSystemTime(Date.now());
     if (MARKS.includes(i)) heaps.push([i, (await heapAfterGc(page)) / 1024]);
   }
   await page.close();

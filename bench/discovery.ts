@@ -69,7 +69,8 @@ async function openApp(
 
 /** Milliseconds from pressing `key` to the frame painted after it. */
 async function keyToPaint(page: Page, key: string): Promise<number> {
-  await page.evaluate(`window.__paint = ${PRESS_TO_PAINT}(null)`);
+  // Not returned: evaluate would wait for the promise, which needs the key pressed below.
+  await page.evaluate(`void (window.__paint = ${PRESS_TO_PAINT}(null))`);
   await page.keyboard.press(key);
   return (await page.evaluate('window.__paint')) as number;
 }
@@ -91,11 +92,9 @@ async function typing(browser: Browser, api: Api, all: boolean): Promise<number[
       for (const key of TYPED) keys.push(await keyToPaint(page, key));
       rounds.push(keys);
       await field.fill('');
-      // The whole catalogue is back on the screen before the next round.
-      await page
-        .getByTestId(all ? `spaces.card.${MATCHES + 1}` : 'spaces.card.1')
-        .waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(300);
+      // The catalogue is back on the screen before the next round.
+      await page.getByTestId('spaces.card.1').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(500);
     }
     return rounds;
   } finally {

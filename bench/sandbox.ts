@@ -101,16 +101,9 @@ export async function run(): Promise<boolean> {
   };
 
   try {
-    // Floor: the cheapest request the sandbox answers, as many at once, over the same loopback.
+    // Floor: the cheapest request the sandbox answers (the settings every start reads first),
+    // made by each driver as it starts, so at the same concurrency as the rest.
     const floorMs: number[] = [];
-    await Promise.all(
-      Array.from({ length: DRIVERS }, async () => {
-        const t0 = performance.now();
-        await (await fetch(base + '/api/user/setting')).text();
-        floorMs.push(performance.now() - t0);
-      }),
-    );
-
     const spaces = (await form('other', '/spaces', {})).body as { data: { id: number }[] };
     const spaceId = spaces.data[0]!.id;
     const window = () => {
@@ -129,6 +122,10 @@ export async function run(): Promise<boolean> {
     const driver = async (n: number): Promise<void> => {
       await new Promise((r) => setTimeout(r, (n / DRIVERS) * ARRIVALS_MS));
       const phone = '+9665' + String(10_000_000 + n).slice(-8);
+      const f0 = performance.now();
+      const setting = await fetch(base + '/api/user/setting');
+      await setting.text();
+      floorMs.push(performance.now() - f0);
       const sent = await json('verify', '/verify/send', { phoneNumber: phone });
       if (sent.status !== 200) return fail('send', sent);
       const code = codes.get(phone);
@@ -196,6 +193,7 @@ export async function run(): Promise<boolean> {
       tally.refused++;
     };
 
+    const runStart = Date.now();
     const t0 = performance.now();
     await Promise.all(
       Array.from({ length: DRIVERS }, (_, n) =>
@@ -209,6 +207,8 @@ export async function run(): Promise<boolean> {
     const rows = db
       .prepare(`SELECT * FROM bookings WHERE slot_id IN (${contested.join(',')}) ORDER BY id`)
       .all() as Record<string, number | string | null>[];
+    // The seed's own bookings count for the holds, not as the drivers' bookings.
+    const made = rows.filter((r) => Number(r.created_at) >= runStart).length;
     db.close();
     const end = (r: Record<string, unknown>) =>
       Number(
@@ -227,7 +227,7 @@ export async function run(): Promise<boolean> {
 
     const all = [...tally.ms.verify, ...tally.ms.booking, ...tally.ms.other];
     console.log(
-      `sandbox: ${DRIVERS} drivers on ${contested.length} bays, ${all.length} requests in ${totalMs.toFixed(0)} ms (${(all.length / (totalMs / 1000)).toFixed(0)} req/s), ${rows.length} bookings`,
+      `sandbox: ${DRIVERS} drivers on ${contested.length} bays, ${all.length} requests in ${totalMs.toFixed(0)} ms (${(all.length / (totalMs / 1000)).toFixed(0)} req/s), ${made} bookings`,
     );
     const floorP50 = quantile(floorMs, 0.5);
     const floorP99 = quantile(floorMs, 0.99);
@@ -252,8 +252,8 @@ export async function run(): Promise<boolean> {
       ),
       check(
         'sandbox: one booking per bay at a time',
-        overlaps === 0 && rows.length === tally.completed,
-        `${overlaps} overlapping holds over the run, ${rows.length} bookings stored for ${tally.completed} completed`,
+        overlaps === 0 && made === tally.completed,
+        `${overlaps} overlapping holds over the run, ${made} bookings stored for ${tally.completed} completed`,
       ),
     ].every(Boolean);
   } finally {

@@ -2,12 +2,13 @@ import { enterPhone, newDriver, typeCode } from './fixtures/account';
 import { openSignedInAs, saveLook, shown, skip, takeStep, type Look } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
 import { bookByApi, localText, payOnGateway, resumeAt, signInByApi } from './fixtures/onsite';
-import { otherScript, shownTexts, type Language } from './fixtures/walk';
+import { otherScript, readsAs, shownTexts, type Language } from './fixtures/walk';
 
 const MINUTE = 60_000;
+const SEARCH = 'zzzz';
 
-/** What drivers gave the app, shown as they wrote it: the seeded driver's and the new one's names. */
-const DRIVERS_OWN = ['Fahad Alharbi', 'Sara Ali', 'Sara', 'Ali'];
+/** What drivers gave the app, shown as they wrote it: the seeded and new drivers' names, a search. */
+const DRIVERS_OWN = ['Fahad Alharbi', 'Sara Ali', 'Sara', 'Ali', SEARCH];
 
 /**
  * Walks screens in one language and keeps, per screen, the texts in the other script. A screen
@@ -35,7 +36,9 @@ class Reading {
       this.findings[screen] = [`not reached: ${message}`];
       return;
     }
-    const wrong = otherScript(await shownTexts(this.app.page), this.lang, DRIVERS_OWN);
+    const texts = await shownTexts(this.app.page);
+    const wrong = otherScript(texts, this.lang, DRIVERS_OWN);
+    if (!readsAs(texts, this.lang)) wrong.push(`no text in ${this.lang} read`);
     if (wrong.length) this.findings[screen] = wrong;
   }
 
@@ -123,7 +126,7 @@ for (const look of looks) {
       await read.at('home', () => openSignedInAs(app, look));
       await read.at('search without a match', async () => {
         await shown(page, 'spaces.search_open').click();
-        await shown(page, 'spaces.search').pressSequentially('zzzz');
+        await shown(page, 'spaces.search').pressSequentially(SEARCH);
         await expect(shown(page, 'spaces.no_results')).toBeVisible();
       });
       await read.at('method sheet', async () => {

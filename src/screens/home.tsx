@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController } from '../controllers/auth_con';
 import { HomeController, type HomePage } from '../controllers/home_con';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_types';
 import { useController } from '../utils/controller';
 import { useLocale } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';

@@ -146,14 +146,14 @@ export function Payment() {
     }
   }, [conBooking.settledIds.size, b?.status]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // Once left, a restart comes back here: the booking is owed until paid.
+  // Once the car has left, a restart comes back here: the booking is owed until paid.
+  const settling = b !== null && !isScheduledUnpaid(b) && b.status !== BookingStatus.paidNow;
   useEffect(() => {
-    if (b?.status === BookingStatus.left)
-      startQuietly('_PaymentState.route', Aid.setRouteForUser('/payment'));
-  }, [b?.status]);
+    if (settling) startQuietly('_PaymentState.route', Aid.setRouteForUser('/payment'));
+  }, [settling]);
 
   const onBack = () => {
-    if (b?.status === BookingStatus.left) {
+    if (settling) {
       // Left but not paid: the booking stays payable from the history.
       left.current = true;
       startQuietly('_PaymentState.route', Aid.setRouteForUser(''));

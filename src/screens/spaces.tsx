@@ -16,7 +16,7 @@ import { AuthController } from '../controllers/auth_con';
 import { SpaceController } from '../controllers/space_con';
 import type { Space } from '../models/space';
 import { pushNamed } from '../navigation';
-import type { ScreenProps } from '../routes';
+import type { ScreenProps } from '../route_types';
 import { a11y } from '../utils/a11y_labels';
 import { popSheet } from '../utils/aid_slots';
 import { useController } from '../utils/controller';

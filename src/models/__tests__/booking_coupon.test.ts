@@ -11,6 +11,8 @@ describe('Booking.fromJSON', () => {
         id: 101,
         spaceId: 1,
         vehicleId: 11,
+        paymentType: 'cash',
+        paymentStatus: '0',
         bookedNo: 'MV-000101',
         status: '0',
         methodBooking: '0',
@@ -30,7 +32,14 @@ describe('Booking.fromJSON', () => {
     expect([booking.space, booking.slot]).toEqual([null, null]);
   });
 
-  const upToMethod: (keyof Booking)[] = ['id', 'spaceId', 'vehicleId', 'bookedNo', 'status'];
+  const upToPayment: (keyof Booking)[] = ['id', 'spaceId', 'vehicleId', 'paymentType'];
+  const upToMethod: (keyof Booking)[] = [
+    ...upToPayment,
+    'paymentToken',
+    'paymentStatus',
+    'bookedNo',
+    'status',
+  ];
   const upToCustom: (keyof Booking)[] = [
     ...upToMethod,
     'methodBooking',
@@ -43,8 +52,8 @@ describe('Booking.fromJSON', () => {
   type Case = [key: string, wrong: unknown, kept: (keyof Booking)[]];
   it.each<Case>([
     ['discount', 5, ['id']],
-    ['payment_token', 1, ['id', 'spaceId', 'vehicleId']],
-    ['status', 0, ['id', 'spaceId', 'vehicleId', 'bookedNo']],
+    ['payment_token', 1, upToPayment],
+    ['status', 0, [...upToPayment, 'paymentToken', 'paymentStatus', 'bookedNo']],
     ['overtimeMax', 1, [...upToMethod, 'methodBooking']],
     ['total_amount', 20, [...upToMethod, 'methodBooking', 'arrivingTime', 'leavingTime']],
     ['remember_token', 1, upToCustom],
