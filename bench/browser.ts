@@ -264,6 +264,9 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  // With a debugger attached (Playwright is one) the browser keeps every console line the app
+  // printed, up to its own cap; without one nothing is kept, so they do not count here.
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const used = await metric(cdp, 'JSHeapUsedSize');
   await cdp.detach();

@@ -169,7 +169,8 @@ export class AuthController extends Controller {
       this.refresh();
       return true;
     }
-    if (typeof result === 'boolean') {
+    // A 403 on the probe means "registered"; on a sign-in it means the proof was refused.
+    if (typeof result === 'boolean' && isProbe) {
       this.setTxtPhone(this.txtPhone.text);
       return result;
     }

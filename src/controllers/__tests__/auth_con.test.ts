@@ -154,15 +154,18 @@ describe('checkAuthUserRight', () => {
 });
 
 describe('signInUpPhone', () => {
-  it.each<[status: number, expected: boolean, signedIn: boolean]>([
-    [200, true, true],
-    [403, true, false],
-    [401, false, false],
-  ])('login answered %i gives %s', async (status, expected, signedIn) => {
+  // On the probe ("null") a 403 means the number is registered; on a sign-in it is a refusal.
+  it.each<[pass: string, status: number, expected: boolean, signedIn: boolean]>([
+    ['uid-1', 200, true, true],
+    ['uid-1', 403, false, false],
+    ['uid-1', 401, false, false],
+    ['null', 403, true, false],
+    ['null', 401, false, false],
+  ])('%s: login answered %i gives %s', async (pass, status, expected, signedIn) => {
     answers = { '/login': { status, body: status === 200 ? { data: makeUserJson() } : {} } };
     mockVerification.current = driver;
     con.txtPhone.text = '+966511111111';
-    expect(await con.signInUpPhone('uid-1')).toBe(expected);
+    expect(await con.signInUpPhone(pass)).toBe(expected);
     expect(con.userj !== null).toBe(signedIn);
     expect(formOf('/login').get('phone')).toBe('966511111111');
   });
