@@ -7,9 +7,9 @@
  * - battery: main-thread task time of the parked screen over a 60 s window, against an empty
  *   page over the same window at the same time (each in its own browser), both settled for the
  *   same time first; goal at most 1.5; the longest task of each is printed;
- * - memory: JS heap after a forced garbage collection after 5, 10, 20 and 40 reserve-now cycles
- *   in one page; the growth per cycle after the warm-up (least squares over 10, 20 and 40)
- *   against the heap after 5; goal under 20 KB per cycle.
+ * - memory: the page's own JS objects (heap snapshot after a forced garbage collection) after
+ *   5, 10, 20 and 40 reserve-now cycles in one page; the growth per cycle after the warm-up
+ *   (least squares over 10, 20 and 40) against the heap after 5; goal under 20 KB per cycle.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -261,15 +261,44 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
   }
 }
 
+/**
+ * Bytes of the page's own JavaScript objects after a forced garbage collection, from a heap
+ * snapshot: compiled code (which grows while the engine optimises hot functions) and the
+ * browser's own records (network data kept for the debugger, performance entries) left out.
+ */
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  // With a debugger attached (Playwright is one) the browser keeps every console line the app
-  // printed, up to its own cap; without one nothing is kept, so they do not count here.
+  // With a debugger attached (Playwright is one) the browser keeps the console lines the app
+  // printed; without one nothing is kept, so they do not count here.
   await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const used = await metric(cdp, 'JSHeapUsedSize');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const own = new Set([
+    'object',
+    'closure',
+    'array',
+    'string',
+    'concatenated string',
+    'sliced string',
+    'regexp',
+    'number',
+    'bigint',
+    'symbol',
+  ]);
+  let used = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (own.has(types[snapshot.nodes[i + type]!]!)) used += snapshot.nodes[i + size]!;
   return used;
 }
 

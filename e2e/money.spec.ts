@@ -240,5 +240,9 @@ test.describe('money', () => {
     expect(await bookingRow(app, id)).toMatchObject({ status: '6', amount_paid: 30 });
     expect(await approvedPayments(app, id)).toHaveLength(1);
     expect((await app.storedValues()).pendingPay ?? null).toBeNull();
+    // Settled after the reload, the locker still lets the car out.
+    await expect
+      .poll(async () => (await lockerOf(app, imeiOf(NOW_BAY.slotId)))?.state)
+      .toBe('open');
   });
 });

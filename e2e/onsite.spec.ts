@@ -68,6 +68,8 @@ async function arriveAndPark(app: AppPage, imei: string): Promise<void> {
   await app.byTestId('unlock.parked').click();
   await app.waitForPath('/parked');
   expect((await lockerOf(app, imei))?.state).toBe('closed');
+  // Parking starts on the screen's first turn: let it pass before the hours do.
+  await app.runFor(1_000);
   await expect(app.byTestId('parked.time')).toContainText(/00 .* 0$/);
 }
 
@@ -250,12 +252,24 @@ test.describe('on site, paying and leaving', () => {
     await app.waitForPath('/webpay');
     await payOnGateway(app);
     await app.waitForPath('/booking-success');
-    const id = Number(JSON.parse((await app.storedValues()).bookIdNow ?? 'null')?.v ?? NaN);
     await app.byTestId('success.close').click();
     await app.waitForPath('/home');
+    await app.byTestId('home.tab.1').click();
+    // The scheduled section comes first: its paid booking is the first paid card.
+    const found = app.page
+      .locator('[data-testid^="bookings.card."]')
+      .filter({ hasText: 'Paid' })
+      .first();
+    await expect(found).toBeVisible();
+    const booked = Number((await found.getAttribute('data-testid'))?.split('.').pop());
+    const paid = await bookingRow(app, booked);
+    expect(paid.status).toBe('9');
+    expect(paid.payment_type).toBe('Mada');
+    expect(paid.amount_paid).toBe(6);
 
-    // Two hours and five minutes later the booked period has begun.
-    await app.page.clock.fastForward(125 * MINUTE);
+    // Five minutes after the booked start (the wheel's first choice, two hours or so ahead).
+    const pageNow = await app.page.evaluate(() => Date.now());
+    await app.page.clock.fastForward(Number(paid.arriving_at) - pageNow + 5 * MINUTE);
     await app.runFor(1_000);
     // The reminders of the hour and of the ten minutes before arrive meanwhile.
     const ok = app.page.getByRole('button', { name: 'Ok', exact: true });
@@ -263,24 +277,13 @@ test.describe('on site, paying and leaving', () => {
       await ok.last().click();
       await app.runFor(500);
     }
-    await app.byTestId('home.tab.1').click();
-    const card = app.page
-      .locator('[data-testid^="bookings.card."]')
-      .filter({ hasText: 'Paid' })
-      .first();
-    await expect(card).toBeVisible();
-    const booked = Number((await card.getAttribute('data-testid'))?.split('.').pop());
-    const paid = await bookingRow(app, booked);
-    expect(paid.status).toBe('9');
-    expect(paid.payment_type).toBe('Mada');
-    expect(paid.amount_paid).toBe(6);
+    const card = app.byTestId('bookings.card.' + booked);
     await card.click();
     await app.waitForPath('/start-scheduler');
     await app.byTestId('start.arrived').click();
     await app.waitForPath('/unlock');
     expect((await bookingRow(app, booked)).status).toBe('1');
     expect((await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state).toBe('open');
-    void id;
   });
 
   test('after arrival the unlock back arrow cancels nothing, and a reload finds a live unlock screen', async ({

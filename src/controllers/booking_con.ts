@@ -19,6 +19,7 @@ import {
   type ConfirmOutcome,
   type UpdateBookingBody,
 } from '../repositories/bookings_repo';
+import { phoneVerification } from '../platform/phone_verification';
 import { SettingsRepo } from '../repositories/settings_repo';
 import { Notifications } from '../services/notifications';
 import type { ValueStream } from '../services/streams';
@@ -26,6 +27,7 @@ import { TimeWorker, type ParkedTimes } from '../services/timeworker';
 import * as clock from '../utils/aid_clock';
 import {
   addPendingPayment,
+  pendingOf,
   readPendingPayments,
   removePendingPayment,
   type PendingPayment,
@@ -543,8 +545,9 @@ export class BookingController extends Controller {
     p: PendingPayment,
     delays: readonly number[] = CONFIRM_RETRY_MS,
   ): Promise<ConfirmOutcome> {
-    if (!(await addPendingPayment(p))) log('Approved payment could not be kept on the device');
-    const outcome = await this.confirmPayment(p);
+    const mine = { ...p, driver: p.driver ?? (await verifiedPhone()) };
+    if (!(await addPendingPayment(mine))) log('Approved payment could not be kept on the device');
+    const outcome = await this.confirmPayment(mine);
     if (outcome === 'unknown')
       startQuietly('BookingController.retryPendingPayments', () =>
         this.retryPendingPayments(delays),
@@ -561,7 +564,9 @@ export class BookingController extends Controller {
     if (this.retrying) return this.retrying;
     const run = async () => {
       for (let round = 0; ; round++) {
-        const pending = await readPendingPayments();
+        // Another driver's payment waits for them: sent under this bearer it would be refused
+        // and forgotten.
+        const pending = pendingOf(await readPendingPayments(), await verifiedPhone());
         let undecided = 0;
         for (const p of pending) if ((await this.confirmPayment(p)) === 'unknown') undecided++;
         if (undecided === 0 || round >= delays.length) return;
@@ -673,5 +678,15 @@ export class BookingController extends Controller {
 
   async initAsync(): Promise<void> {
     mapOps.startGoCurrentLocation(this);
+  }
+}
+
+/** The phone of the driver the verification service has signed in, or null. */
+async function verifiedPhone(): Promise<string | null> {
+  try {
+    return (await phoneVerification.currentUser())?.phoneNumber ?? null;
+  } catch (error) {
+    logTrace('verifiedPhone', error);
+    return null;
   }
 }

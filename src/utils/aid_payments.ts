@@ -17,6 +17,11 @@ export type PendingPayment = {
   coupon: string | null;
   /** When it was approved (ms). */
   at: number;
+  /**
+   * The verified phone of the driver who paid: it outlives a sign-out (the money is theirs) and
+   * is sent again only while that driver is signed in. Older entries have none.
+   */
+  driver?: string | null;
 };
 
 const KEY = 'pendingPay';
@@ -32,7 +37,8 @@ function isPending(v: unknown): v is PendingPayment {
     p.tranRef !== '' &&
     typeof p.paymentType === 'string' &&
     typeof p.amount === 'number' &&
-    (p.coupon === null || typeof p.coupon === 'string')
+    (p.coupon === null || typeof p.coupon === 'string') &&
+    (p.driver === undefined || p.driver === null || typeof p.driver === 'string')
   );
 }
 
@@ -66,4 +72,12 @@ export async function removePendingPayment(tranRef: string): Promise<boolean> {
   const rest = list.filter((p) => p.tranRef !== tranRef);
   if (rest.length === list.length) return true;
   return rest.length === 0 ? kvStore.remove(KEY) : kvStore.set(KEY, JSON.stringify(rest));
+}
+
+/** The pending payments that belong to `driver` (entries without one belong to whoever is in). */
+export function pendingOf(
+  list: readonly PendingPayment[],
+  driver: string | null,
+): PendingPayment[] {
+  return list.filter((p) => !p.driver || p.driver === driver);
 }

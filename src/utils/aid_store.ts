@@ -31,7 +31,9 @@ export function removeTokenUser(): Promise<boolean> {
 }
 
 /** What the phone keeps for whoever uses it next: the look, the language and the first-run flag. */
-export const DEVICE_KEYS: readonly string[] = ['locale', 'theme_mode', 'FT'];
+// "pendingPay" is money the gateway already took: it stays until the server decides it, and is
+// sent only while the driver who paid is signed in.
+export const DEVICE_KEYS: readonly string[] = ['locale', 'theme_mode', 'FT', 'pendingPay'];
 // The protected store holds only the driver's credentials.
 const CREDENTIAL_KEYS = ['token', 'pvUser'] as const;
 

@@ -69,8 +69,8 @@ export function receiptOfBooking(b: Booking): ReceiptData {
     to,
     hours: from && to ? bookedHours(to.getTime() - from.getTime()) : null,
     price: null,
-    coupon: null,
-    paid: pricePaidOf(b) || null,
+    coupon: b.couponCode,
+    paid: b.amountPaid ?? (pricePaidOf(b) || null),
     method: b.paymentType,
     tranRef: b.paymentToken === 'NoCost' ? null : b.paymentToken,
   };

@@ -37,6 +37,9 @@ const idsOf = (list: Booking[] | undefined) => (list ?? []).map((b) => b.id);
 
 describe('bookings on the sandbox', () => {
   it('stores a reserve-now booking and reads it back', async () => {
+    // One reserve-now booking at a time: this driver starts with none in progress.
+    await sb.reset('default');
+    await sb.signIn();
     const now = Date.now();
     const id = await BookingsRepo.storeBookingUser(
       new Booking({

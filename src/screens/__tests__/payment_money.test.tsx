@@ -20,6 +20,7 @@ import {
 } from '../../repositories/__tests__/app_sandbox';
 import type { ValueStream } from '../../services/streams';
 import { readPendingPayments, type PendingPayment } from '../../utils/aid_payments';
+import { removeDriverKeys } from '../../utils/aid_store';
 import { closeTopDialog } from '../../utils/dialog_bus';
 import { setTestAdapter } from '../../utils/interface';
 import { captureLogs } from '../../utils/log';
@@ -36,10 +37,12 @@ jest.mock('../../navigation', () => ({
   useRouteArgs: () => mockArgs,
 }));
 jest.mock('../../services/notifications', () => ({ Notifications: {} }));
+let mockPhone: string | null = '+966511111111';
 jest.mock('../../platform/phone_verification', () => ({
   phoneVerification: {
     initialize: async () => {},
-    currentUser: async () => null,
+    currentUser: async () =>
+      mockPhone ? { uid: 'uid', phoneNumber: mockPhone, idToken: 'id-token' } : null,
     signOut: async () => {},
   },
 }));
@@ -70,6 +73,7 @@ afterAll(() => sb.close());
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockPhone = '+966511111111';
   stopLogs = captureLogs().stop;
   await sb.reset('default');
   await http.post('/test/clock', { offsetMs: 0 });
@@ -136,7 +140,16 @@ async function approvedPayment(id: string, amount: number): Promise<PendingPayme
   const tranRef = answer.tran_ref ?? '';
   const decided = await http.post(`/payment/page/${tranRef}/outcome`, { outcome: 'approved' });
   expect(decided.status).toBe(200);
-  return { bookingId: id, status: '6', tranRef, paymentType: 'Visa', amount, coupon: null, at: 0 };
+  return {
+    bookingId: id,
+    status: '6',
+    tranRef,
+    paymentType: 'Visa',
+    amount,
+    coupon: null,
+    at: 0,
+    driver: mockPhone,
+  };
 }
 
 const row = async (id: string) =>
@@ -173,6 +186,31 @@ describe('money on the sandbox', () => {
     expect((await row(id)).status).toBe('4');
 
     // Next start: the stored reference is sent again and the server takes it.
+    await con.retryPendingPayments([]);
+    expect(await readPendingPayments()).toEqual([]);
+    expect(await row(id)).toMatchObject({ status: '6', amount_paid: 30 });
+    expect(await gatewayPayments()).toHaveLength(1);
+  });
+
+  it('a pending payment outlives a sign-out and is sent only while the driver who paid is in', async () => {
+    const id = await leftBooking(130);
+    const payment = await approvedPayment(id, 30);
+    await dropConfirmations(2);
+    expect(await con.settleApprovedPayment(payment, [])).toBe('unknown');
+    await con.retryPendingPayments([]);
+
+    // Another driver is verified on this phone: the payment is not theirs to send, even with a
+    // bearer at hand that the server would take.
+    mockPhone = '+966533333333';
+    await con.retryPendingPayments([]);
+    expect((await row(id)).status).toBe('4');
+    // Signing out keeps it.
+    expect(await removeDriverKeys()).toBe(true);
+    expect(await readPendingPayments()).toEqual([payment]);
+
+    // Back with the driver who paid: it is confirmed, and the gateway was asked once.
+    mockPhone = '+966511111111';
+    await sb.signIn();
     await con.retryPendingPayments([]);
     expect(await readPendingPayments()).toEqual([]);
     expect(await row(id)).toMatchObject({ status: '6', amount_paid: 30 });
