@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { ScreenProps } from './route_types';
+import type { HomeTabs, ScreenProps } from './route_types';
 import { SuccessfullyReservationWidget } from './screens/booking_success';
 import { Bookings } from './screens/bookings';
 import { CancellationScreen } from './screens/cancellation';
@@ -43,6 +43,12 @@ function withGestures(Screen: ComponentType<ScreenProps>): ComponentType<ScreenP
   return Gestures;
 }
 
+// The home screen's tab pages, handed over so the home screen imports no other screen.
+const tabs: HomeTabs = { spaces: Spaces, bookings: Bookings, profile: Profile };
+function HomeWithTabs(props: ScreenProps) {
+  return <Home {...props} tabs={tabs} />;
+}
+
 const all = {
   AddNewCardScreen,
   Bookings,
@@ -51,7 +57,7 @@ const all = {
   Entry,
   ErrorsScreen,
   FirstTimeScreen,
-  Home,
+  Home: HomeWithTabs,
   Parked,
   Payment,
   ProcessUnexpected,

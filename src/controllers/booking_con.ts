@@ -10,7 +10,6 @@ import {
 } from '../models/pricing';
 import type { ReceiptData } from '../models/receipt';
 import { isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
-import { parseLenientDate } from '../models/date_text';
 import type { Slot } from '../models/slot';
 import type { Userj } from '../models/userj';
 import type { Vehicle } from '../models/vehicle';
@@ -40,22 +39,13 @@ import { Openings, type Ticket } from '../utils/opening';
 import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 import { logTrace } from '../utils/trace';
+import { BookingMethod, BookingStatus } from '../models/booking_codes';
+import { asDate as readDate } from '../models/booking_facts';
 import * as mapOps from './booking_map';
 
-/** Booking method codes. */
-export const BookingMethod = { now: '0', scheduled: '1' } as const;
-
-/** Booking status codes, and the step of the flow each one marks. */
-export const BookingStatus = {
-  reservedNow: '0',
-  arrived: '1',
-  parked: '3',
-  left: '4',
-  scheduled: '5',
-  paidNow: '6',
-  cancelled: '7',
-  paidScheduled: '9',
-} as const;
+// The codes live with the booking model; re-exported for the screens that import them here.
+export { BookingMethod, BookingStatus };
+export type { BookingMethodCode, BookingStatusCode } from '../models/booking_codes';
 
 /** Payment details of a status change (only "6" and "9" carry them). */
 export type PatchOptions = {
@@ -93,18 +83,11 @@ function periodText(start: Date, end: Date | null): string {
   );
 }
 
-/** A booking time as the device holds it (a date) or as the server sends it (a text). */
-function asDate(value: unknown, what: string): Date {
-  const d = value instanceof Date ? value : parseLenientDate(value);
-  if (d === null || Number.isNaN(d.getTime()))
-    throw new TypeError(what + ' is not a date and time');
+/** A booking time that must be readable here (one reader, `asDate`, says how times are read). */
+function requireDate(value: unknown, what: string): Date {
+  const d = readDate(value);
+  if (d === null) throw new TypeError(what + ' is not a date and time');
   return d;
-}
-
-/** A booking time as a date, or null when it cannot be read. */
-function readDate(value: unknown): Date | null {
-  const d = value instanceof Date ? value : parseLenientDate(value);
-  return d === null || Number.isNaN(d.getTime()) ? null : d;
 }
 
 function wholeNumber(text: string | null | undefined, what: string): number {
@@ -293,8 +276,8 @@ export class BookingController extends Controller {
       if (phase !== '0') return;
 
       const isScheduled = method === BookingMethod.scheduled;
-      const arriving = isScheduled ? asDate(b.arrivingTime, 'arriving time') : null;
-      const leaving = isScheduled ? asDate(b.leavingTime, 'leaving time') : null;
+      const arriving = isScheduled ? requireDate(b.arrivingTime, 'arriving time') : null;
+      const leaving = isScheduled ? requireDate(b.leavingTime, 'leaving time') : null;
       startQuietly(
         'BookingController.getDataBooking',
         clock.startReserveDate(method ?? BookingMethod.now, leaving, { dStart: arriving }),
@@ -407,10 +390,9 @@ export class BookingController extends Controller {
 
   /** The period text of two booking times (texts as the server sends them); empty text when the start cannot be read. */
   setDateStr(start: unknown, end: unknown): string {
-    const readable = (v: unknown) => (v instanceof Date ? v : parseLenientDate(v));
-    const from = readable(start);
+    const from = readDate(start);
     if (from === null) return '';
-    return periodText(from, readable(end));
+    return periodText(from, readDate(end));
   }
 
   /** True when the slot is free at `dateStart`. */
@@ -459,10 +441,15 @@ export class BookingController extends Controller {
       });
       this.totalPrice = price.price;
     } else {
+      // Once the car has left, the server's own moments decide (it charges by them); the timer
+      // on this device may be a moment short of an hour the server counts.
+      const parkedAt = readDate(b.parkedTime)?.getTime();
+      const leftAt = readDate(b.leftTime)?.getTime();
+      const served = parkedAt !== undefined && leftAt !== undefined ? leftAt - parkedAt : null;
       price = priceOf({
         method: BookingMethod.now,
         pricePerHour: perHour,
-        parkedMs,
+        parkedMs: served !== null && served >= 0 ? served : parkedMs,
         coupon: rule,
         paid: 0,
       });

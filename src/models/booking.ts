@@ -36,6 +36,7 @@ export class Booking {
   /** The server's own figures: what the gateway paid, the coupon it applied, when the car left. */
   amountPaid: number | null = null;
   couponCode: string | null = null;
+  parkedTime: unknown = null;
   leftTime: unknown = null;
   /** The reference shown to the driver. */
   bookedNo: string | null = null;
@@ -123,4 +124,5 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.keep('amount_paid', 'num', 'amountPaid'),
   k.keep('coupon_code', 'text', 'couponCode'),
   k.keep('left_time', 'any', 'leftTime'),
+  k.keep('parked_time', 'any', 'parkedTime'),
 ];

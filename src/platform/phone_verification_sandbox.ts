@@ -9,6 +9,7 @@ import type {
   VerifiedUser,
 } from './phone_verification';
 import { secureStore, type SecureStore } from './secure_store';
+import { currentTestAdapter } from '../utils/http_seam';
 
 // Kept with the other credentials, so a reload restores the verified user as a device would.
 export const USER_KEY = 'pvUser';
@@ -75,7 +76,7 @@ function expiryOf(idToken: string): number {
  */
 export function createSandboxVerification(options: Options = {}): PhoneVerification {
   const http = () =>
-    create({ baseURL: settings.apiBase, timeout: 30_000, adapter: options.adapter });
+    create({ baseURL: settings.apiBase, timeout: 30_000, adapter: options.adapter ?? currentTestAdapter() });
   const store = options.store ?? secureStore;
   let current: Record_ | null | undefined;
 

@@ -8,6 +8,7 @@ import { Interface, type ApiResponse } from '../utils/interface';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import { logTrace } from '../utils/trace';
+import { currentTestAdapter } from '../utils/http_seam';
 
 /** The driver's history by list: "0" current, "1" old, "2" scheduled. Empty when it could not be read. */
 export type BookingHistory = { '0'?: Booking[]; '1'?: Booking[]; '2'?: Booking[] };
@@ -42,14 +43,6 @@ export function isDefinitiveRefusal(status: number | null): boolean {
 
 /** What the card form hands over. */
 export type CardEntry = { numbers: string; cvv: string; month: string; year: string };
-
-type AdapterOption = AxiosRequestConfig['adapter'];
-let gatewayAdapter: AdapterOption | undefined;
-
-/** Tests only: the gateway request goes through this axios adapter. */
-export function setGatewayTestAdapter(adapter: unknown): void {
-  gatewayAdapter = (adapter ?? undefined) as AdapterOption | undefined;
-}
 
 /** The "data" entry of a map body; throws on anything else (the callers turn it into their failure value). */
 function payloadOf(response: ApiResponse): unknown {
@@ -266,7 +259,7 @@ export class BookingsRepo {
         transformResponse: [(data: unknown) => data],
         maxRedirects: 0,
         validateStatus: () => true,
-        adapter: gatewayAdapter,
+        adapter: currentTestAdapter(),
       },
     );
     const decoded: unknown = JSON.parse(

@@ -1,5 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -18,6 +16,8 @@ import { useRefusedBack } from '../widgets/flow_button';
 import { LOCKER_CLOSE, LOCKER_OPEN, lockerCommand } from '../widgets/onsite_flow';
 import { RatingReserveWidget } from '../widgets/rating_reserve';
 import { ReceiptView } from '../widgets/receipt';
+import { Gap } from '../widgets/common';
+import { StatusBadge } from '../widgets/status_badge';
 
 const GREEN = css(ThemePark.green);
 const CLOSE_AFTER_MS = 90_000;
@@ -115,19 +115,8 @@ export function SuccessfullyReservationWidget() {
         backTestID="success.back"
       />
       <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.badge}>
-          <View style={[styles.deco, styles.decoLower]} />
-          <View style={[styles.deco, styles.decoUpper]} />
-          <LinearGradient
-            colors={[GREEN, 'rgba(3, 166, 120, 0.2)']}
-            start={{ x: 0, y: 1 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.circle}
-          >
-            <MaterialIcons name="check" size={90} color={p.background} />
-          </LinearGradient>
-        </View>
-        <View style={{ height: 15 }} />
+        <StatusBadge icon="check" color={GREEN} iconColor={p.background} />
+        <Gap />
         {opens ? (
           <Text style={[styles.note, { color: p.subtleText }]} testID="success.lock_note">
             {tr('txt_payment_left')}

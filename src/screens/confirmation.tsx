@@ -15,6 +15,7 @@ import { AuthController } from '../controllers/auth_con';
 import { BookingController, BookingStatus } from '../controllers/booking_con';
 import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
 import { parseLenientDate } from '../models/date_text';
+import { idText } from '../models/booking_facts';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
@@ -301,11 +302,6 @@ export function Confirmation() {
       </ScrollView>
     </View>
   );
-}
-
-/** The booking's id as text for the patch; null lets the controller use the stored one. */
-export function idText(id: unknown): string | null {
-  return id === null || id === undefined || id === '' ? null : String(id);
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pop } from '../navigation';
@@ -8,6 +6,8 @@ import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
+import { Gap } from '../widgets/common';
+import { StatusBadge } from '../widgets/status_badge';
 
 const RED_ACCENT = css(ThemePark.redAccent);
 
@@ -33,7 +33,7 @@ export function ErrorsScreen() {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <View style={{ height: 15 }} />
+        <Gap />
         <Text style={[styles.message, { color: p.text }]}>{tr('troubleshooting_internet')}</Text>
       </View>
       <View style={[styles.panel, { backgroundColor: RED_ACCENT, shadowColor: p.shadow }]}>
@@ -60,25 +60,14 @@ export function ProcessUnexpected() {
       <AppBar
         title={tr('payment_rejected')}
         color={p.onPrimary}
-        background="rgba(255,0,0,0.5)"
+        background={p.redAccent}
         onBack={pop}
         backTestID="unexpected.back"
       />
       <View style={[styles.body, styles.centered]}>
-        <View style={styles.circleWrap}>
-          <View style={[styles.deco, { width: 120, height: 120, top: -30, left: -40 }]} />
-          <View style={[styles.deco, { width: 100, height: 100, bottom: -30, right: -40 }]} />
-          <LinearGradient
-            colors={['rgba(255,0,0,1)', 'rgba(255,0,0,0.2)']}
-            start={{ x: 0, y: 1 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.circle}
-          >
-            <MaterialIcons name="error-outline" size={90} color={p.background} />
-          </LinearGradient>
-        </View>
-        <View style={{ height: 15 }} />
-        <Text style={[styles.message, { color: p.text, opacity: 0.4 }]}>{tr('payment_wait')}</Text>
+        <StatusBadge icon="error-outline" color={p.redAccent} iconColor={p.background} />
+        <Gap />
+        <Text style={[styles.message, { color: p.subtleText }]}>{tr('payment_wait')}</Text>
       </View>
       <View
         style={[styles.panel, { backgroundColor: css(ThemePark.primary), shadowColor: p.shadow }]}

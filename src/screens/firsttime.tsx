@@ -130,7 +130,12 @@ export function FirstTimeScreen() {
                 ) : (
                   <View style={styles.placeholder} />
                 )}
-                <View style={styles.dots} accessibilityRole="progressbar">
+                <View
+                  style={styles.dots}
+                  accessibilityRole="progressbar"
+                  accessibilityLabel={`${con.ftIndex + 1} / ${PAGE_COUNT}`}
+                  accessibilityValue={{ min: 1, max: PAGE_COUNT, now: con.ftIndex + 1 }}
+                >
                   {Array.from({ length: PAGE_COUNT }, (__, d) => (
                     <View
                       key={d}

@@ -4,24 +4,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthController } from '../controllers/auth_con';
 import { HomeController, type HomePage } from '../controllers/home_con';
-import type { ScreenProps } from '../route_types';
+import type { HomeTabs, ScreenProps } from '../route_types';
 import { useController } from '../utils/controller';
 import { useLocale } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
 import { MyNavBarWidget } from '../widgets/nav_bar';
-import { Bookings } from './bookings';
-import { Profile } from './profile';
-import { Spaces } from './spaces';
 
-function pageContent(page: HomePage, conAuth: AuthController): ReactNode {
-  if (page.kind === 'spaces') return <Spaces routeName="/spaces" conAuth={conAuth} />;
-  if (page.kind === 'bookings') return <Bookings />;
-  return <Profile conAuth={conAuth} />;
+function pageContent(page: HomePage, conAuth: AuthController, tabs?: HomeTabs): ReactNode {
+  if (!tabs) return null;
+  if (page.kind === 'spaces') return <tabs.spaces routeName="/spaces" conAuth={conAuth} />;
+  if (page.kind === 'bookings') return <tabs.bookings />;
+  return <tabs.profile conAuth={conAuth} />;
 }
 
 /** The signed-in driver's main screen: the page area and the floating tab bar. */
-export function Home({ conAuth: given }: ScreenProps) {
+export function Home({ conAuth: given, tabs }: ScreenProps) {
   useLocale();
   const palette = usePalette();
   const [con] = useState(() => new HomeController());

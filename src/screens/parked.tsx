@@ -26,7 +26,7 @@ import {
   useOpenings,
 } from '../widgets/onsite_flow';
 import { ParkedWidget } from '../widgets/parked_widget';
-import { idText } from './confirmation';
+import { idText } from '../models/booking_facts';
 
 /** The facility's name in the driver's language; empty text when the booking carries none. */
 export function facilityTitle(b: Booking | null | undefined, arabic: boolean): string {

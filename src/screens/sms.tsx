@@ -18,6 +18,7 @@ import { logTrace } from '../utils/trace';
 import { AuthBar, BackArrow, ThemeButton } from '../widgets/auth_bar';
 import { CODE_LENGTH, CodeFieldWidget } from '../widgets/code_field';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+import { Gap } from '../widgets/common';
 
 /** The number as shown in the sent notice: at most twelve digits, grouped ("+966 51 111 1111"). */
 export function shownNumber(phone: string): string {
@@ -149,7 +150,7 @@ export function SMS() {
         <Text style={[styles.notice, { color: p.text }]} testID="sms.notice">
           {tr('sent_verify_code') + ' ' + ltrIsolate(shownNumber(con.phone))}
         </Text>
-        <View style={{ height: 24 }} />
+        <Gap size="l" />
         <CodeFieldWidget
           controller={con.txtCode}
           focus={con.inputFocus}
@@ -169,7 +170,7 @@ export function SMS() {
             {countdownText(remainingMs)}
           </Text>
         ) : null}
-        <View style={{ height: 24 }} />
+        <Gap size="l" />
         <ActionButton
           label={tr('txt_btn_verify')}
           isEnabled={con.codeFilled}
@@ -177,9 +178,9 @@ export function SMS() {
           testID="sms.verify"
           frame={styles.verify}
         />
-        <View style={{ height: 24 }} />
+        <Gap size="l" />
         <Text style={[styles.question, { color: p.text }]}>{tr('did_not_rec_otp')}</Text>
-        <View style={{ height: 8 }} />
+        <Gap size="s" />
         <ActionButton
           label={tr('resend_now')}
           isEnabled={!isRunning}

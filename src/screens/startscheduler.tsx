@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthController } from '../controllers/auth_con';
 import { BookingController, BookingStatus } from '../controllers/booking_con';
 import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
-import { parseLenientDate } from '../models/date_text';
 import type { Booking } from '../models/booking';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
@@ -31,12 +30,7 @@ import {
   statusThenLocker,
   useOpenings,
 } from '../widgets/onsite_flow';
-import { idText } from './confirmation';
-
-function asDate(v: unknown): Date | null {
-  const d = v instanceof Date ? v : parseLenientDate(v);
-  return d && !Number.isNaN(d.getTime()) ? d : null;
-}
+import { asDate, idText } from '../models/booking_facts';
 
 /** True only strictly inside the booked period; unreadable times are never inside. */
 export function isInsideBookedPeriod(b: Booking, now: Date = new Date()): boolean {

@@ -23,7 +23,7 @@ import {
   useOpenings,
 } from '../widgets/onsite_flow';
 import { TextTimerWidget } from '../widgets/timers';
-import { idText } from './confirmation';
+import { idText } from '../models/booking_facts';
 
 const PRIMARY = css(ThemePark.primary);
 const DEADLINE_MS = 5 * 60_000;

@@ -12,6 +12,7 @@ import { log } from './log';
 import { settings } from './settings';
 import { css, ThemePark } from './theme';
 import { logTrace } from './trace';
+import { currentTestAdapter } from './http_seam';
 
 export type LocationMap = { lat: number; lng: number };
 
@@ -29,16 +30,10 @@ const PICTURES = {
 
 type PicturePath = keyof typeof PICTURES;
 
-let plainAdapter: AxiosAdapter | undefined;
-
-/** Tests only: the Google clients send through this adapter (jest-expo's XHR is a mock). */
-export function setGoogleTestAdapter(adapter: unknown): void {
-  plainAdapter = (adapter as AxiosAdapter | null) ?? undefined;
-}
-
 /** A plain client: no base address, no token, no interceptors. */
 function plain() {
-  return create({ timeout: 20_000, adapter: plainAdapter });
+  // The one test seam (utils/http_seam.ts) reaches these clients too.
+  return create({ timeout: 20_000, adapter: currentTestAdapter() });
 }
 
 /** Latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */

@@ -17,7 +17,7 @@ import { showDialog } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
 import { hp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
-import { DividerSheetWidget } from './common';
+import { DividerSheetWidget, Gap } from './common';
 
 const PRIMARY = css(ThemePark.primary);
 
@@ -34,7 +34,7 @@ export function WaitDialogWidget({ text }: { text: string }) {
       <Text style={[styles.waitTitle, { color }]} accessibilityRole="header">
         {tr('wait_txt')}
       </Text>
-      <View style={{ height: 4 }} />
+      <Gap size="xs" />
       <Text style={[styles.waitText, { color }]}>{text}</Text>
     </View>
   );

@@ -13,7 +13,7 @@ import { css, ThemePark, useIsDark } from '../utils/theme';
 const PRIMARY = css(ThemePark.primary);
 
 /** The primary colour lightened for text and lines on black, where the dark blue does not read. */
-export const PRIMARY_ON_DARK = '#8EA4EC';
+export const PRIMARY_ON_DARK = css(ThemePark.primaryOnDark);
 
 /** Primary-coloured text or line on the screen's own background, in either mode. */
 export function usePrimaryInk(): string {
@@ -41,13 +41,13 @@ export function FlowButton(props: {
         styles.btn,
         filled
           ? { backgroundColor: PRIMARY, borderColor: PRIMARY }
-          : { backgroundColor: props.background ?? '#FFFFFF', borderColor: PRIMARY },
+          : { backgroundColor: props.background ?? css(ThemePark.white), borderColor: PRIMARY },
         { opacity: pressed ? 0.85 : 1 },
         props.style,
       ]}
     >
       <Text
-        style={[styles.label, { color: props.textColor ?? (filled ? '#FFFFFF' : PRIMARY) }]}
+        style={[styles.label, { color: props.textColor ?? (filled ? css(ThemePark.white) : PRIMARY) }]}
         numberOfLines={1}
       >
         {props.label}

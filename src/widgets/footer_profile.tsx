@@ -8,6 +8,7 @@ import { tr, useLocale } from '../utils/localization';
 import { settings } from '../utils/settings';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
+import { Gap } from './common';
 
 function SocialMediaIcons() {
   const color = usePalette().text;
@@ -48,7 +49,7 @@ export function FooterProfileWidget() {
     <View style={styles.footer} testID="profile.footer">
       <SocialMediaIcons />
       <Text style={[styles.version, grey]}>{tr('acc_version')}</Text>
-      <View style={{ height: 4 }} />
+      <Gap size="xs" />
       <Text style={[styles.notice, grey]}>{settings.footerOwner + ' ' + Aid.getCurrentYear()}</Text>
     </View>
   );

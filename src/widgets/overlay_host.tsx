@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: css(ThemePark.green),
   },
-  snackText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  snackText: { color: css(ThemePark.white), fontSize: 14, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { usePrimaryInk } from './flow_button';
 import { StepRing } from './step_ring';
+import { Gap } from './common';
 
 const PRIMARY = css(ThemePark.primary);
 const HOUR = 3_600_000;
@@ -114,7 +115,7 @@ export function ParkedWidget({ con }: { con: BookingController }) {
           />
         </View>
       </View>
-      <View style={{ height: 24 }} />
+      <Gap size="l" />
       <View
         style={[
           styles.card,

@@ -116,6 +116,10 @@ export function ServiceSheetWidget(props: {
         data={services}
         keyExtractor={(s, i) => s.title + i}
         showsHorizontalScrollIndicator={false}
+        // A region that scrolls must be reachable from the keyboard to scroll it.
+        focusable
+        accessibilityRole="list"
+        accessibilityLabel={tr('disc_services')}
         testID="services.list"
         renderItem={({ item, index }) => (
           <CardServiceWidget

@@ -7,6 +7,7 @@ import { SlotStatus, type Slot } from '../models/slot';
 import { clearSlotNo } from '../utils/aid_store';
 import { tr } from '../utils/localization';
 import { usePalette } from '../utils/theme';
+import { StatusBadge } from './status_badge';
 
 const CAR = require('../../assets/pics/car.png');
 
@@ -119,26 +120,14 @@ export const ExitPathWidget = memo(function ExitPathWidget({ count }: { count: n
 /** A zone (or a space) without bays of the chosen method: a calm picture, not an error. */
 export function EmptySlotsWidget() {
   const palette = usePalette();
-  const tint = palette.dark ? 'rgba(255,255,255,0.08)' : 'rgba(38,59,128,0.08)';
   return (
     <View style={styles.empty} testID="slots.empty">
-      <View style={styles.emptyArt}>
-        <View
-          style={[
-            styles.deco,
-            { width: 120, height: 120, top: -30, end: -40, backgroundColor: tint },
-          ]}
-        />
-        <View
-          style={[
-            styles.deco,
-            { width: 100, height: 100, bottom: -25, start: -35, backgroundColor: tint },
-          ]}
-        />
-        <View style={[styles.circle, { backgroundColor: tint }]}>
-          <MaterialIcons name="local-parking" size={90} color={palette.accent} />
-        </View>
-      </View>
+      <StatusBadge
+        icon="local-parking"
+        color={palette.dark ? palette.onPrimary : palette.primary}
+        iconColor={palette.accent}
+        flat
+      />
       <Text style={[styles.emptyText, { color: palette.subtleText }]}>{tr('disc_no_bays')}</Text>
     </View>
   );

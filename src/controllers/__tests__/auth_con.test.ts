@@ -50,8 +50,6 @@ jest.mock('../../services/notifications', () => ({
   Notifications: { isPermissionGranted: async () => true, requestPermissions: async () => true },
 }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-setTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
 
 /** `wait`: the answer is held back until it settles (a slow server). */
 type Answer = { status: number; body?: unknown; wait?: Promise<void> };

@@ -36,17 +36,6 @@ jest.mock('../../platform/notifications', () => ({
     return mockNotify.port;
   },
 }));
-jest.mock('../../platform/background_fetch', () => ({
-  backgroundFetch: {
-    periodicTaskId: 'periodic',
-    configure: async () => 2,
-    scheduleTask: async () => true,
-    start: async () => 2,
-    stop: async () => true,
-    finish: () => {},
-    registerHeadlessTask: () => {},
-  },
-}));
 
 const repo = jest.mocked(BookingsRepo);
 const checkCoupon = jest.mocked(SettingsRepo.checkCoupon);

@@ -6,7 +6,7 @@ import { Slot } from '../../models/slot';
 import { makeSlotJson } from '../../models/testing';
 import type { MapController, MapViewProps } from '../../platform/map_view';
 import { kvStore } from '../../platform/kv_store';
-import { distanceWords, durationWords, setGoogleTestAdapter } from '../../utils/aid_location';
+import { distanceWords, durationWords } from '../../utils/aid_location';
 import { setLocale } from '../../utils/localization';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
@@ -31,7 +31,6 @@ jest.mock('../../platform/map_view', () => ({
     return null;
   },
 }));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 
 let server: TestServer;
 let gate: Promise<void> = Promise.resolve();
@@ -54,7 +53,6 @@ const slot = Slot.fromJSON(makeSlotJson({ position: '(24.6912, 46.6851)' }));
 
 beforeAll(async () => {
   logs = captureLogs();
-  setGoogleTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
   server = await startTestServer(async (req, res) => {
     // A slow network: answers wait at the gate while a test holds it shut.
     await gate;
@@ -74,7 +72,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   logs.stop();
-  setGoogleTestAdapter(null);
   await server.close();
 });
 beforeEach(async () => {

@@ -12,7 +12,6 @@ import { overrideSettings } from '../../utils/settings';
 import { createSandboxVerification, USER_KEY } from '../phone_verification_sandbox';
 import { secureStore } from '../secure_store';
 
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 jest.mock('../phone_verification', () => ({ phoneVerification: {} }));
 
 setTestAdapter(nodeAdapter);

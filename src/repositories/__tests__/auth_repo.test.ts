@@ -8,8 +8,6 @@ import { reply, startTestServer, type TestServer } from '../../utils/testing/htt
 import { AuthRepo } from '../auth_repo';
 import { SettingsRepo } from '../settings_repo';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-setTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
 
 let server: TestServer;
 let answer: { status: number; body?: unknown } = { status: 200 };

@@ -5,13 +5,12 @@ import { Userj } from '../../models/userj';
 import { setTestAdapter } from '../../utils/interface';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings, settings } from '../../utils/settings';
-import { BookingsRepo, setGatewayTestAdapter } from '../bookings_repo';
+import { BookingsRepo } from '../bookings_repo';
 import { ParkingRepo } from '../parking_repo';
 import { SettingsRepo } from '../settings_repo';
 import { nodeAdapter, startAppSandbox, type AppSandbox } from './app_sandbox';
 
 setTestAdapter(nodeAdapter);
-setGatewayTestAdapter(nodeAdapter);
 
 let sb: AppSandbox;
 beforeAll(async () => {

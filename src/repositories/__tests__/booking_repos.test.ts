@@ -13,13 +13,12 @@ import {
   type RecordedRequest,
   type TestServer,
 } from '../../utils/testing/http_server';
-import { BookingsRepo, setGatewayTestAdapter } from '../bookings_repo';
+import { BookingsRepo } from '../bookings_repo';
 import { ParkingRepo } from '../parking_repo';
 import { SettingsRepo } from '../settings_repo';
 import { nodeAdapter } from './app_sandbox';
 
 setTestAdapter(nodeAdapter);
-setGatewayTestAdapter(nodeAdapter);
 
 type Answer = { status: number; body?: unknown } | 'drop';
 let answer: Answer = { status: 200 };

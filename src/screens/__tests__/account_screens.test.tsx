@@ -23,7 +23,6 @@ jest.mock('../../navigation', () => ({
   useRouteArgs: () => (jest.requireMock('../../navigation') as { mockArgs: unknown }).mockArgs,
   mockArgs: undefined,
 }));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 jest.mock('../../platform/phone_verification', () => ({
   phoneVerification: {
     initialize: async () => {},

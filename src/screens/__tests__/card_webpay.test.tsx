@@ -14,16 +14,11 @@ import { overrideSettings } from '../../utils/settings';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { AddNewCardScreen } from '../creditcard';
 import { WebPay } from '../webpay';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
+import { settle, show } from '../../utils/testing/render_screen';
 
-let mockArgs: Record<string, unknown> | undefined;
 let mockView: GatewayWebViewProps | undefined;
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => mockArgs,
-}));
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     updateBookingUser: jest.fn(async () => true),
@@ -39,28 +34,12 @@ jest.mock('../../platform/web_view', () => ({
     },
   },
 }));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 
 const GATEWAY = 'https://pay.example.test';
 const payRequest = BookingsRepo.payWithCardInternal as jest.Mock;
 const updateBooking = BookingsRepo.confirmBookingUser as jest.Mock;
 const con = new BookingController();
 const userj = Userj.fromJSON(makeUserJson());
-
-function show(node: React.ReactElement) {
-  render(
-    <>
-      {node}
-      <OverlayHost />
-    </>,
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 function typeCard(number: string, cvv: string, expiry: string) {
   fireEvent.changeText(screen.getByTestId('credit.number'), number);
@@ -88,7 +67,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('AddNewCardScreen', () => {
   beforeEach(() => {
-    mockArgs = { price: 12, id: '57', userj, paymentType: 'visa' };
+    setRouteArgs({ price: 12, id: '57', userj, paymentType: 'visa' });
   });
 
   type Expiry = [string, 'refused' | 'sent' | 'ignored'];
@@ -172,7 +151,7 @@ describe('AddNewCardScreen', () => {
 describe('WebPay', () => {
   beforeEach(() => {
     con.booking = Booking.fromJSON(makeBookingJson({ id: 57, method_booking: '0', status: '4' }));
-    mockArgs = { url: GATEWAY + '/payment/page/TST1', id: '57', price: 12, paymentType: 'visa' };
+    setRouteArgs({ url: GATEWAY + '/payment/page/TST1', id: '57', price: 12, paymentType: 'visa' });
   });
 
   it('refuses and logs navigation back to the request address, and follows others', () => {
@@ -206,7 +185,7 @@ describe('WebPay', () => {
     'an approved return for %s marks it paid with the reference, then opens the success sheet',
     async (_c, json, price, expected) => {
       con.booking = Booking.fromJSON(makeBookingJson({ id: 57, ...json }));
-      mockArgs = { url: GATEWAY + '/payment/page/TST1', id: '57', price, paymentType: 'visa' };
+      setRouteArgs({ url: GATEWAY + '/payment/page/TST1', id: '57', price, paymentType: 'visa' });
       show(<WebPay />);
       act(() =>
         mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2357'),

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
@@ -18,13 +19,8 @@ import { Reserve } from '../reserve';
 import { openStartPicker, Scheduled } from '../scheduled';
 import { openMethodSheet, Spaces } from '../spaces';
 import { Slots } from '../slots';
+import { settle } from '../../utils/testing/render_screen';
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => undefined,
-}));
 jest.mock('../../repositories/spaces_repo', () => ({
   SpacesRepo: {
     giveSpaceZone: jest.fn(async () => []),
@@ -33,20 +29,12 @@ jest.mock('../../repositories/spaces_repo', () => ({
     sliders: jest.fn(async () => []),
   },
 }));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 jest.mock('../../platform/map_view', () => ({ MapView: () => null }));
 // The device wheel needs its native module: a plain view that keeps the wheel's props.
 jest.mock('../../platform/date_wheel', () => {
   const { View } = jest.requireActual('react-native');
   return { DateWheel: (p: object) => <View {...p} /> };
 });
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    signOut: async () => {},
-  },
-}));
 
 const zonesOf = SpacesRepo.giveSpaceZone as jest.Mock;
 const con = new SpaceController();
@@ -64,12 +52,6 @@ function zone(no: string, id: number, bays: [string, string][]): Zone {
       ),
     }),
   );
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 async function openSlots(zones: Zone[]) {
@@ -138,12 +120,15 @@ describe('slots screen', () => {
       const shown = within(screen.getByTestId('slots.page.' + page));
       const forward = shown.getByTestId('slots.zone_forward');
       act(() => fireEvent.press(forward));
-      // The pager reports the page it turned to, as the page view does after a turn.
-      act(() => {
-        con.setSlotsByZone(page + 1, page + 1, false);
-        con.setCurrentZonePage(page + 1);
-      });
+      // Only the arrow turns the pager (a disabled arrow leaves it where it was)...
       expect(con.zonePager.page).toBe(page + 1);
+      // ...and the page view reports the page it then shows, as it does after a turn.
+      const width = Dimensions.get('window').width;
+      act(() => {
+        fireEvent.scroll(screen.getByTestId('slots.pager'), {
+          nativeEvent: { contentOffset: { x: (page + 1) * width, y: 0 } },
+        });
+      });
       const next = within(screen.getByTestId('slots.page.' + (page + 1)));
       expect(next.getByTestId('slots.zone_no')).toHaveTextContent(zoneNo);
       expect(shownBays(page + 1)).toEqual(bays);

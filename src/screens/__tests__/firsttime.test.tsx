@@ -7,9 +7,6 @@ import { kvStore } from '../../platform/kv_store';
 import { captureLogs } from '../../utils/log';
 import { FirstTimeScreen } from '../firsttime';
 
-jest.mock('../../navigation', () => ({ replaceAll: jest.fn() }));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
-jest.mock('../../platform/phone_verification', () => ({ phoneVerification: {} }));
 
 const con = new AuthController();
 let quiet: ReturnType<typeof captureLogs>;

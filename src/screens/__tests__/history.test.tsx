@@ -17,27 +17,14 @@ import {
 } from '../../widgets/booking_cards';
 import { Bookings } from '../bookings';
 import { CancellationScreen } from '../cancellation';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
+import { settle } from '../../utils/testing/render_screen';
 
-let mockArgs: Record<string, unknown> | undefined;
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => mockArgs,
-}));
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     giveAllBookingsUser: jest.fn(async () => ({})),
     cancellationBookingUser: jest.fn(async () => false),
-  },
-}));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    signOut: async () => {},
   },
 }));
 
@@ -48,19 +35,13 @@ const push = pushNamed as jest.Mock;
 const booking = (id: number, extra: Record<string, unknown> = {}) =>
   makeBookingJson({ id, booked_no: 'MV-' + id, ...extra });
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 beforeAll(async () => {
   await setLocale('en_EN');
 });
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  mockArgs = undefined;
+  setRouteArgs(undefined);
   await kvStore.remove('bookIdNow');
   act(() => {
     while (closeTopDialog());
@@ -182,7 +163,7 @@ describe('CancellationScreen', () => {
       await kvStore.set('bookIdNow', '57');
       await kvStore.set('mapBooking', '{}');
       await kvStore.set('route', '/confirm');
-      mockArgs = { reason };
+      setRouteArgs({ reason });
       render(<CancellationScreen />);
       await settle();
       expect(screen.getByTestId('cancellation.message')).toHaveTextContent(text);
@@ -232,7 +213,7 @@ describe('CancellationScreen', () => {
 
   it('refuses the system back action', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    mockArgs = { reason: 'driver' };
+    setRouteArgs({ reason: 'driver' });
     render(<CancellationScreen />);
     await settle();
     const [event, handler] = listen.mock.calls[0] ?? [];

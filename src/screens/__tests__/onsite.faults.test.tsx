@@ -29,31 +29,6 @@ jest.mock('../../navigation', () => ({
   replaceAll: jest.fn(),
   useRouteArgs: () => ({ status: '0', conAuth: mockAuth() }),
 }));
-jest.mock('../../services/notifications', () => ({
-  Notifications: {
-    scheduleNotifyDate: async () => {},
-    cancelNotify: async () => {},
-    showNotifyServBackground: async () => {},
-  },
-}));
-jest.mock('../../platform/background_fetch', () => ({
-  backgroundFetch: {
-    periodicTaskId: 'periodic',
-    configure: async () => 2,
-    scheduleTask: async () => true,
-    start: async () => 2,
-    stop: async () => true,
-    finish: () => {},
-    registerHeadlessTask: () => {},
-  },
-}));
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    signOut: async () => {},
-  },
-}));
 
 const mockAuth = () => new AuthController();
 setTestAdapter(nodeAdapter);

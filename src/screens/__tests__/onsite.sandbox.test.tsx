@@ -23,38 +23,8 @@ import { Confirmation } from '../confirmation';
 import { Parked } from '../parked';
 import { StartScheduler } from '../startscheduler';
 import { Unlock } from '../unlock';
+import { show } from '../../utils/testing/render_screen';
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => undefined,
-}));
-jest.mock('../../services/notifications', () => ({
-  Notifications: {
-    scheduleNotifyDate: async () => {},
-    cancelNotify: async () => {},
-    showNotifyServBackground: async () => {},
-  },
-}));
-jest.mock('../../platform/background_fetch', () => ({
-  backgroundFetch: {
-    periodicTaskId: 'periodic',
-    configure: async () => 2,
-    scheduleTask: async () => true,
-    start: async () => 2,
-    stop: async () => true,
-    finish: () => {},
-    registerHeadlessTask: () => {},
-  },
-}));
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    signOut: async () => {},
-  },
-}));
 
 setTestAdapter(nodeAdapter);
 
@@ -86,15 +56,6 @@ afterEach(() => {
 
 const statusOnRecord = async (id: number) =>
   ((await sb.peek('/test/booking/' + id)) as { status: string }).status;
-
-function show(node: React.ReactElement) {
-  render(
-    <>
-      {node}
-      <OverlayHost />
-    </>,
-  );
-}
 
 /** The booking in progress and the step a restart resumes at, as the phone stores them. */
 async function storeStep(route: string, id: number) {

@@ -22,15 +22,10 @@ import { Confirmation } from '../confirmation';
 import { Parked } from '../parked';
 import { StartScheduler } from '../startscheduler';
 import { Unlock } from '../unlock';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
+import { settle, show } from '../../utils/testing/render_screen';
 
-let mockArgs: Record<string, unknown> | undefined;
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => mockArgs,
-}));
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     giveSingleBookingUser: jest.fn(async () => false),
@@ -52,24 +47,6 @@ jest.mock('../../services/notifications', () => ({
     showNotifyServBackground: jest.fn(async () => {}),
   },
 }));
-jest.mock('../../platform/background_fetch', () => ({
-  backgroundFetch: {
-    periodicTaskId: 'periodic',
-    configure: async () => 2,
-    scheduleTask: async () => true,
-    start: async () => 2,
-    stop: async () => true,
-    finish: () => {},
-    registerHeadlessTask: () => {},
-  },
-}));
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    signOut: async () => {},
-  },
-}));
 jest.mock('react-native-qrcode-svg', () => {
   const { Text } = jest.requireActual('react-native');
   const QRCode = ({ value }: { value: string }) => <Text testID="qr.value">{value}</Text>;
@@ -88,22 +65,6 @@ const conBooking = new BookingController();
 const conAuth = new AuthController();
 const slot = Slot.fromJSON(makeSlotJson({ imei: 'IMEI-7', slot_no: 'RI-007' }));
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
-
-function show(node: React.ReactElement) {
-  render(
-    <>
-      {node}
-      <OverlayHost />
-    </>,
-  );
-}
-
-/** Lets the screen's awaited steps run (store, server fakes) without moving the clock. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
 
 /** Lets a status change run through all of its tries, pauses included. */
 async function settleTries() {
@@ -144,7 +105,7 @@ afterEach(() => {
 
 describe('Confirmation', () => {
   it('stores the deadline and counts the card down from 10:00 to 00:00', async () => {
-    mockArgs = { slot, conAuth };
+    setRouteArgs({ slot, conAuth });
     show(<Confirmation />);
     await settle();
     expect(await kvStore.get('dProcess')).toBe(localDateTimeText(new Date(2026, 2, 10, 12, 10)));
@@ -156,7 +117,7 @@ describe('Confirmation', () => {
   });
 
   it('schedules notification 4 nine minutes ahead and cancels it with the switch', async () => {
-    mockArgs = { slot, conAuth };
+    setRouteArgs({ slot, conAuth });
     show(<Confirmation />);
     await settle();
     act(() => jest.advanceTimersByTime(60_000));
@@ -180,7 +141,7 @@ describe('Confirmation', () => {
     async (_case, accepted, opened, route, args) => {
       updateBooking.mockResolvedValue(accepted);
       locker.mockResolvedValue(opened ? true : null);
-      mockArgs = { slot, conAuth };
+      setRouteArgs({ slot, conAuth });
       show(<Confirmation />);
       await settle();
       fireEvent.press(screen.getByTestId('confirmation.arrived'));
@@ -194,7 +155,7 @@ describe('Confirmation', () => {
   );
 
   it('opens the locker of the slot and goes on to unlock when all succeeds', async () => {
-    mockArgs = { slot, conAuth };
+    setRouteArgs({ slot, conAuth });
     show(<Confirmation />);
     await settle();
     fireEvent.press(screen.getByTestId('confirmation.arrived'));
@@ -207,7 +168,7 @@ describe('Confirmation', () => {
 
 describe('Unlock', () => {
   it('stores a five-minute deadline, notification 3 at four minutes, and counts 00:02:30 down', async () => {
-    mockArgs = { slot, conAuth };
+    setRouteArgs({ slot, conAuth });
     show(<Unlock />);
     await settle();
     expect(await kvStore.get('dProcess')).toBe(localDateTimeText(new Date(2026, 2, 10, 12, 5)));
@@ -231,7 +192,7 @@ describe('Unlock', () => {
     async (_case, accepted, closed, route, args) => {
       updateBooking.mockResolvedValue(accepted);
       locker.mockResolvedValue(closed ? true : null);
-      mockArgs = { slot, conAuth };
+      setRouteArgs({ slot, conAuth });
       show(<Unlock />);
       await settle();
       fireEvent.press(screen.getByTestId('unlock.parked'));
@@ -245,7 +206,7 @@ describe('Unlock', () => {
 
   it('takes over the booking handed on by the scheduled start', async () => {
     const handed = Booking.fromJSON(makeBookingJson({ id: 88, method_booking: '1', status: '1' }));
-    mockArgs = { slot, conAuth, booking: handed };
+    setRouteArgs({ slot, conAuth, booking: handed });
     show(<Unlock />);
     await settle();
     expect(conBooking.booking).toBe(handed);
@@ -254,7 +215,7 @@ describe('Unlock', () => {
 
 describe('Parked', () => {
   it('reads Hours 00 Minutes 0 at the start of parking and Hours 01 Minutes 5 after 65 minutes', async () => {
-    mockArgs = { status: '0', conAuth };
+    setRouteArgs({ status: '0', conAuth });
     show(<Parked />);
     act(() => jest.advanceTimersByTime(1));
     await settle();
@@ -282,7 +243,7 @@ describe('Parked', () => {
         status: null,
       }),
     );
-    mockArgs = undefined;
+    setRouteArgs(undefined);
     show(<Parked />);
     act(() => jest.advanceTimersByTime(1));
     await settle();
@@ -308,7 +269,7 @@ describe('StartScheduler', () => {
   ])('"I Arrived" at %s for 14:00 to 16:00', async (_at, now, inside) => {
     jest.setSystemTime(now);
     const booking = Booking.fromJSON(makeBookingJson({ id: 64, ...period }));
-    mockArgs = { status: '0', booking };
+    setRouteArgs({ status: '0', booking });
     show(<StartScheduler />);
     fireEvent.press(screen.getByTestId('start.arrived'));
     await settle();
@@ -335,7 +296,7 @@ describe('Parking summary of the arrival and scheduled start screens', () => {
     [
       'arrival reopened without arguments, no booking loaded yet',
       () => {
-        mockArgs = undefined;
+        setRouteArgs(undefined);
         conBooking.booking = null;
         return <Confirmation />;
       },
@@ -346,7 +307,7 @@ describe('Parking summary of the arrival and scheduled start screens', () => {
       'scheduled start, a booking without a slot',
       () => {
         const booking = Booking.fromJSON(makeBookingJson({ id: 64, slot: null }));
-        mockArgs = { status: '0', booking };
+        setRouteArgs({ status: '0', booking });
         return <StartScheduler />;
       },
       'start.summary',
@@ -373,7 +334,7 @@ describe('"Cancel" on the arrival and scheduled start screens', () => {
       which === 'start'
         ? Booking.fromJSON(makeBookingJson({ id: 64, method_booking: '1', status: '9' }))
         : conBooking.booking;
-    mockArgs = which === 'start' ? { status: '0', booking } : { slot, conAuth };
+    setRouteArgs(which === 'start' ? { status: '0', booking } : { slot, conAuth });
     show(which === 'start' ? <StartScheduler /> : <Confirmation />);
     await settle();
     await kvStore.set('route', '/' + which);
@@ -403,7 +364,7 @@ describe('Leaving the parked screen', () => {
   type Leave = [string, 'parked.left' | 'parked.back', boolean];
   it('the system back action is refused', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
-    mockArgs = { status: '0', conAuth };
+    setRouteArgs({ status: '0', conAuth });
     show(<Parked />);
     const [event, handler] = listen.mock.calls[0] ?? [];
     expect(event).toBe('hardwareBackPress');
@@ -420,7 +381,7 @@ describe('Leaving the parked screen', () => {
     if (!loaded) conBooking.booking = null;
     await kvStore.set('bookIdNow', '57');
     await kvStore.set('mapBooking', '{}');
-    mockArgs = { status: '0', conAuth };
+    setRouteArgs({ status: '0', conAuth });
     show(<Parked />);
     act(() => jest.advanceTimersByTime(1));
     await settle();
@@ -443,7 +404,7 @@ describe('Leaving the parked screen', () => {
 
 describe('screens that say what is true', () => {
   it('the parked screen shows the facility, the bay, the time and the running cost', async () => {
-    mockArgs = { status: '0', conAuth };
+    setRouteArgs({ status: '0', conAuth });
     show(<Parked />);
     act(() => jest.advanceTimersByTime(1));
     await settle();
@@ -475,7 +436,7 @@ describe('screens that say what is true', () => {
         status: '9',
       }),
     );
-    mockArgs = { status: '0', booking };
+    setRouteArgs({ status: '0', booking });
     show(<StartScheduler />);
     await settle();
     expect(screen.queryByText('Time Started')).toBeNull();
@@ -489,7 +450,7 @@ describe('screens that say what is true', () => {
   });
 
   it('the arrival countdown at 00:00 ends the hold on record, then says why', async () => {
-    mockArgs = { slot, conAuth };
+    setRouteArgs({ slot, conAuth });
     show(<Confirmation />);
     await settle();
     act(() => jest.advanceTimersByTime(10 * 60_000 - 1000));
@@ -507,7 +468,7 @@ describe('screens that say what is true', () => {
 
   it('resumed after a restart, the countdown goes on from the stored deadline', async () => {
     await kvStore.set('dProcess', localDateTimeText(new Date(NOON.getTime() + 3 * 60_000)));
-    mockArgs = undefined;
+    setRouteArgs(undefined);
     show(<Confirmation />);
     await settle();
     expect(screen.getByTestId('card_time')).toHaveTextContent('03:00');

@@ -12,7 +12,7 @@ import { Booking } from '../../models/booking';
 import { makeUserJson } from '../../models/testing';
 import { Userj } from '../../models/userj';
 import { replaceAll } from '../../navigation';
-import { BookingsRepo, setGatewayTestAdapter } from '../../repositories/bookings_repo';
+import { BookingsRepo } from '../../repositories/bookings_repo';
 import {
   nodeAdapter,
   startAppSandbox,
@@ -28,15 +28,8 @@ import { setLocale } from '../../utils/localization';
 import { overrideSettings } from '../../utils/settings';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Payment } from '../payment';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
 
-let mockArgs: Record<string, unknown> | undefined;
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => mockArgs,
-}));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
 let mockPhone: string | null = '+966511111111';
 jest.mock('../../platform/phone_verification', () => ({
   phoneVerification: {
@@ -48,7 +41,6 @@ jest.mock('../../platform/phone_verification', () => ({
 }));
 
 setTestAdapter(nodeAdapter);
-setGatewayTestAdapter(nodeAdapter);
 
 const minute = 60_000;
 const navigateAll = replaceAll as jest.Mock;
@@ -165,7 +157,7 @@ const dropConfirmations = (count: number) =>
   });
 
 function show() {
-  mockArgs = { conAuth, conBooking: con };
+  setRouteArgs({ conAuth, conBooking: con });
   render(
     <>
       <Payment />
@@ -190,6 +182,12 @@ describe('money on the sandbox', () => {
     expect(await readPendingPayments()).toEqual([]);
     expect(await row(id)).toMatchObject({ status: '6', amount_paid: 30 });
     expect(await gatewayPayments()).toHaveLength(1);
+  });
+
+  it("once the car has left, reserve now is priced by the server's moments, not the phone's timer", async () => {
+    await leftBooking(130);
+    // The phone's timer is a moment short of the second hour the server counts.
+    expect(con.priceNow(119 * minute)?.due).toBe(30);
   });
 
   it('a pending payment outlives a sign-out and is sent only while the driver who paid is in', async () => {
@@ -246,7 +244,9 @@ describe('money on the sandbox', () => {
 
   it('the free path refused by the server shows the dialog and stays on the payment screen', async () => {
     const id = await leftBooking(130);
-    // The phone's timer lost the time parked: it thinks nothing is owed, the server knows 30.
+    // A record without the server's moments, and a timer that lost the time parked: the phone
+    // thinks nothing is owed, the server knows 30.
+    con.booking!.parkedTime = null;
     con.parkingTime = elapsed(40 * minute);
     show();
     await settle();

@@ -17,15 +17,10 @@ import { COUPON_PAUSE_MS, paymentMethods } from '../../widgets/payment_widgets';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { SuccessfullyReservationWidget } from '../booking_success';
 import { Payment } from '../payment';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
+import { settle, show } from '../../utils/testing/render_screen';
 
-let mockArgs: Record<string, unknown> | undefined;
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => mockArgs,
-}));
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     updateBookingUser: jest.fn(async () => true),
@@ -56,14 +51,6 @@ jest.mock('../../repositories/parking_repo', () => ({
     controlParkingLocker: jest.fn(async () => true),
   },
 }));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    signOut: async () => {},
-  },
-}));
 
 const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
 const confirmBooking = BookingsRepo.confirmBookingUser as jest.Mock;
@@ -79,21 +66,6 @@ function elapsed(ms: number): ValueStream<number> {
       return () => {};
     },
   };
-}
-
-function show(node: React.ReactElement) {
-  render(
-    <>
-      {node}
-      <OverlayHost />
-    </>,
-  );
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 }
 
 beforeAll(async () => {
@@ -123,7 +95,7 @@ describe('Payment cost lines', () => {
 
   it('40 minutes parked costs nothing and takes the free path with status "6"', async () => {
     reserveNow(40 * 60_000);
-    mockArgs = { conAuth, conBooking };
+    setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for 0 h and 40 min is: SAR 0',
@@ -145,7 +117,7 @@ describe('Payment cost lines', () => {
 
   it('1 hour 5 minutes costs 12 SAR and opens the payment methods', async () => {
     reserveNow(65 * 60_000);
-    mockArgs = { conAuth, conBooking };
+    setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for 1 h and 5 min is: SAR 12',
@@ -160,7 +132,7 @@ describe('Payment cost lines', () => {
     reserveNow(35 * 60_000);
     conBooking.hoursBefore = 0;
     conBooking.minutesBefore = 30;
-    mockArgs = { conAuth, conBooking };
+    setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for 1 h and 5 min is: SAR 12',
@@ -180,7 +152,7 @@ describe('Payment cost lines', () => {
       }),
     );
     conBooking.parkingTime = null;
-    mockArgs = { conAuth, conBooking };
+    setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
     expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for SAR 20 Pay Half Amount to Confirm Your Reservation :',
@@ -195,7 +167,7 @@ describe('Payment cost lines', () => {
       makeBookingJson({ id: 64, status: '5', method_booking: '1' }),
     );
     conBooking.parkingTime = null;
-    mockArgs = { conAuth, conBooking };
+    setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
     fireEvent.press(screen.getByTestId('payment.back'));
     await settle();
@@ -205,7 +177,7 @@ describe('Payment cost lines', () => {
 
   it('after leaving, the back arrow leads home and the booking stays as it is', async () => {
     reserveNow(65 * 60_000);
-    mockArgs = { conAuth, conBooking };
+    setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
     fireEvent.press(screen.getByTestId('payment.back'));
     await settle();
@@ -218,7 +190,7 @@ describe('Payment cost lines', () => {
     'choosing %s in the sheet opens the card form',
     async (type) => {
       reserveNow(65 * 60_000);
-      mockArgs = { conAuth, conBooking };
+      setRouteArgs({ conAuth, conBooking });
       show(<Payment />);
       fireEvent.press(screen.getByTestId('payment.pay'));
       await settle();
@@ -251,7 +223,7 @@ describe('Payment cost lines', () => {
       const watch = new Stopwatch('up', 119 * 60_000);
       watch.start();
       conBooking.parkingTime = watch;
-      mockArgs = { conAuth, conBooking };
+      setRouteArgs({ conAuth, conBooking });
       show(<Payment />);
       // Neutral until something is typed; typing alone asks nothing.
       expect(screen.queryByTestId('payment.coupon_state')).toBeNull();
@@ -280,7 +252,7 @@ describe('Payment cost lines', () => {
 describe('Success sheet of a reserve-now booking', () => {
   const open = () => {
     conBooking.booking = Booking.fromJSON(makeBookingJson({ id: 57, status: '6' }));
-    mockArgs = { conBooking, booking: conBooking.booking };
+    setRouteArgs({ conBooking, booking: conBooking.booking });
     show(<SuccessfullyReservationWidget />);
   };
   const imei = () => conBooking.booking?.slot?.['imei'];
@@ -370,7 +342,7 @@ describe('Success sheet controls', () => {
     '%s goes home at once and sends only the expected locker commands',
     async (_c, json, control, commands) => {
       conBooking.booking = Booking.fromJSON(makeBookingJson(json));
-      mockArgs = { conBooking, booking: conBooking.booking };
+      setRouteArgs({ conBooking, booking: conBooking.booking });
       show(<SuccessfullyReservationWidget />);
       await settle();
       fireEvent.press(screen.getByTestId(control));

@@ -13,20 +13,6 @@ import { initThemeMode } from '../../utils/theme';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Profile } from '../profile';
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-}));
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    freshIdToken: async () => null,
-    signOut: async () => {},
-  },
-}));
 
 const con = new AuthController();
 const vehicle = (overrides: Record<string, unknown>) =>

@@ -9,27 +9,13 @@ import { closeTopDialog } from '../../utils/dialog_bus';
 import { pop } from '../../navigation';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Vehicles } from '../vehicles';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
 
-let mockArgs: { vehicles?: Vehicle[]; conAuth?: AuthController } | undefined;
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => mockArgs,
-}));
 jest.mock('../../repositories/auth_repo', () => ({
   AuthRepo: { updateVehicleByUser: jest.fn(async () => true), storeVehicleByUser: jest.fn() },
 }));
 // Icon fonts load asynchronously in tests; plain glyph names keep renders synchronous.
-jest.mock('../../services/notifications', () => ({ Notifications: {} }));
-jest.mock('../../platform/phone_verification', () => ({
-  phoneVerification: {
-    initialize: async () => {},
-    currentUser: async () => null,
-    signOut: async () => {},
-  },
-}));
 
 const storeVehicle = AuthRepo.storeVehicleByUser as jest.Mock;
 const updateVehicle = AuthRepo.updateVehicleByUser as jest.Mock;
@@ -37,7 +23,7 @@ const con = new AuthController();
 
 function openWith(vehicles: Record<string, unknown>[]) {
   con.userj = Userj.fromJSON(makeUserJson({ vehicles }));
-  mockArgs = { vehicles: con.userj.vehicles, conAuth: con };
+  setRouteArgs({ vehicles: con.userj.vehicles, conAuth: con });
   render(
     <>
       <Vehicles />

@@ -6,7 +6,6 @@ import {
   getAddressLatLng,
   getDistanceFromGoogleMaps,
   mapsAddress,
-  setGoogleTestAdapter,
   toMapPosition,
 } from '../aid_location';
 import { captureLogs } from '../log';
@@ -18,7 +17,6 @@ let server: TestServer;
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 
 beforeAll(async () => {
-  setGoogleTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
   server = await startTestServer((_req, res) => reply(res, answer.status, answer.body));
   overrideSettings({
     mapsKey: KEY,
@@ -28,7 +26,6 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  setGoogleTestAdapter(null);
   await server.close();
 });
 beforeEach(() => {

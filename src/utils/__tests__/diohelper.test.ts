@@ -7,8 +7,6 @@ import { captureLogs } from '../log';
 import { reply, startTestServer } from '../testing/http_server';
 import type { TestServer } from '../testing/http_server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-setTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
 
 let server: TestServer;
 let status = 200;
