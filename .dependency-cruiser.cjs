@@ -36,7 +36,13 @@ const SCREEN = '^src/screens/[^/]+\\.tsx$';
 
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment: 'No import circle that runs (a type-only step is erased at build time).',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
     {
       name: 'no-screen-imports-a-screen',
       comment: 'Shared helpers belong in models/ or widgets/; the home tabs come from the table.',
@@ -101,7 +107,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    // Type-only imports count too: a screen importing ScreenProps from the table is still a circle.
+    // Type-only imports count for the layering rules: a screen may not even name a type of the table.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] },

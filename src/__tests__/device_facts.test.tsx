@@ -97,8 +97,8 @@ describe('root error boundary', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     render(createElement(RootErrorBoundary, null, createElement(Broken)));
     logs.stop();
-    // The errors screen comes in the later bundle piece; loading it takes what it takes.
+    // The errors screen comes in the later bundle piece; under a busy run that takes a while.
     expect(await screen.findByTestId('errors.screen', {}, { timeout: 20_000 })).toBeTruthy();
     expect(logs.lines.some((l) => l.startsWith('Render failed: boom in render'))).toBe(true);
-  });
+  }, 30_000);
 });

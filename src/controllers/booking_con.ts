@@ -9,7 +9,7 @@ import {
   type Price,
 } from '../models/pricing';
 import type { ReceiptData } from '../models/receipt';
-import { isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
+import { asDate as readDate, isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
 import type { Slot } from '../models/slot';
 import type { Userj } from '../models/userj';
 import type { Vehicle } from '../models/vehicle';
@@ -40,7 +40,6 @@ import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 import { logTrace } from '../utils/trace';
 import { BookingMethod, BookingStatus } from '../models/booking_codes';
-import { asDate as readDate } from '../models/booking_facts';
 import * as mapOps from './booking_map';
 
 // The codes live with the booking model; re-exported for the screens that import them here.

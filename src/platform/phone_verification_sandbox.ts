@@ -76,7 +76,11 @@ function expiryOf(idToken: string): number {
  */
 export function createSandboxVerification(options: Options = {}): PhoneVerification {
   const http = () =>
-    create({ baseURL: settings.apiBase, timeout: 30_000, adapter: options.adapter ?? currentTestAdapter() });
+    create({
+      baseURL: settings.apiBase,
+      timeout: 30_000,
+      adapter: options.adapter ?? currentTestAdapter(),
+    });
   const store = options.store ?? secureStore;
   let current: Record_ | null | undefined;
 

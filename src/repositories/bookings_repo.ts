@@ -1,5 +1,4 @@
 import axios from 'axios';
-import type { AxiosRequestConfig } from 'axios';
 
 import { Booking, type BookingMap } from '../models/booking';
 import { isJsonMap } from '../models/reader';

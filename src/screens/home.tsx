@@ -52,7 +52,7 @@ export function Home({ conAuth: given, tabs }: ScreenProps) {
           style={[styles.page, page === con.currentPage ? null : styles.hidden]}
           testID={'home.page.' + page.kind}
         >
-          {pageContent(page, conAuth)}
+          {pageContent(page, conAuth, tabs)}
         </View>
       ))}
       <MyNavBarWidget con={con} onSelect={onSelect} />

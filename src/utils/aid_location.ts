@@ -1,5 +1,5 @@
 import { decode } from '@googlemaps/polyline-codec';
-import { create, type AxiosAdapter } from 'axios';
+import { create } from 'axios';
 import { Platform } from 'react-native';
 
 import { links } from '../platform/links';

@@ -257,17 +257,12 @@ export function CardBooking({
       <View style={styles.between}>
         <StateLabel status={booking.status} />
         {receipt ? (
-          <Pressable
-            onPress={() => onReceipt?.(booking)}
-            accessibilityRole="button"
-            accessibilityLabel={tr('txt_receipt')}
-            testID={'bookings.card_receipt.' + String(booking.id ?? '')}
-            hitSlop={8}
-            style={styles.inline}
-          >
+          // A label, not a second button: pressing the card is what opens the receipt, and a
+          // button inside a button is one control too many for assistive tech.
+          <View testID={'bookings.card_receipt.' + String(booking.id ?? '')} style={styles.inline}>
             <MaterialIcons name="receipt-long" size={16} color={ink} />
             <Text style={[styles.state, { color: ink }]}>{tr('txt_receipt')}</Text>
-          </Pressable>
+          </View>
         ) : null}
       </View>
     </Pressable>

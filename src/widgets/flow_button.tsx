@@ -47,7 +47,10 @@ export function FlowButton(props: {
       ]}
     >
       <Text
-        style={[styles.label, { color: props.textColor ?? (filled ? css(ThemePark.white) : PRIMARY) }]}
+        style={[
+          styles.label,
+          { color: props.textColor ?? (filled ? css(ThemePark.white) : PRIMARY) },
+        ]}
         numberOfLines={1}
       >
         {props.label}

@@ -118,7 +118,7 @@ export function ServiceSheetWidget(props: {
         showsHorizontalScrollIndicator={false}
         // A region that scrolls must be reachable from the keyboard to scroll it.
         focusable
-        accessibilityRole="list"
+        role="region"
         accessibilityLabel={tr('disc_services')}
         testID="services.list"
         renderItem={({ item, index }) => (

@@ -1,7 +1,6 @@
 import { makeUserJson, makeVehicleJson } from '../../models/testing';
 import type { VerifiedUser } from '../../platform/phone_verification';
 import { getTokenForUser, removeTokenUser, setTokenForUser } from '../../utils/aid_store';
-import { setTestAdapter } from '../../utils/interface';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
@@ -49,7 +48,6 @@ jest.mock('../../platform/location', () => ({
 jest.mock('../../services/notifications', () => ({
   Notifications: { isPermissionGranted: async () => true, requestPermissions: async () => true },
 }));
-
 
 /** `wait`: the answer is held back until it settles (a slow server). */
 type Answer = { status: number; body?: unknown; wait?: Promise<void> };

@@ -1,13 +1,11 @@
 import { Userj } from '../../models/userj';
 import { makeUserJson } from '../../models/testing';
 import { getTokenForUser, removeTokenUser, setTokenForUser } from '../../utils/aid_store';
-import { setTestAdapter } from '../../utils/interface';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
 import { AuthRepo } from '../auth_repo';
 import { SettingsRepo } from '../settings_repo';
-
 
 let server: TestServer;
 let answer: { status: number; body?: unknown } = { status: 200 };

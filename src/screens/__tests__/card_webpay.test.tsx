@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BookingController } from '../../controllers/booking_con';
 import { Booking } from '../../models/booking';
@@ -11,7 +11,6 @@ import { closeTopDialog } from '../../utils/dialog_bus';
 import { captureLogs } from '../../utils/log';
 import { setLocale } from '../../utils/localization';
 import { overrideSettings } from '../../utils/settings';
-import { OverlayHost } from '../../widgets/overlay_host';
 import { AddNewCardScreen } from '../creditcard';
 import { WebPay } from '../webpay';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';

@@ -7,7 +7,6 @@ import { kvStore } from '../../platform/kv_store';
 import { captureLogs } from '../../utils/log';
 import { FirstTimeScreen } from '../firsttime';
 
-
 const con = new AuthController();
 let quiet: ReturnType<typeof captureLogs>;
 beforeAll(() => {

@@ -20,7 +20,6 @@ import { CancellationScreen } from '../cancellation';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';
 import { settle } from '../../utils/testing/render_screen';
 
-
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     giveAllBookingsUser: jest.fn(async () => ({})),

@@ -1,5 +1,5 @@
 /** The on-site and history screens against the real sandbox (its SQLite, its rules). */
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BookingController } from '../../controllers/booking_con';
 import { replaceAll } from '../../navigation';
@@ -16,7 +16,6 @@ import { setTestAdapter } from '../../utils/interface';
 import { setLocale } from '../../utils/localization';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
-import { OverlayHost } from '../../widgets/overlay_host';
 import { Bookings } from '../bookings';
 import { CancellationScreen } from '../cancellation';
 import { Confirmation } from '../confirmation';
@@ -24,7 +23,6 @@ import { Parked } from '../parked';
 import { StartScheduler } from '../startscheduler';
 import { Unlock } from '../unlock';
 import { show } from '../../utils/testing/render_screen';
-
 
 setTestAdapter(nodeAdapter);
 

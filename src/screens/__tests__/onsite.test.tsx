@@ -15,7 +15,6 @@ import { Notifications } from '../../services/notifications';
 import { closeTopDialog } from '../../utils/dialog_bus';
 import { setLocale } from '../../utils/localization';
 import { localDateTimeText } from '../../models/date_text';
-import { OverlayHost } from '../../widgets/overlay_host';
 import { parkedTimeText } from '../../widgets/parked_widget';
 import { StepRing } from '../../widgets/step_ring';
 import { Confirmation } from '../confirmation';
@@ -24,7 +23,6 @@ import { StartScheduler } from '../startscheduler';
 import { Unlock } from '../unlock';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';
 import { settle, show } from '../../utils/testing/render_screen';
-
 
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
@@ -14,12 +14,10 @@ import { setLocale } from '../../utils/localization';
 import { SettingsRepo } from '../../repositories/settings_repo';
 import { Stopwatch } from '../../services/stopwatch';
 import { COUPON_PAUSE_MS, paymentMethods } from '../../widgets/payment_widgets';
-import { OverlayHost } from '../../widgets/overlay_host';
 import { SuccessfullyReservationWidget } from '../booking_success';
 import { Payment } from '../payment';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';
 import { settle, show } from '../../utils/testing/render_screen';
-
 
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {

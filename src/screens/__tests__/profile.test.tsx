@@ -13,7 +13,6 @@ import { initThemeMode } from '../../utils/theme';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Profile } from '../profile';
 
-
 const con = new AuthController();
 const vehicle = (overrides: Record<string, unknown>) =>
   Vehicle.fromJSON(makeVehicleJson(overrides));

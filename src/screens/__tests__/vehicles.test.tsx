@@ -3,14 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthController } from '../../controllers/auth_con';
 import { makeUserJson, makeVehicleJson } from '../../models/testing';
 import { Userj } from '../../models/userj';
-import type { Vehicle } from '../../models/vehicle';
 import { AuthRepo } from '../../repositories/auth_repo';
 import { closeTopDialog } from '../../utils/dialog_bus';
 import { pop } from '../../navigation';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Vehicles } from '../vehicles';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';
-
 
 jest.mock('../../repositories/auth_repo', () => ({
   AuthRepo: { updateVehicleByUser: jest.fn(async () => true), storeVehicleByUser: jest.fn() },

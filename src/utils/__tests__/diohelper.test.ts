@@ -2,11 +2,10 @@ import { isAxiosError } from 'axios';
 
 import { UNKNOWN_KIND } from '../diohelper';
 import { encodeForm } from '../form_encoding';
-import { Interface, setTestAdapter } from '../interface';
+import { Interface } from '../interface';
 import { captureLogs } from '../log';
 import { reply, startTestServer } from '../testing/http_server';
 import type { TestServer } from '../testing/http_server';
-
 
 let server: TestServer;
 let status = 200;
