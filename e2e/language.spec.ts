@@ -180,18 +180,14 @@ for (const look of looks) {
         await shown(page, 'credit.pay').click();
         await app.runFor(600);
       });
-      await read.at('web payment', async () => {
+      // The payment page between them is the gateway's own, in its frame.
+      await read.at('success', async () => {
         await shown(page, 'credit.number').clear();
         await shown(page, 'credit.number').pressSequentially('4111111111111111');
         await shown(page, 'credit.cvv').pressSequentially('123');
         await shown(page, 'credit.expiry').pressSequentially('1239');
         await shown(page, 'credit.pay').click();
         await app.waitForPath('/webpay');
-        await expect(
-          page.frameLocator('[data-testid="webpay.frame"]').getByTestId('gateway.amount'),
-        ).toBeVisible({ timeout: 20_000 });
-      });
-      await read.at('success', async () => {
         await payOnGateway(app);
         await app.waitForPath('/booking-success', 30_000);
         await expect(shown(page, 'success.close')).toBeVisible();

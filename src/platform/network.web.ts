@@ -1,7 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
-
-// NetInfo's web build reads navigator.onLine and the Network Information API.
-export async function isInternetReachable(): Promise<boolean> {
-  const state = await NetInfo.fetch();
-  return state.isConnected === true && state.isInternetReachable !== false;
+// The browser keeps navigator.onLine current through its online/offline events. NetInfo's web
+// build would instead poll the page's origin once a minute for reachability, waking an idle
+// page to learn nothing the browser does not already say.
+export function isInternetReachable(): Promise<boolean> {
+  return Promise.resolve(typeof navigator === 'undefined' || navigator.onLine !== false);
 }

@@ -23,24 +23,19 @@ const TICK_MS = 5000;
 
 /**
  * At most `limit` requests of one client in flight; the rest wait in a FIFO queue that only
- * the 5-second tick releases. One limiter per client, living as long as the process.
+ * the 5-second tick releases. One limiter per client, living as long as the process. The tick
+ * runs only while something waits, so an idle client keeps no timer awake.
  */
 export class RequestLimitInterceptor {
   readonly limit = 5;
   activeCount = 0;
   readonly queue: _QueuedRequest[] = [];
-
-  constructor() {
-    // Never cleared: the limiter lives as long as its client. unref keeps it from holding node (tests) open.
-    const timer = setInterval(() => this._processQueue(), TICK_MS) as unknown as {
-      unref?: () => void;
-    };
-    timer.unref?.();
-  }
+  private ticker: ReturnType<typeof setInterval> | null = null;
 
   onRequest(request: InternalAxiosRequestConfig, handler: Handler<InternalAxiosRequestConfig>) {
     if (this._limitReached()) {
       this.queue.push(new _QueuedRequest(request, handler));
+      this._keepTicking();
       return;
     }
     this.activeCount += 1;
@@ -64,6 +59,20 @@ export class RequestLimitInterceptor {
       const entry = this.queue.shift();
       if (entry) this.onRequest(entry.data, entry.handler);
     }
+    this._keepTicking();
+  }
+
+  /** A tick while anything is parked, none once the queue is empty. */
+  private _keepTicking(): void {
+    if (this.queue.length === 0) {
+      if (this.ticker !== null) clearInterval(this.ticker);
+      this.ticker = null;
+      return;
+    }
+    if (this.ticker !== null) return;
+    this.ticker = setInterval(() => this._processQueue(), TICK_MS);
+    // unref keeps a parked request from holding node (tests) open.
+    (this.ticker as unknown as { unref?: () => void }).unref?.();
   }
 
   _limitReached(): boolean {

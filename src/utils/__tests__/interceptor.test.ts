@@ -67,6 +67,25 @@ describe('RequestLimitInterceptor', () => {
     expect(limiter.queue).toHaveLength(parked);
   });
 
+  it('keeps a tick only while a request is parked', () => {
+    const limiter = new RequestLimitInterceptor();
+    const sent: string[] = [];
+    offer(limiter, 5, sent);
+    expect(jest.getTimerCount()).toBe(0);
+    offer(limiter, 2, sent);
+    expect(jest.getTimerCount()).toBe(1);
+    answer(limiter, 1);
+    jest.advanceTimersByTime(5000);
+    // One released, one still waits for the next tick.
+    expect(sent.slice(5)).toEqual(['/r1']);
+    expect(jest.getTimerCount()).toBe(1);
+    answer(limiter, 1);
+    jest.advanceTimersByTime(5000);
+    expect(sent.slice(6)).toEqual(['/r2']);
+    expect(limiter.queue).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('frees a slot on an error and passes the error on', () => {
     const limiter = new RequestLimitInterceptor();
     offer(limiter, 5, []);
