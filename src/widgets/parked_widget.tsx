@@ -71,18 +71,21 @@ export function CardCarParked() {
   );
 }
 
+/**
+ * Milliseconds parked in whole minutes: the running stopwatch plus the minutes parked before it
+ * started. Only the parts that show the time call this, so a passing minute redraws them alone.
+ */
+function useParkedMs(con: BookingController): number {
+  const t = useStreamValue(con.parkingTime, 0, MINUTE_MS);
+  return t + con.minutesBefore * MINUTE;
+}
+
 /** The parked time as two rings of sixty minute steps and an hours-and-minutes card. */
 export function ParkedWidget({ con }: { con: BookingController }) {
   const p = usePalette();
   const isDark = p.dark;
   const ink = usePrimaryInk();
-  // Hours and minutes only: the stopwatch's ten values a second would redraw the same rings.
-  const t = useStreamValue(con.parkingTime, 0, MINUTE_MS);
-  const totals = parkedTotals(t, con.minutesBefore);
-  const minutes = totals.minutes;
   const block = Math.min(wp(90), hp(40));
-  const line = parkedTimeText(totals.hours, minutes);
-  const cost = runningCost(con.booking, t + con.minutesBefore * MINUTE);
   return (
     <View style={styles.column} testID="parked.widget">
       <View
@@ -98,16 +101,16 @@ export function ParkedWidget({ con }: { con: BookingController }) {
           {tr('txt_parked')}
         </Text>
         <View style={styles.layer} pointerEvents="none">
-          <Ring ink={ink} size={150} done={minutes} rest={p.divider} width={6} />
+          <MinuteRing con={con} ink={ink} size={150} rest={p.divider} width={6} />
         </View>
         <View style={styles.layer} pointerEvents="none">
           <CardCarParked />
         </View>
         <View style={styles.layer} pointerEvents="none">
-          <Ring
+          <MinuteRing
+            con={con}
             ink={ink}
             size={block}
-            done={minutes}
             rest={p.divider}
             width={10}
             gap={Math.PI / 100}
@@ -122,37 +125,51 @@ export function ParkedWidget({ con }: { con: BookingController }) {
           { minHeight: hp(8), backgroundColor: isDark ? p.card : p.paper, borderColor: ink },
         ]}
       >
-        <Text
-          style={[styles.cardText, { color: ink }]}
-          testID="parked.time"
-          accessibilityLiveRegion="polite"
-        >
-          {line}
-        </Text>
-        {cost !== null ? (
-          <Text style={[styles.cost, { color: p.text }]} testID="parked.cost">
-            {tr('txt_running_cost') + ': ' + formatMoney(cost)}
-          </Text>
-        ) : null}
+        <ParkedLines con={con} ink={ink} text={p.text} />
       </View>
     </View>
   );
 }
 
-function Ring(p: {
+/** The hours-and-minutes line and the cost so far. */
+function ParkedLines(props: { con: BookingController; ink: string; text: string }) {
+  const parkedMs = useParkedMs(props.con);
+  const totals = parkedTotals(parkedMs, 0);
+  const cost = runningCost(props.con.booking, parkedMs);
+  return (
+    <>
+      <Text
+        style={[styles.cardText, { color: props.ink }]}
+        testID="parked.time"
+        accessibilityLiveRegion="polite"
+      >
+        {parkedTimeText(totals.hours, totals.minutes)}
+      </Text>
+      {cost !== null ? (
+        <Text style={[styles.cost, { color: props.text }]} testID="parked.cost">
+          {tr('txt_running_cost') + ': ' + formatMoney(cost)}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** One ring of the minutes of the hour parked. */
+function MinuteRing(p: {
+  con: BookingController;
   ink: string;
   size: number;
-  done: number;
   rest: string;
   width: number;
   gap?: number;
   testID?: string;
 }) {
+  const minutes = parkedTotals(useParkedMs(p.con), 0).minutes;
   return (
     <StepRing
       size={p.size}
       total={60}
-      done={p.done}
+      done={minutes}
       doneColor={p.ink}
       restColor={p.rest}
       strokeWidth={p.width}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 import { isRtl, useLocale } from '../utils/localization';
@@ -40,6 +40,14 @@ export function StepRing(props: {
   const step = (2 * Math.PI) / total;
   // Without gaps a tiny overlap keeps hairlines from showing between the steps.
   const overlap = gap === 0 ? 0.004 : 0;
+  // The arcs depend on the shape alone: a passing minute recolours a step, it redraws none.
+  const arcs = useMemo(
+    () =>
+      Array.from({ length: total }, (_, i) =>
+        arcPath(c, r, i * step + gap / 2, (i + 1) * step - gap / 2 + overlap),
+      ),
+    [c, r, step, gap, overlap, total],
+  );
   return (
     <Svg
       width={size}
@@ -47,10 +55,10 @@ export function StepRing(props: {
       testID={props.testID}
       style={rtl ? { transform: [{ scaleX: -1 }] } : undefined}
     >
-      {Array.from({ length: total }, (_, i) => (
+      {arcs.map((d, i) => (
         <Step
           key={i}
-          d={arcPath(c, r, i * step + gap / 2, (i + 1) * step - gap / 2 + overlap)}
+          d={d}
           stroke={i < props.done ? props.doneColor : props.restColor}
           strokeWidth={strokeWidth}
         />
