@@ -13,6 +13,7 @@ import {
   type Look,
 } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
+import { openScheduled } from './fixtures/flows';
 
 type Finding = { screen: string; problem: string };
 
@@ -284,14 +285,7 @@ for (const look of looks) {
     test('scheduled reservation screen', async ({ app }) => {
       const audit = new Audit(app, look);
       await openSignedInAs(app, look);
-      await takeStep(app, { press: 'spaces.card.1', shows: 'method.sheet' });
-      await takeStep(app, { press: 'method.scheduled', to: '/slots', shows: 'slots.bay.RS-105' });
-      await takeStep(app, { press: 'slots.bay.RS-105', shows: 'services.confirm' });
-      await takeStep(app, {
-        press: 'services.confirm',
-        to: '/scheduled',
-        shows: 'scheduled.confirm',
-      });
+      await openScheduled(app, 'scheduled.confirm');
       await audit.check('scheduled', { focus: true });
       audit.done();
     });

@@ -1,8 +1,7 @@
 import { openDialogs, openSignedInAs, pathOf, shown, takeStep } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
-import { bookByApi, bookingRow, localText, resumeAt, signInByApi } from './fixtures/onsite';
-
-const MINUTE = 60_000;
+import { resumeAtArrival } from './fixtures/flows';
+import { bookingRow } from './fixtures/onsite';
 
 /** The browser's own Back button, then the app's frames and timers run on. */
 async function browserBack(app: AppPage): Promise<void> {
@@ -17,28 +16,9 @@ async function openSlots(app: AppPage): Promise<void> {
 }
 
 /** A reserve-now booking made just now, the phone resuming it on the arrival screen. */
-async function resumeAtArrival(app: AppPage): Promise<number> {
+async function arrivalScreen(app: AppPage): Promise<number> {
   await app.seed('default');
-  const driver = await signInByApi(app);
-  const now = new Date();
-  const id = await bookByApi(app, driver, {
-    slotId: 1102,
-    spaceId: 1,
-    from: new Date(now.getTime() + 10 * MINUTE),
-    to: new Date(now.getTime() + 120 * MINUTE),
-    method: '0',
-  });
-  await resumeAt(app, driver, {
-    route: '/confirm',
-    bookIdNow: id,
-    mapBooking: {
-      dArriving: localText(now),
-      dLeaving: 'null',
-      dEscape: null,
-      method_booking: '0',
-      status: null,
-    },
-  });
+  const { id } = await resumeAtArrival(app);
   // the booking is loaded once its bay shows
   await expect(app.byTestId('confirmation.summary')).toContainText('102');
   return id;
@@ -80,7 +60,7 @@ test.describe("the browser's Back button", () => {
     app,
     page,
   }) => {
-    const id = await resumeAtArrival(app);
+    const id = await arrivalScreen(app);
     await browserBack(app);
     await app.waitForPath('/cancellation');
     await expect(shown(page, 'cancellation.message')).toBeVisible();
@@ -96,7 +76,7 @@ test.describe("the browser's Back button", () => {
     app,
     page,
   }) => {
-    const id = await resumeAtArrival(app);
+    const id = await arrivalScreen(app);
     await shown(page, 'confirmation.arrived').click();
     await app.waitForPath('/unlock');
     await expect(shown(page, 'unlock.parked')).toBeVisible();

@@ -26,6 +26,16 @@ async function storedText(app: AppPage, key: string): Promise<string> {
   }
 }
 
+/** Confirms on the reserve map; answers the stored booking the arrival screen shows. */
+async function confirmReservation(app: AppPage): Promise<Record<string, unknown>> {
+  await app.byTestId('reserve.confirm').click();
+  await app.waitForPath('/confirm');
+  const id = await storedText(app, 'bookIdNow');
+  const row = await app.request.get('/test/booking/' + id);
+  expect(row.ok()).toBeTruthy();
+  return ((await row.json()) as { data: Record<string, unknown> }).data;
+}
+
 /** The zone page on display (the pager keeps its neighbours rendered beside it). */
 async function shownPage(app: AppPage) {
   const pages = app.page.locator('[data-testid^="slots.page."]');
@@ -118,13 +128,7 @@ test('reserve now: search, zones, bay, services, map and route, confirm', async 
   await expect(app.byTestId('destination.duration')).toHaveText(/دقيقة|دقائق|ساعة/);
   await expect(app.byTestId('destination.slot_address')).not.toHaveText('الرياض، السعودية');
 
-  await app.byTestId('reserve.confirm').click();
-  await app.waitForPath('/confirm');
-  const id = await storedText(app, 'bookIdNow');
-  const row = await app.request.get('/test/booking/' + id);
-  expect(row.ok()).toBeTruthy();
-  const { data } = (await row.json()) as { data: Record<string, unknown> };
-  expect(data).toMatchObject({ slot_id: FIRST_BAY.slotId, status: '0' });
+  expect(await confirmReservation(app)).toMatchObject({ slot_id: FIRST_BAY.slotId, status: '0' });
 });
 
 test('scheduled: start and end, then payment with the half amount', async ({ app }) => {
@@ -211,13 +215,11 @@ test('a facility left while its zones load leaves nothing behind: the next one b
   await pickBay(app, MALQA.bay.slotNo);
   await app.byTestId('services.confirm').click();
   await app.waitForPath('/reserve');
-  await app.byTestId('reserve.confirm').click();
-  await app.waitForPath('/confirm');
-  const id = await storedText(app, 'bookIdNow');
-  const row = await app.request.get('/test/booking/' + id);
-  expect(row.ok()).toBeTruthy();
-  const { data } = (await row.json()) as { data: Record<string, unknown> };
-  expect(data).toMatchObject({ space_id: MALQA.spaceId, slot_id: MALQA.bay.slotId, status: '0' });
+  expect(await confirmReservation(app)).toMatchObject({
+    space_id: MALQA.spaceId,
+    slot_id: MALQA.bay.slotId,
+    status: '0',
+  });
 });
 
 test('the reserve map frames the driver and the bay; its back arrow only goes back', async ({

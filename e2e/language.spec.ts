@@ -1,7 +1,8 @@
 import { enterPhone, newDriver, typeCode } from './fixtures/account';
 import { openSignedInAs, saveLook, shown, skip, takeStep, type Look } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
-import { bookByApi, localText, payOnGateway, resumeAt, signInByApi } from './fixtures/onsite';
+import { openScheduled, resumeAtArrival } from './fixtures/flows';
+import { payOnGateway } from './fixtures/onsite';
 import { otherScript, readsAs, shownTexts, type Language } from './fixtures/walk';
 
 const MINUTE = 60_000;
@@ -203,16 +204,7 @@ for (const look of looks) {
       test.setTimeout(120_000);
       const read = new Reading(app, look.locale);
       await openSignedInAs(app, look);
-      await read.at('scheduled', async () => {
-        await takeStep(app, { press: 'spaces.card.1', shows: 'method.sheet' });
-        await takeStep(app, { press: 'method.scheduled', to: '/slots', shows: 'slots.bay.RS-105' });
-        await takeStep(app, { press: 'slots.bay.RS-105', shows: 'services.confirm' });
-        await takeStep(app, {
-          press: 'services.confirm',
-          to: '/scheduled',
-          shows: 'scheduled.select_date',
-        });
-      });
+      await read.at('scheduled', () => openScheduled(app));
       await read.at('scheduled without a date', async () => {
         await shown(page, 'scheduled.confirm').click();
         await app.runFor(600);
@@ -252,15 +244,6 @@ for (const look of looks) {
     test('the cancellation of a reservation on the arrival screen', async ({ app, page }) => {
       const read = new Reading(app, look.locale);
       await read.at('confirmation resumed', async () => {
-        const driver = await signInByApi(app);
-        const now = new Date();
-        const id = await bookByApi(app, driver, {
-          slotId: 1102,
-          spaceId: 1,
-          from: new Date(now.getTime() + 10 * MINUTE),
-          to: new Date(now.getTime() + 120 * MINUTE),
-          method: '0',
-        });
         await page.addInitScript(
           ([locale, theme]) => {
             localStorage.setItem('locale', locale);
@@ -271,17 +254,7 @@ for (const look of looks) {
             JSON.stringify({ k: 's', v: look.theme }),
           ],
         );
-        await resumeAt(app, driver, {
-          route: '/confirm',
-          bookIdNow: id,
-          mapBooking: {
-            dArriving: localText(now),
-            dLeaving: 'null',
-            dEscape: null,
-            method_booking: '0',
-            status: null,
-          },
-        });
+        await resumeAtArrival(app);
         await expect(shown(page, 'confirmation.cancel')).toBeVisible();
       });
       await read.at('cancellation', async () => {

@@ -1,47 +1,18 @@
 import { expect, test, type AppPage } from './fixtures/app';
+import { payByCard, resumeParked } from './fixtures/flows';
 import {
+  bookByApi,
   bookingRow,
   imeiOf,
-  localText,
   lockerOf,
-  payOnGateway,
-  resumeAt,
-  setStatusByApi,
+  setSandboxClock,
   signInByApi,
-  type Driver,
 } from './fixtures/onsite';
 
 const MINUTE = 60_000;
 // King Fahd Road Parking, 15 SAR per hour: zone A's 2101 takes reserve now, 2105 (RS-105) scheduled.
 const NOW_BAY = { slotId: 2101, spaceId: 2 };
 const SCHEDULED_BAY = { slotId: 2105, spaceId: 2 };
-
-/** Moves the sandbox's clock: booking moments recorded meanwhile lie that far from now. */
-async function sandboxClock(app: AppPage, offsetMs: number): Promise<void> {
-  expect((await app.request.post('/test/clock', { data: { offsetMs } })).ok()).toBeTruthy();
-}
-
-async function book(
-  app: AppPage,
-  driver: Driver,
-  b: { slotId: number; spaceId: number; from: Date; to: Date; method: '0' | '1' },
-): Promise<number> {
-  const r = await app.request.post('/api/user/booking', {
-    headers: { Authorization: 'Bearer ' + driver.token },
-    form: {
-      space_id: String(b.spaceId),
-      slot_id: String(b.slotId),
-      vehicle_id: '1',
-      arriving_time: localText(b.from),
-      leaving_time: localText(b.to),
-      method_booking: b.method,
-      status: b.method === '0' ? '0' : '5',
-      total_amount: '15',
-    },
-  });
-  expect(r.status(), 'booking stored: ' + (await r.text())).toBe(200);
-  return Number(((await r.json()) as { data: unknown }).data);
-}
 
 /** A card payment approved on the sandbox gateway, made through the operator's proxy. */
 async function approvedPayment(app: AppPage, id: number, amount: number): Promise<string> {
@@ -80,26 +51,19 @@ async function approvedPayments(app: AppPage, id: number) {
 async function parkedNow(app: AppPage, parkedMinutes: number): Promise<{ id: number }> {
   await app.seed('default');
   const driver = await signInByApi(app);
-  await sandboxClock(app, -parkedMinutes * MINUTE);
+  await setSandboxClock(app, -parkedMinutes * MINUTE);
   const parkedAt = new Date(Date.now() - parkedMinutes * MINUTE);
-  const id = await book(app, driver, {
+  const id = await bookByApi(app, driver, {
     ...NOW_BAY,
     from: new Date(parkedAt.getTime() + 5 * MINUTE),
     to: new Date(parkedAt.getTime() + 120 * MINUTE),
     method: '0',
+    totalAmount: '15',
   });
-  for (const status of ['1', '3']) await setStatusByApi(app, driver, id, status);
-  await sandboxClock(app, 0);
-  await resumeAt(app, driver, {
-    route: '/parked',
-    bookIdNow: id,
-    mapBooking: {
-      dArriving: localText(parkedAt),
-      dLeaving: 'null',
-      dEscape: localText(parkedAt),
-      method_booking: '0',
-      status: null,
-    },
+  await resumeParked(app, driver, id, -parkedMinutes * MINUTE, {
+    arriving: parkedAt,
+    escape: parkedAt,
+    method: '0',
   });
   return { id };
 }
@@ -109,19 +73,6 @@ async function leaveParking(app: AppPage): Promise<void> {
   await app.waitForPath('/payment');
 }
 
-async function payByCard(app: AppPage, method: string, amount: string): Promise<void> {
-  await app.byTestId('payment.pay').click();
-  await app.byTestId('payment.method.' + method).click();
-  await app.waitForPath('/credit');
-  await expect(app.byTestId('credit.amount')).toHaveText(amount);
-  await app.byTestId('credit.number').pressSequentially('4111111111111111');
-  await app.byTestId('credit.cvv').pressSequentially('123');
-  await app.byTestId('credit.expiry').pressSequentially('1239');
-  await app.byTestId('credit.pay').click();
-  await app.waitForPath('/webpay');
-  await payOnGateway(app);
-}
-
 test.describe('money', () => {
   test.beforeEach(async ({ app }) => {
     await app.page.addInitScript(() =>
@@ -129,7 +80,7 @@ test.describe('money', () => {
     );
   });
   test.afterEach(async ({ app }) => {
-    await sandboxClock(app, 0);
+    await setSandboxClock(app, 0);
   });
 
   test('reserve now, 2 h 10 at 15 SAR/h with 20 % off, pays 24 by card and the server records 24', async ({
@@ -164,14 +115,15 @@ test.describe('money', () => {
     const driver = await signInByApi(app);
     // Booked 2 h 20 ago for one hour (15 SAR), starting five minutes later; the half (7) paid.
     const bookedAt = Date.now() - 140 * MINUTE;
-    await sandboxClock(app, -140 * MINUTE);
+    await setSandboxClock(app, -140 * MINUTE);
     const start = new Date(bookedAt + 5 * MINUTE);
     const end = new Date(bookedAt + 65 * MINUTE);
-    const id = await book(app, driver, {
+    const id = await bookByApi(app, driver, {
       ...SCHEDULED_BAY,
       from: start,
       to: end,
       method: '1',
+      totalAmount: '15',
     });
     const half = await approvedPayment(app, id, 7);
     const paid = await app.request.post('/api/user/updateBooking', {
@@ -187,19 +139,11 @@ test.describe('money', () => {
     });
     expect(paid.status(), 'half paid: ' + (await paid.text())).toBe(200);
     // Arrived and parked ten minutes into the period; now 75 minutes past its end.
-    await sandboxClock(app, -130 * MINUTE);
-    for (const status of ['1', '3']) await setStatusByApi(app, driver, id, status);
-    await sandboxClock(app, 0);
-    await resumeAt(app, driver, {
-      route: '/parked',
-      bookIdNow: id,
-      mapBooking: {
-        dArriving: localText(start),
-        dLeaving: localText(end),
-        dEscape: localText(new Date(bookedAt + 15 * MINUTE)),
-        method_booking: '1',
-        status: null,
-      },
+    await resumeParked(app, driver, id, -130 * MINUTE, {
+      arriving: start,
+      leaving: end,
+      escape: new Date(bookedAt + 15 * MINUTE),
+      method: '1',
     });
     await leaveParking(app);
     // 15 booked + 15 for the whole hour past the end, less the 7 paid.

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AuthController } from './controllers/auth_con';
@@ -14,10 +14,13 @@ type Entry = { screen: ComponentType<ScreenProps>; withName?: boolean; withAuth?
 // Only the splash is in the first bundle: every other screen (and the maps, QR codes, carousel,
 // date wheel, web view and phone metadata they bring) comes in one later piece, fetched once the
 // splash has painted or when a screen is first opened, whichever is sooner.
-let later: Promise<typeof import('./lazy_screens')> | undefined;
+type LaterPiece = typeof import('./lazy_screens');
+let later: Promise<LaterPiece> | undefined;
+/** The piece once it has arrived. */
+let arrived: LaterPiece | undefined;
 function loadLater() {
   if (!later) {
-    later = import('./lazy_screens');
+    later = import('./lazy_screens').then((m) => (arrived = m));
     // A failed download is tried again at the next opening.
     later.catch(() => (later = undefined));
   }
@@ -27,6 +30,11 @@ function loadLater() {
 function lazyScreen(name: LazyScreenName): ComponentType<ScreenProps> {
   const Lazy = lazy(() => loadLater().then((m) => ({ default: m.screens[name] })));
   function Route(props: ScreenProps) {
+    // Once the piece is here a screen draws in the frame it is opened in: a lazy component
+    // suspends on its first drawing even then, and an empty fallback would stand between two
+    // screens. Chosen once per opening, so the screen is never drawn anew under another parent.
+    const [Ready] = useState(() => arrived?.screens[name]);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={styles.fallback} />}>
         <Lazy {...props} />

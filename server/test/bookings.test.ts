@@ -1,33 +1,26 @@
-import { type Sandbox, gatewayPayment, localText, startSandbox, storedBooking } from './helpers';
+import {
+  type Sandbox,
+  fileSandbox,
+  freshSignIn,
+  gatewayPayment,
+  localText,
+  reserveNowFields,
+  storedBooking,
+} from './helpers';
 
-let sb: Sandbox;
+const sb = fileSandbox();
 let token: string;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(async () => {
-  await sb.reset('bookings');
-  ({ token } = await sb.signIn());
+  ({ token } = await freshSignIn(sb, 'bookings', { keepClock: true }));
 });
 
 const minute = 60_000;
-const reserveNow = (overrides: Record<string, string> = {}) => ({
-  space_id: '1',
-  slot_id: '1302',
-  vehicle_id: '1',
-  arriving_time: localText(Date.now() + 10 * minute),
-  leaving_time: localText(Date.now() + 120 * minute),
-  method_booking: '0',
-  status: '0',
-  total_amount: '12',
-  ...overrides,
-});
+const reserveNow = (overrides: Record<string, string> = {}) =>
+  reserveNowFields({ total_amount: '12', ...overrides });
 
 /** Driver 1 with no booking in progress (the bookings scenario holds several). */
 async function freshDriver(): Promise<void> {
-  await sb.reset('default');
-  ({ token } = await sb.signIn());
+  ({ token } = await freshSignIn(sb, 'default', { keepClock: true }));
 }
 
 describe('storing a booking', () => {

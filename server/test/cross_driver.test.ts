@@ -1,16 +1,11 @@
 import { imeiFor } from '../src/seed';
-import { type Sandbox, localText, startSandbox, storedBooking } from './helpers';
+import { fileSandbox, freshSignIn, reserveNowFields, storedBooking } from './helpers';
 
-let sb: Sandbox;
+const sb = fileSandbox();
 let tokenA: string;
 let tokenB: string;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(async () => {
-  await sb.reset('bookings');
-  ({ token: tokenA } = await sb.signIn());
+  ({ token: tokenA } = await freshSignIn(sb, 'bookings', { keepClock: true }));
   ({ token: tokenB } = await sb.signIn('+966533333333'));
 });
 
@@ -32,23 +27,7 @@ describe("driver B's token on driver A's resources", () => {
       () => sb.form('/updateBooking', { booking_id: '101', status: '1' }, tokenB),
     ],
     ['making a vehicle default', () => sb.get('/svehicles/2', tokenB)],
-    [
-      'booking with a vehicle',
-      () =>
-        sb.form(
-          '/booking',
-          {
-            space_id: '1',
-            slot_id: '1302',
-            vehicle_id: '1',
-            arriving_time: localText(Date.now() + 10 * 60_000),
-            leaving_time: localText(Date.now() + 120 * 60_000),
-            method_booking: '0',
-            status: '0',
-          },
-          tokenB,
-        ),
-    ],
+    ['booking with a vehicle', () => sb.form('/booking', reserveNowFields(), tokenB)],
     [
       'opening a locker',
       async () => {

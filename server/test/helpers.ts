@@ -98,6 +98,58 @@ export async function startSandbox(options: AppOptions = {}): Promise<Sandbox> {
   };
 }
 
+/**
+ * One sandbox for the whole test file: started before its first test, closed after its last.
+ * The answer stands for it in the file's helpers before it has started.
+ */
+export function fileSandbox(options: AppOptions = {}): Sandbox {
+  let current: Sandbox | undefined;
+  beforeAll(async () => {
+    current = await startSandbox(options);
+  });
+  afterAll(() => current?.close());
+  return new Proxy({} as Sandbox, {
+    get: (_target, key: keyof Sandbox) => {
+      if (!current) throw new Error('the sandbox starts before the first test');
+      return current[key];
+    },
+  });
+}
+
+/** A test's fresh start: the clock back to the true time (unless `keepClock`), the scenario seeded. */
+export async function freshScenario(
+  sb: Sandbox,
+  scenario = 'default',
+  { keepClock = false }: { keepClock?: boolean } = {},
+): Promise<void> {
+  if (!keepClock) await sb.json('/test/clock', { offsetMs: 0 });
+  await sb.reset(scenario);
+}
+
+/** `freshScenario`, then the seeded driver (+966511111111) signed in. */
+export async function freshSignIn(
+  sb: Sandbox,
+  scenario = 'default',
+  options: { keepClock?: boolean } = {},
+): ReturnType<Sandbox['signIn']> {
+  await freshScenario(sb, scenario, options);
+  return sb.signIn();
+}
+
+/** The form of a reserve-now booking at Olaya (bay 1302 unless overridden), in 10 minutes for 2 hours. */
+export function reserveNowFields(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    space_id: '1',
+    slot_id: '1302',
+    vehicle_id: '1',
+    arriving_time: localText(Date.now() + 10 * 60_000),
+    leaving_time: localText(Date.now() + 120 * 60_000),
+    method_booking: '0',
+    status: '0',
+    ...overrides,
+  };
+}
+
 /** Local wall-clock text as the app writes it. */
 export function localText(ms: number): string {
   const d = new Date(ms);

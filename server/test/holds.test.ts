@@ -1,16 +1,10 @@
 import { defaultSettings } from '../src/settings';
-import { type Sandbox, localText, startSandbox, storedBooking } from './helpers';
+import { fileSandbox, freshSignIn, localText, storedBooking } from './helpers';
 
-let sb: Sandbox;
+const sb = fileSandbox();
 let token: string;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(async () => {
-  await sb.json('/test/clock', { offsetMs: 0 });
-  await sb.reset('default');
-  ({ token } = await sb.signIn());
+  ({ token } = await freshSignIn(sb, 'default'));
 });
 
 const minute = 60_000;

@@ -1,22 +1,17 @@
 import {
   type Sandbox,
+  fileSandbox,
+  freshSignIn,
   gatewayKey,
   gatewayPayment,
   localText,
-  startSandbox,
   storedBooking,
 } from './helpers';
 
-let sb: Sandbox;
+const sb = fileSandbox();
 let token: string;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(async () => {
-  await sb.json('/test/clock', { offsetMs: 0 });
-  await sb.reset('empty-bookings');
-  ({ token } = await sb.signIn());
+  ({ token } = await freshSignIn(sb, 'empty-bookings'));
 });
 
 const minute = 60_000;

@@ -1,14 +1,7 @@
-import { type Sandbox, localText, startSandbox, storedBooking } from './helpers';
+import { fileSandbox, freshScenario, localText, reserveNowFields, storedBooking } from './helpers';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('/test/clock', { offsetMs: 0 });
-  await sb.reset('default');
-});
+const sb = fileSandbox();
+beforeEach(() => freshScenario(sb, 'default'));
 
 const remove = (token: string | undefined, idToken?: string) =>
   sb.form('/removeAccount', idToken === undefined ? {} : { id_token: idToken }, token);
@@ -28,15 +21,7 @@ describe('removing an account', () => {
     // An unpaid hold is released with the account.
     const hold = await sb.form(
       '/booking',
-      {
-        space_id: '1',
-        slot_id: '1102',
-        vehicle_id: '1',
-        arriving_time: localText(Date.now() + 10 * 60_000),
-        leaving_time: localText(Date.now() + 60 * 60_000),
-        method_booking: '0',
-        status: '0',
-      },
+      reserveNowFields({ slot_id: '1102', leaving_time: localText(Date.now() + 60 * 60_000) }),
       token,
     );
     expect(hold.status).toBe(200);

@@ -1,15 +1,8 @@
 import { defaultSettings } from '../src/settings';
-import { type Sandbox, startSandbox } from './helpers';
+import { fileSandbox, freshScenario, startSandbox } from './helpers';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('/test/clock', { offsetMs: 0 });
-  await sb.reset();
-});
+const sb = fileSandbox();
+beforeEach(() => freshScenario(sb));
 
 const expired = defaultSettings.idTokenTtlMs + 1000;
 

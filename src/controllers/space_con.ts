@@ -14,6 +14,9 @@ import { TextEditingController } from '../utils/text_model';
 const REFERENCE_POINT = { lat: 24.05554, lng: 48.22155 };
 // 1500 microseconds: the turn is practically immediate.
 const PAGE_TURN_MS = 1.5;
+/** Pauses between tries of a zones load that failed: doubled each time, up to the longest. */
+const ZONE_RETRY_FIRST_MS = 1000;
+const ZONE_RETRY_MAX_MS = 8000;
 
 type PageListener = (page: number, durationMs: number) => void;
 
@@ -177,8 +180,16 @@ export class SpaceController extends Controller {
   async getAllZones(ticket: Ticket = this.zoneOpenings.next()): Promise<boolean> {
     const spaceId = this.chosenSpaceId;
     if (spaceId === null) return false;
-    const zones = await SpacesRepo.giveSpaceZone(spaceId);
-    if (!ticket.current() || spaceId !== this.chosenSpaceId) {
+    // A failed load is asked again while the screen is open (the loader stays, the back
+    // arrow works): it says nothing about the zones, so it never shows as "no zones".
+    let zones: Zone[] | false = false;
+    for (let pause = ZONE_RETRY_FIRST_MS; ; pause = Math.min(pause * 2, ZONE_RETRY_MAX_MS)) {
+      zones = await SpacesRepo.giveSpaceZone(spaceId);
+      if (zones !== false || !ticket.current() || spaceId !== this.chosenSpaceId) break;
+      await new Promise<void>((done) => setTimeout(done, pause));
+      if (!ticket.current() || spaceId !== this.chosenSpaceId) break;
+    }
+    if (zones === false || !ticket.current() || spaceId !== this.chosenSpaceId) {
       log('Zones of space ' + String(spaceId) + ' arrived after their screen: dropped');
       return false;
     }

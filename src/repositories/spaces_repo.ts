@@ -58,7 +58,8 @@ export class SpacesRepo {
   }
 
   /** Zones of a space with their slots, for the two hours from now whatever the method. */
-  static async giveSpaceZone(id: number): Promise<Zone[]> {
+  /** False when no usable answer came (a failure is not a space without zones). */
+  static async giveSpaceZone(id: number): Promise<Zone[] | false> {
     try {
       const now = new Date();
       const response = await SpacesRepo.client.post('/space/' + String(Math.trunc(id)) + '/zone', {
@@ -66,11 +67,11 @@ export class SpacesRepo {
         endTime: localDateTimeText(new Date(now.getTime() + ZONE_WINDOW_MS)),
       });
       log('Give me zone: ' + String(response.statusCode));
-      if (response.statusCode !== 200) return [];
+      if (response.statusCode !== 200) return false;
       return dataList(response.data).map((e) => Zone.fromJSON(e));
     } catch (error) {
       logTrace('SpacesRepo.giveSpaceZone', error);
-      return [];
+      return false;
     }
   }
 }

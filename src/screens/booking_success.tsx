@@ -158,17 +158,6 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   receipt: { alignSelf: 'stretch', marginTop: 24 },
-  badge: { width: 150, height: 150 },
-  circle: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  deco: { position: 'absolute', borderRadius: 60, backgroundColor: GREEN, opacity: 0.15 },
-  decoLower: { width: 100, height: 100, right: -30, bottom: -25 },
-  decoUpper: { width: 120, height: 120, left: -35, top: -30 },
   note: { textAlign: 'center', fontSize: 15, fontFamily: 'Poppins_500Medium' },
   bottom: {
     height: 85,

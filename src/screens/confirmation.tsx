@@ -119,9 +119,14 @@ export function Confirmation() {
   };
 
   const goUnlock = () => {
-    startQuietly('Confirmation.route', Aid.setRouteForUser(''));
     startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
-    replaceAll('/unlock', { conAuth, slot: slot ?? undefined });
+    // The next step is on record before its screen shows: a restart in between resumes there.
+    startQuietly(
+      'Confirmation.route',
+      Aid.setRouteForUser('/unlock').finally(() =>
+        replaceAll('/unlock', { conAuth, slot: slot ?? undefined }),
+      ),
+    );
   };
 
   const onArrived = async () => {

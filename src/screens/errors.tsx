@@ -112,18 +112,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonText: { fontSize: 16, fontWeight: '600' },
-  circleWrap: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
-  circle: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  deco: {
-    position: 'absolute',
-    borderRadius: 60,
-    borderWidth: 1,
-    borderColor: 'rgba(255,0,0,0.2)',
-  },
 });

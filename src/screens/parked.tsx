@@ -6,7 +6,7 @@ import { BookingController, BookingStatus } from '../controllers/booking_con';
 import { recordStatus } from '../controllers/booking_steps';
 import type { Booking } from '../models/booking';
 import { Space } from '../models/space';
-import { pushNamed, replaceAll, useRouteArgs } from '../navigation';
+import { pushNamed, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
@@ -93,8 +93,8 @@ export function Parked() {
   const onLeft = async () => {
     const b = conBooking.booking;
     if (!b) {
-      await Promise.all([Aid.setRouteForUser(''), Aid.removeBookingNow(), Aid.removeBooking()]);
-      replaceAll('/home');
+      // Not loaded yet (it is asked again meanwhile): not knowing it is no reason to forget it.
+      showStepProblem('parked.problem', () => {});
       return;
     }
     if (busy.current) return;

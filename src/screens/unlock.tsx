@@ -90,8 +90,13 @@ export function Unlock() {
 
   const goParked = () => {
     startQuietly('Unlock.reminder', Notifications.cancelNotify(3));
-    startQuietly('Unlock.route', Aid.setRouteForUser(''));
-    replaceAll('/parked', { status: OPENED_BY_UNLOCK, conAuth });
+    // The next step is on record before its screen shows: a restart in between resumes there.
+    startQuietly(
+      'Unlock.route',
+      Aid.setRouteForUser('/parked').finally(() =>
+        replaceAll('/parked', { status: OPENED_BY_UNLOCK, conAuth }),
+      ),
+    );
   };
 
   const onParked = async () => {

@@ -4,6 +4,7 @@ import type { BookingController } from '../controllers/booking_con';
 import {
   forgetBookingInProgress,
   heldBooking,
+  type HeldBooking,
   isOver,
   recordStatus,
 } from '../controllers/booking_steps';
@@ -109,21 +110,33 @@ export function useOpenings(): Openings {
   return openings;
 }
 
+/** Pauses between asks for the booking while the server cannot be asked; doubled up to the last. */
+const RELOAD_FIRST_MS = 1000;
+const RELOAD_MAX_MS = 8000;
+
+const pauseFor = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 /**
  * Loads the booking in progress for one opening of an on-site screen. A booking the server has
  * cancelled, settled or no longer knows leaves no stored step or booking key behind and leads
- * home, so a restart cannot reopen it ("over"); when the server cannot be asked, the screen keeps
- * what it has. Null once the opening has closed.
+ * home, so a restart cannot reopen it ("over"). Only such an answer leads home: while the server
+ * cannot be asked the screen keeps what it has and asks again. Null once the opening has closed.
  */
 export async function loadOnSiteBooking(
   con: BookingController,
   ticket: Ticket,
   options: { scheduledStartAhead?: boolean } = {},
 ): Promise<Booking | 'over' | null> {
-  const id = await getBookingNowIdentitfiy();
-  const held = id === false ? 'gone' : await heldBooking(id);
-  if (!ticket.current()) return null;
-  if (held === null) return con.booking;
+  let held: HeldBooking = null;
+  for (let pause = RELOAD_FIRST_MS; held === null; pause = Math.min(pause * 2, RELOAD_MAX_MS)) {
+    const id = await getBookingNowIdentitfiy();
+    held = id === false ? 'gone' : await heldBooking(id);
+    if (!ticket.current()) return null;
+    if (held !== null) break;
+    logTrace('loadOnSiteBooking', 'The booking could not be read: asked again');
+    await pauseFor(pause);
+    if (!ticket.current()) return null;
+  }
   if (held === 'gone' || isOver(held, options.scheduledStartAhead)) {
     await forgetBookingInProgress();
     if (!ticket.current()) return 'over';

@@ -177,14 +177,5 @@ const styles = StyleSheet.create({
   laneText: { fontSize: 25, fontWeight: '700' },
   laneCar: { width: 50, height: 50, opacity: 0.2 },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  emptyArt: { width: 150, height: 150 },
-  deco: { position: 'absolute', borderRadius: 60 },
-  circle: {
-    width: 150,
-    height: 150,
-    borderRadius: 75,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   emptyText: { marginTop: 15, fontWeight: '700', textAlign: 'center', fontSize: 16 },
 });

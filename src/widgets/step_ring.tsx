@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
 import { isRtl, useLocale } from '../utils/localization';
@@ -10,12 +10,6 @@ function arcPath(c: number, r: number, from: number, to: number): string {
   const large = to - from > Math.PI ? 1 : 0;
   return `M ${x(from)} ${y(from)} A ${r} ${r} 0 ${large} 1 ${x(to)} ${y(to)}`;
 }
-
-// One step of a ring, drawn again only when its own colour changes: when a minute passes, one
-// step of each ring redraws rather than all of them.
-const Step = memo(function Step(props: { d: string; stroke: string; strokeWidth: number }) {
-  return <Path d={props.d} stroke={props.stroke} strokeWidth={props.strokeWidth} fill="none" />;
-});
 
 /**
  * A circular indicator of `total` steps with the first `done` in `doneColor`. It fills the way
@@ -40,7 +34,8 @@ export function StepRing(props: {
   const step = (2 * Math.PI) / total;
   // Without gaps a tiny overlap keeps hairlines from showing between the steps.
   const overlap = gap === 0 ? 0.004 : 0;
-  // The arcs depend on the shape alone: a passing minute recolours a step, it redraws none.
+  // The arcs depend on the shape alone. The filled and the empty steps are one path each, so a
+  // passing minute changes two attributes instead of redrawing sixty elements.
   const arcs = useMemo(
     () =>
       Array.from({ length: total }, (_, i) =>
@@ -48,6 +43,9 @@ export function StepRing(props: {
       ),
     [c, r, step, gap, overlap, total],
   );
+  const done = Math.max(0, Math.min(total, Math.ceil(props.done)));
+  const filled = useMemo(() => arcs.slice(0, done).join(' '), [arcs, done]);
+  const empty = useMemo(() => arcs.slice(done).join(' '), [arcs, done]);
   return (
     <Svg
       width={size}
@@ -55,14 +53,25 @@ export function StepRing(props: {
       testID={props.testID}
       style={rtl ? { transform: [{ scaleX: -1 }] } : undefined}
     >
-      {arcs.map((d, i) => (
-        <Step
-          key={i}
-          d={d}
-          stroke={i < props.done ? props.doneColor : props.restColor}
+      {/* Drawn after the filled steps, as each step once covered the overlap of the one before. */}
+      {filled !== '' ? (
+        <Path
+          d={filled}
+          stroke={props.doneColor}
           strokeWidth={strokeWidth}
+          fill="none"
+          testID={props.testID ? props.testID + '.done' : undefined}
         />
-      ))}
+      ) : null}
+      {empty !== '' ? (
+        <Path
+          d={empty}
+          stroke={props.restColor}
+          strokeWidth={strokeWidth}
+          fill="none"
+          testID={props.testID ? props.testID + '.rest' : undefined}
+        />
+      ) : null}
     </Svg>
   );
 }

@@ -147,10 +147,10 @@ describe('setSlotsByZone turns the pager one page by currentZonePage and target'
 describe('zones belong to the opening that asked for them', () => {
   /** A zones answer that lands only when the test lets it. */
   function lateAnswers() {
-    const pending: { id: number; land: (zones: Zone[]) => void }[] = [];
+    const pending: { id: number; land: (zones: Zone[] | false) => void }[] = [];
     const spy = jest.spyOn(SpacesRepo, 'giveSpaceZone').mockImplementation(
       (id: number) =>
-        new Promise<Zone[]>((resolve) => {
+        new Promise<Zone[] | false>((resolve) => {
           pending.push({ id, land: resolve });
         }),
     );
@@ -199,6 +199,34 @@ describe('zones belong to the opening that asked for them', () => {
     expect(shown()).toEqual(zones);
     expect(numbers(con.rightSlots)).toEqual(['RI-2']);
     late.restore();
+  });
+
+  it('asks again after a failed load, shows no empty space meanwhile, and stops once the screen closed', async () => {
+    jest.useFakeTimers();
+    const late = lateAnswers();
+    try {
+      const open = con.getAllZones();
+      late.pending[0].land(false);
+      await jest.advanceTimersByTimeAsync(999);
+      // A failure is not an answer without zones: the loader stays.
+      expect(con.zonesLoaded).toBe(false);
+      expect(late.pending).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      late.pending[1].land([zoneOf('A1', ['RI-101'])]);
+      await expect(open).resolves.toBe(true);
+      expect(shown()).toEqual(['A1']);
+
+      const closing = con.getAllZones();
+      late.pending[2].land(false);
+      await jest.advanceTimersByTimeAsync(0);
+      con.clearAllParams();
+      await jest.advanceTimersByTimeAsync(60_000);
+      await expect(closing).resolves.toBe(false);
+      expect(late.pending).toHaveLength(3);
+    } finally {
+      late.restore();
+      jest.useRealTimers();
+    }
   });
 
   it('counts the free bays of the chosen method in a zone', () => {

@@ -36,7 +36,7 @@ it('asks for the catalogue at the fixed point, without a bearer header', async (
 it('sends the two-hour window for the zones of space 7', async () => {
   answer = { status: 200, body: { data: [makeZoneJson({ slots: undefined })] } };
   const zones = await SpacesRepo.giveSpaceZone(7);
-  expect(zones[0].slots).toEqual([]);
+  expect(zones && zones[0].slots).toEqual([]);
   const { path, body } = server.requests[0];
   expect(path).toBe('/api/user/space/7/zone');
   const form = new URLSearchParams(body);
@@ -50,7 +50,8 @@ describe('an answer without data', () => {
   type Case = [call: string, run: () => Promise<unknown>, empty: unknown];
   it.each<Case>([
     ['giveAllSpaces', () => SpacesRepo.giveAllSpaces({}), []],
-    ['giveSpaceZone', () => SpacesRepo.giveSpaceZone(1), []],
+    // No usable answer is not a space without zones.
+    ['giveSpaceZone', () => SpacesRepo.giveSpaceZone(1), false],
     ['sliders', () => SpacesRepo.sliders(), ''],
     ['facilities', () => SpacesRepo.facilities(), ''],
   ])('%s gives %j and a trace line naming it', async (call, run, empty) => {

@@ -8,7 +8,7 @@ import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
 import { Booking } from '../../models/booking';
 import { makeBookingJson } from '../../models/testing';
-import { pushNamed } from '../../navigation';
+import { pushNamed, replaceAll } from '../../navigation';
 import { kvStore } from '../../platform/kv_store';
 import { BookingsRepo } from '../../repositories/bookings_repo';
 import { nodeAdapter } from '../../repositories/__tests__/app_sandbox';
@@ -19,6 +19,8 @@ import { setLocale } from '../../utils/localization';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
+import { loadOnSiteBooking } from '../../widgets/onsite_flow';
+import { Openings } from '../../utils/opening';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Bookings } from '../bookings';
 import { Parked } from '../parked';
@@ -40,6 +42,10 @@ let held = '3';
 let updates: string[] = [];
 let server: TestServer;
 let holdHistory: Promise<void> = Promise.resolve();
+/** Reads of the booking and of the history that fail before the server answers again. */
+let failingReads = 0;
+/** Whether the history still lists the booking. */
+let listed = true;
 
 const bookingJson = () => makeBookingJson({ id: 57, status: held, method_booking: '0' });
 
@@ -60,10 +66,17 @@ beforeAll(async () => {
       if (fault === 'lose answer' && updates.length === 1) return void res.socket?.destroy();
       return reply(res, 200, { data: bookingJson() });
     }
-    if (path === '/booking/57') return reply(res, 200, { data: bookingJson() });
+    const isRead = path === '/booking/57' || path === '/bookings';
+    if (isRead && failingReads > 0) {
+      failingReads -= 1;
+      return reply(res, 500, { error: 'Injected fault' });
+    }
+    if (path === '/booking/57')
+      return listed ? reply(res, 200, { data: bookingJson() }) : reply(res, 404, { error: 'gone' });
     if (path === '/bookings') {
       await holdHistory;
-      return reply(res, 200, { data: { current: [bookingJson()], old: [], scheduler: [] } });
+      const current = listed ? [bookingJson()] : [];
+      return reply(res, 200, { data: { current, old: [], scheduler: [] } });
     }
     return reply(res, 200, { data: true });
   });
@@ -77,6 +90,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   fault = 'none';
   held = '3';
+  failingReads = 0;
+  listed = true;
   updates = [];
   server.requests.length = 0;
   await setTokenForUser('bearer');
@@ -141,5 +156,45 @@ describe('the history lists', () => {
     expect(con.currentBookings).toEqual([]);
     asked.mockRestore();
     holdHistory = Promise.resolve();
+  });
+});
+
+describe('an on-site screen reopened after a restart', () => {
+  type Case = [name: string, reads: number, isListed: boolean, outcome: 'kept' | 'over'];
+  it.each<Case>([
+    ['the server fails every read once, then answers', 2, true, 'kept'],
+    ['the server answers that it no longer has the booking', 0, false, 'over'],
+  ])('%s', async (_name, reads, isListed, outcome) => {
+    failingReads = reads;
+    listed = isListed;
+    await kvStore.set('route', '/parked');
+    const con = new BookingController();
+    con.booking = null;
+    const loaded = await loadOnSiteBooking(con, new Openings().next());
+    if (outcome === 'kept') {
+      // A failure to ask is no answer: asked again, nothing forgotten, no way home.
+      expect(loaded).toBeInstanceOf(Booking);
+      expect(con.booking?.id).toBe(57);
+      expect(await kvStore.get('bookIdNow')).toBe('57');
+      expect(await kvStore.get('route')).toBe('/parked');
+      expect(replaceAll).not.toHaveBeenCalled();
+      expect(server.requests.filter((r) => r.path.endsWith('/booking/57'))).toHaveLength(2);
+    } else {
+      expect(loaded).toBe('over');
+      expect(await kvStore.get('bookIdNow')).toBeNull();
+      expect(await kvStore.get('route')).toBe('');
+      expect(replaceAll).toHaveBeenCalledWith('/home');
+    }
+  });
+
+  it('stops asking once the screen has closed', async () => {
+    failingReads = 1000;
+    const openings = new Openings();
+    const loading = loadOnSiteBooking(new BookingController(), openings.next());
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    openings.close();
+    await expect(loading).resolves.toBeNull();
+    expect(await kvStore.get('bookIdNow')).toBe('57');
+    expect(replaceAll).not.toHaveBeenCalled();
   });
 });

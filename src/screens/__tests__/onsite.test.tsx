@@ -148,6 +148,7 @@ describe('Confirmation', () => {
       expect(locker).toHaveBeenCalledTimes(accepted ? 1 : 0);
       expect(navigateAll).not.toHaveBeenCalled();
       fireEvent.press(screen.getByTestId('confirmation.problem.button'));
+      await settle();
       expect(navigateAll).toHaveBeenCalledWith(...(args === undefined ? [route] : [route, args]));
     },
   );
@@ -198,6 +199,7 @@ describe('Unlock', () => {
       expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '3' });
       if (accepted) expect(locker).toHaveBeenCalledWith('IMEI-7', 2, 'access-1');
       fireEvent.press(screen.getByTestId('unlock.problem.button'));
+      await settle();
       expect(navigateAll).toHaveBeenCalledWith(...(args === undefined ? [route] : [route, args]));
     },
   );
@@ -374,7 +376,7 @@ describe('Leaving the parked screen', () => {
   it.each<Leave>([
     ['"Left Parking" with the booking loaded', 'parked.left', true],
     ['the app-bar arrow with the booking loaded', 'parked.back', true],
-    ['"Left Parking" with no booking', 'parked.left', false],
+    ['"Left Parking" before the booking could be read', 'parked.left', false],
   ])('%s', async (_case, control, loaded) => {
     if (!loaded) conBooking.booking = null;
     await kvStore.set('bookIdNow', '57');
@@ -391,11 +393,13 @@ describe('Leaving the parked screen', () => {
       expect(navigate).toHaveBeenCalledWith('/payment', { conAuth, conBooking });
       expect(navigateAll).not.toHaveBeenCalled();
     } else {
-      expect(await kvStore.get('route')).toBe('');
-      expect(await kvStore.get('bookIdNow')).toBeNull();
-      expect(await kvStore.get('mapBooking')).toBeNull();
+      // Not knowing the booking is no reason to forget it: the driver is told and stays.
+      expect(screen.getByTestId('parked.problem')).toBeTruthy();
+      expect(await kvStore.get('route')).toBe('/parked');
+      expect(await kvStore.get('bookIdNow')).toBe('57');
+      expect(await kvStore.get('mapBooking')).not.toBeNull();
       expect(updateBooking).not.toHaveBeenCalled();
-      expect(navigateAll).toHaveBeenCalledWith('/home');
+      expect(navigateAll).not.toHaveBeenCalled();
     }
   });
 });

@@ -215,6 +215,7 @@ describe('money on the sandbox', () => {
     expect(await gatewayPayments()).toHaveLength(1);
   });
 
+  // The screen's own retry waits out its first real backoff pause (2 s): room for a busy machine.
   it('while a payment is pending, "Pay Now" confirms it and never asks the gateway again', async () => {
     const id = await leftBooking(130);
     const payment = await approvedPayment(id, 30);
@@ -240,7 +241,7 @@ describe('money on the sandbox', () => {
     expect(await row(id)).toMatchObject({ status: '6', amount_paid: 30 });
     expect(await gatewayPayments()).toHaveLength(1);
     await con.retryPendingPayments([]);
-  });
+  }, 20_000);
 
   it('the free path refused by the server shows the dialog and stays on the payment screen', async () => {
     const id = await leftBooking(130);

@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { StepRing } from '../step_ring';
+
+const steps = (id: string) => {
+  const found = screen.queryByTestId(id);
+  return found ? (String(found.props.d).match(/M /g) ?? []).length : 0;
+};
+
+describe('StepRing', () => {
+  // [done, filled steps, empty steps] of a ring of sixty
+  it.each<[done: number, filled: number, empty: number]>([
+    [0, 0, 60],
+    [5, 5, 55],
+    [5.5, 6, 54],
+    [60, 60, 0],
+    [75, 60, 0],
+  ])('with done %s draws %d filled and %d empty steps', (done, filled, empty) => {
+    render(
+      <StepRing
+        size={60}
+        total={60}
+        done={done}
+        doneColor="red"
+        restColor="grey"
+        strokeWidth={4}
+        testID="ring"
+      />,
+    );
+    expect(steps('ring.done')).toBe(filled);
+    expect(steps('ring.rest')).toBe(empty);
+    if (filled) expect(screen.getByTestId('ring.done').props.stroke).toBeTruthy();
+  });
+});
