@@ -37,6 +37,18 @@ const resumeRoute: Record<string, string> = {
 
 type Outcome = { done: true } | { done: false; dialog: string };
 
+/** How many of the driver's bookings the server holds as paid ("6"). */
+async function paidBookings(request: APIRequestContext, bearer: string): Promise<number> {
+  const answer = await request.get('/api/user/bookings', {
+    headers: { Authorization: `Bearer ${bearer}` },
+  });
+  expect(answer.ok()).toBeTruthy();
+  const lists = ((await answer.json()) as { data: Record<string, { status: string }[]> }).data;
+  return Object.values(lists)
+    .flat()
+    .filter((b) => b.status === '6').length;
+}
+
 /**
  * Presses a step under the fault plan and waits until its target shows or a dialog with a way
  * out appears; that dialog is left through its button, which must close it. A wait dialog that
@@ -102,6 +114,7 @@ test('under the fault plan the reserve-now flow completes or stops at a dialog, 
   test.setTimeout(240_000);
   await openSignedInAs(app);
   const bearer = await bearerOf(app);
+  const paidBefore = await paidBookings(app.request, bearer);
 
   const used = await setFaults(app.request, faultPlan);
   console.log(`Fault plan seed: ${used} (replay with FAULT_SEED=${used})`);
@@ -136,6 +149,16 @@ test('under the fault plan the reserve-now flow completes or stops at a dialog, 
   await expectAScreen(page);
 
   const idText = before.bookIdNow ? (JSON.parse(before.bookIdNow) as { v: string }).v : null;
+  if (reached === reserveNowFlow.length) {
+    // Paid: nothing of the booking stays on the phone, the app starts at home, and the server
+    // holds one more paid booking than before the run.
+    expect(idText, 'a paid booking leaves no booking in progress').toBeNull();
+    await app.waitForPath('/home', 20_000);
+    expect(await paidBookings(app.request, bearer), 'the run paid its booking').toBe(
+      paidBefore + 1,
+    );
+    return;
+  }
   if (reached > bookingStep)
     expect(idText, 'a run past the booking step stored its booking').toBeTruthy();
   if (!idText) {

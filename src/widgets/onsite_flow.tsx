@@ -10,6 +10,7 @@ import {
 } from '../controllers/booking_steps';
 import { ParkingController } from '../controllers/parking_con';
 import type { Booking } from '../models/booking';
+import { idText } from '../models/booking_facts';
 import { Slot } from '../models/slot';
 import { replaceAll } from '../navigation';
 import { ParkingRepo } from '../repositories/parking_repo';
@@ -130,6 +131,11 @@ export async function loadOnSiteBooking(
   let held: HeldBooking = null;
   for (let pause = RELOAD_FIRST_MS; held === null; pause = Math.min(pause * 2, RELOAD_MAX_MS)) {
     const id = await getBookingNowIdentitfiy();
+    // What the screen keeps meanwhile is this booking, never an earlier one.
+    if (con.booking && id !== false && idText(con.booking.id) !== id) {
+      con.booking = null;
+      con.refresh();
+    }
     held = id === false ? 'gone' : await heldBooking(id);
     if (!ticket.current()) return null;
     if (held !== null) break;

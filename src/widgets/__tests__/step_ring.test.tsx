@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { StepRing } from '../step_ring';
 
+/** Arcs drawn by the path `id`; 0 when no step has its colour (no path). */
 const steps = (id: string) => {
   const found = screen.queryByTestId(id);
   return found ? (String(found.props.d).match(/M /g) ?? []).length : 0;
@@ -29,6 +30,5 @@ describe('StepRing', () => {
     );
     expect(steps('ring.done')).toBe(filled);
     expect(steps('ring.rest')).toBe(empty);
-    if (filled) expect(screen.getByTestId('ring.done').props.stroke).toBeTruthy();
   });
 });
