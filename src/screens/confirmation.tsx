@@ -16,6 +16,7 @@ import { BookingController, BookingStatus } from '../controllers/booking_con';
 import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
 import { parseLenientDate } from '../models/date_text';
 import { idText } from '../models/booking_facts';
+import type { Booking } from '../models/booking';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
@@ -33,6 +34,7 @@ import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { InfoParkingWidget } from '../widgets/info_parking';
 import {
+  bookingWhenLoaded,
   loadOnSiteBooking,
   LOCKER_OPEN,
   slotNumberText,
@@ -70,6 +72,7 @@ export function Confirmation() {
   );
   const openings = useOpenings();
   const busy = useRef(false);
+  const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
 
   // Before the first frame: this is the step a restart comes back to.
   useState(() => startQuietly('Confirmation.route', Aid.setRouteForUser('/confirm')));
@@ -94,7 +97,8 @@ export function Confirmation() {
     }
     // The booking built on this device has no booked number yet: fetch the server's copy; one
     // cancelled or gone meanwhile sends the driver home.
-    startQuietly('Confirmation.booking', loadOnSiteBooking(conBooking, ticket));
+    loading.current = loadOnSiteBooking(conBooking, ticket);
+    startQuietly('Confirmation.booking', loading.current);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const booking = conBooking.booking;
@@ -130,15 +134,16 @@ export function Confirmation() {
   };
 
   const onArrived = async () => {
-    const b = conBooking.booking;
-    if (!b || busy.current) return;
+    if (busy.current) return;
     busy.current = true;
     try {
+      const b = await bookingWhenLoaded(conBooking, loading.current, tr('txt_wait_arrival'));
+      if (!b) return;
       await statusThenLocker({
         con: conBooking,
         status: BookingStatus.arrived,
         bookingId: idText(b.id),
-        imei: slot?.imei,
+        imei: (argSlot ?? slotOfBooking(b))?.imei,
         command: LOCKER_OPEN,
         waitText: tr('txt_wait_arrival'),
         testID: 'confirmation.problem',

@@ -19,6 +19,7 @@ import { AppBar } from '../widgets/app_bar';
 import { showLoadingIndicator } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
 import {
+  bookingWhenLoaded,
   loadOnSiteBooking,
   showStepProblem,
   slotNumberText,
@@ -50,6 +51,7 @@ export function Parked() {
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
   const openings = useOpenings();
   const busy = useRef(false);
+  const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
   useRefusedBack();
 
   useEffect(() => {
@@ -66,14 +68,14 @@ export function Parked() {
           // Resuming: the time already parked ("dEscape" minus "dArriving") becomes the
           // offsets, so the new "dEscape" must be written before the record is read. A booking
           // settled, cancelled or gone meanwhile leads home instead.
+          loading.current = seen
+            .catch((error: unknown) => logTrace('_ParkedState.initState', error))
+            .then(() => loadOnSiteBooking(conBooking, ticket));
           startQuietly(
             'Parked.resume',
-            seen
-              .catch((error: unknown) => logTrace('_ParkedState.initState', error))
-              .then(() => loadOnSiteBooking(conBooking, ticket))
-              .then((b) =>
-                b !== 'over' && ticket.current() ? conBooking.getDataBooking('2') : undefined,
-              ),
+            loading.current.then((b) =>
+              b !== 'over' && ticket.current() ? conBooking.getDataBooking('2') : undefined,
+            ),
           );
         }
       } catch (error) {
@@ -91,15 +93,17 @@ export function Parked() {
   const booking = conBooking.booking;
 
   const onLeft = async () => {
-    const b = conBooking.booking;
-    if (!b) {
-      // Not loaded yet (it is asked again meanwhile): not knowing it is no reason to forget it.
-      showStepProblem('parked.problem', () => {});
-      return;
-    }
     if (busy.current) return;
     busy.current = true;
     try {
+      // Still being read after a restart: the press waits for it. Not knowing the booking is
+      // no reason to forget it: the driver is told and stays.
+      const b = await bookingWhenLoaded(conBooking, loading.current, tr('txt_stop_left'));
+      if (!b) {
+        // Over (home is open already) or closed: nothing more to say; else there is none here.
+        if (!loading.current) showStepProblem('parked.problem', () => {});
+        return;
+      }
       await Aid.setRouteForUser('/parked');
       // The payment screen asks for what the server owes once the car has left: "4" must be on
       // record before it opens.

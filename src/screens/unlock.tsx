@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
 import { BookingController, BookingStatus } from '../controllers/booking_con';
+import type { Booking } from '../models/booking';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
@@ -16,6 +17,7 @@ import { showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
 import {
   adoptBooking,
+  bookingWhenLoaded,
   loadOnSiteBooking,
   LOCKER_CLOSE,
   slotOfBooking,
@@ -56,6 +58,8 @@ export function Unlock() {
   const [pictureFailed, setPictureFailed] = useState(false);
 
   const openings = useOpenings();
+  const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
+  const busy = useRef(false);
   useRefusedBack();
 
   useState(() => startQuietly('Unlock.route', Aid.setRouteForUser('/unlock')));
@@ -80,13 +84,11 @@ export function Unlock() {
     } else {
       startQuietly('Unlock.auth', conAuth.checkAuthUserRight());
       // A booking cancelled, settled or gone meanwhile leaves no dead unlock screen behind.
-      startQuietly('Unlock.booking', loadOnSiteBooking(conBooking, ticket));
+      loading.current = loadOnSiteBooking(conBooking, ticket);
+      startQuietly('Unlock.booking', loading.current);
       startQuietly('Unlock.minutes', conBooking.setTimeForMinutes());
     }
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const booking = conBooking.booking;
-  const slot = argSlot ?? slotOfBooking(booking);
 
   const goParked = () => {
     startQuietly('Unlock.reminder', Notifications.cancelNotify(3));
@@ -100,20 +102,26 @@ export function Unlock() {
   };
 
   const onParked = async () => {
-    const b = conBooking.booking;
-    if (!b) return;
-    await statusThenLocker({
-      con: conBooking,
-      status: BookingStatus.parked,
-      bookingId: idText(b.id),
-      imei: slot?.imei,
-      command: LOCKER_CLOSE,
-      waitText: tr('txt_wait_closing'),
-      testID: 'unlock.problem',
-      where: '_UnlockState.onParked',
-      next: goParked,
-      ticket: openings.ongoing(),
-    });
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const b = await bookingWhenLoaded(conBooking, loading.current, tr('txt_wait_closing'));
+      if (!b) return;
+      await statusThenLocker({
+        con: conBooking,
+        status: BookingStatus.parked,
+        bookingId: idText(b.id),
+        imei: (argSlot ?? slotOfBooking(b))?.imei,
+        command: LOCKER_CLOSE,
+        waitText: tr('txt_wait_closing'),
+        testID: 'unlock.problem',
+        where: '_UnlockState.onParked',
+        next: goParked,
+        ticket: openings.ongoing(),
+      });
+    } finally {
+      busy.current = false;
+    }
   };
 
   return (

@@ -154,3 +154,22 @@ export async function loadOnSiteBooking(
   con.refresh();
   return held;
 }
+
+/**
+ * The booking a press acts on: the one loaded, or, while it is still being read, the one its
+ * load brings (under the wait dialog), so a press made early is not lost. Null when there is none.
+ */
+export async function bookingWhenLoaded(
+  con: BookingController,
+  loading: Promise<Booking | 'over' | null> | null,
+  waitText: string,
+): Promise<Booking | null> {
+  if (con.booking || !loading) return con.booking;
+  const wait = showLoadingIndicator(waitText);
+  try {
+    const loaded = await loading;
+    return loaded === 'over' || loaded === null ? null : con.booking;
+  } finally {
+    closeDialog(wait);
+  }
+}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BookingMethod, type BookingController } from '../controllers/booking_con';
@@ -6,7 +7,7 @@ import { asDate } from '../models/booking_facts';
 import { bookedPrice, overstayHours, priceOf, pricePerHourOf } from '../models/pricing';
 import { MINUTE_MS, useStreamValue } from '../services/streams';
 import { formatMoney } from '../utils/date_text';
-import { tr } from '../utils/localization';
+import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { usePrimaryInk } from './flow_button';
@@ -145,14 +146,20 @@ function ParkedLines(props: { con: BookingController; ink: string; text: string 
       >
         {parkedTimeText(totals.hours, totals.minutes)}
       </Text>
-      {cost !== null ? (
-        <Text style={[styles.cost, { color: props.text }]} testID="parked.cost">
-          {tr('txt_running_cost') + ': ' + formatMoney(cost)}
-        </Text>
-      ) : null}
+      {cost !== null ? <CostLine cost={cost} color={props.text} /> : null}
     </>
   );
 }
+
+// The cost moves by the hour: the minutes in between leave this line alone.
+const CostLine = memo(function CostLine(props: { cost: number; color: string }) {
+  useLocale();
+  return (
+    <Text style={[styles.cost, { color: props.color }]} testID="parked.cost">
+      {tr('txt_running_cost') + ': ' + formatMoney(props.cost)}
+    </Text>
+  );
+});
 
 /** One ring of the minutes of the hour parked. */
 function MinuteRing(p: {

@@ -165,6 +165,27 @@ describe('Confirmation', () => {
   });
 });
 
+describe('a press made while the resumed booking is still being read', () => {
+  type Early = [string, () => React.ReactElement, string, string];
+  it.each<Early>([
+    ['"I Arrived"', () => <Confirmation />, 'confirmation.arrived', '1'],
+    ['"I Have Parked"', () => <Unlock />, 'unlock.parked', '3'],
+  ])('%s waits for the booking and then acts on it', async (_name, screenOf, control, status) => {
+    let land: (b: Booking) => void = () => {};
+    singleBooking.mockImplementation(() => new Promise<Booking>((done) => (land = done)));
+    conBooking.booking = null;
+    setRouteArgs(undefined);
+    show(screenOf());
+    await settle();
+    fireEvent.press(screen.getByTestId(control));
+    await settle();
+    expect(updateBooking).not.toHaveBeenCalled();
+    await act(async () => land(Booking.fromJSON(makeBookingJson({ id: 57, status: '0' }))));
+    await settleTries();
+    expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status });
+  });
+});
+
 describe('Unlock', () => {
   it('stores a five-minute deadline, notification 3 at four minutes, and counts 00:02:30 down', async () => {
     setRouteArgs({ slot, conAuth });
