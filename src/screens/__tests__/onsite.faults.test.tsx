@@ -174,7 +174,7 @@ describe('an on-site screen reopened after a restart', () => {
     if (outcome === 'kept') {
       // A failure to ask is no answer: asked again, nothing forgotten, no way home.
       expect(loaded).toBeInstanceOf(Booking);
-      expect(con.booking?.id).toBe(57);
+      expect(new BookingController().booking?.id).toBe(57);
       expect(await kvStore.get('bookIdNow')).toBe('57');
       expect(await kvStore.get('route')).toBe('/parked');
       expect(replaceAll).not.toHaveBeenCalled();
