@@ -19,10 +19,30 @@ function clear(taskId: string): void {
   }
 }
 
+// Periodic tasks by id with their period: they wake the app only while the page is in the
+// background. A visible page is the foreground, whose own timers already run, so waking it every
+// few seconds would only cost battery.
+const periodicTasks = new Map<string, number>();
+
+function inForeground(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'visible';
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    for (const [taskId, delay] of periodicTasks) {
+      if (inForeground()) clear(taskId);
+      else arm(taskId, delay, true);
+    }
+  });
+}
+
 function arm(taskId: string, delay: number, periodic: boolean): void {
   clear(taskId);
   const fire = () => handlers?.onEvent(taskId);
   if (periodic) {
+    periodicTasks.set(taskId, delay);
+    if (inForeground()) return;
     // First run after `delay`, then every `delay` while the page stays open.
     timers.set(
       taskId,
@@ -43,9 +63,10 @@ function arm(taskId: string, delay: number, periodic: boolean): void {
 }
 
 /**
- * A page has no background: the scheduler runs only while the page is open, with the same
- * configure/schedule/finish protocol, so the app logs and re-arms exactly as on a device.
- * Headless runs never happen (a closed page leaves nothing to run).
+ * A page has no background process: the scheduler runs only while the page is open, with the
+ * same configure/schedule/finish protocol, so the app logs and re-arms exactly as on a device;
+ * periodic tasks fire while the page is hidden (the app in the background), one-shot tasks
+ * whenever they are due. Headless runs never happen (a closed page leaves nothing to run).
  */
 export const backgroundFetch = {
   periodicTaskId: PERIODIC_ID,
@@ -73,9 +94,11 @@ export const backgroundFetch = {
   async stop(taskId?: string) {
     if (taskId === undefined) {
       [...timers.keys()].forEach(clear);
+      periodicTasks.clear();
       running = false;
     } else {
       clear(taskId);
+      periodicTasks.delete(taskId);
       if (taskId === PERIODIC_ID) running = false;
     }
     return true;

@@ -138,4 +138,43 @@ describe('browser background scheduler', () => {
     jest.advanceTimersByTime(10 * minute);
     expect(events).toEqual([]);
   });
+
+  it('wakes a visible page for no periodic task, and resumes them once the page is hidden', async () => {
+    let visibility: 'visible' | 'hidden' = 'visible';
+    const page = new EventTarget();
+    Object.defineProperty(page, 'visibilityState', { get: () => visibility });
+    const original = (globalThis as { document?: unknown }).document;
+    (globalThis as { document?: unknown }).document = page;
+    try {
+      let fresh: typeof backgroundFetch | undefined;
+      jest.isolateModules(() => {
+        fresh = (require('../background_fetch.web') as typeof import('../background_fetch.web'))
+          .backgroundFetch;
+      });
+      const events: string[] = [];
+      await fresh!.configure(
+        { minimumFetchInterval: 2 },
+        (id) => events.push(id),
+        () => {},
+      );
+      await fresh!.scheduleTask({ taskId: 'com.movira.timerTask', delay: 10_000, periodic: true });
+      await fresh!.scheduleTask({ taskId: 'once', delay: 1000, periodic: false });
+      jest.advanceTimersByTime(2 * minute);
+      expect(events).toEqual(['once']);
+
+      visibility = 'hidden';
+      page.dispatchEvent(new Event('visibilitychange'));
+      jest.advanceTimersByTime(minute);
+      expect(events.filter((e) => e === 'com.movira.timerTask')).toHaveLength(6);
+
+      visibility = 'visible';
+      page.dispatchEvent(new Event('visibilitychange'));
+      events.length = 0;
+      jest.advanceTimersByTime(5 * minute);
+      expect(events).toEqual([]);
+      await fresh!.stop();
+    } finally {
+      (globalThis as { document?: unknown }).document = original;
+    }
+  });
 });
