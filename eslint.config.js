@@ -4,19 +4,9 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const movira = require('./eslint-rules');
 
-// Names that must never reach a log line (compared without case, "_" or "-", as parts of names).
-const SENSITIVE_NAMES = [
-  'token',
-  'bearer',
-  'accessToken',
-  'paymentToken',
-  'cardNumber',
-  'cvv',
-  'securityCode',
-  'serverKey',
-  'password',
-  'secret',
-];
+// Names that must never reach a log line (compared without case, "_" or "-", as parts of names);
+// the list lives beside the rule.
+const SENSITIVE_NAMES = movira.rules['no-secrets-in-log'].defaultNames;
 
 const TEST_FILES = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'];
 

@@ -25,6 +25,8 @@ function isLogModule(source, modules) {
 }
 
 module.exports = {
+  /** The names the project's config passes; also what the rule uses without options. */
+  defaultNames: DEFAULT_NAMES,
   meta: {
     type: 'problem',
     docs: { description: 'Forbid sensitive names inside log calls' },
