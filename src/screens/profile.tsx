@@ -17,7 +17,7 @@ import { startQuietly } from '../utils/start_quietly';
 import { logTrace } from '../utils/trace';
 import { usePalette } from '../utils/theme';
 import { CardProfileWidget, profileIconSize } from '../widgets/card_profile';
-import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+import { logoutRemoveAccount, showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FooterProfileWidget } from '../widgets/footer_profile';
 import { popBottomTheme } from '../widgets/preference_sheets';
 
@@ -87,23 +87,9 @@ export async function removeAccount(question: number): Promise<void> {
 
 /** "Are you sure ?" with what removal does; "Remove" keeps the question open while it runs. */
 function askRemoveAccount(): void {
-  const question = showAlertDialog({
-    kind: 'question',
-    title: tr('txt_q_confirm'),
-    message: tr('acc_remove_detail'),
-    buttons: [
-      {
-        label: tr('txt_remove'),
-        onPressed: () => startQuietly('_ProfileState.removeAccount', removeAccount(question)),
-        keepOpen: true,
-        isDestructive: true,
-        testID: 'profile.remove_confirm',
-      },
-      { label: tr('setting_logout_CANCEL'), testID: 'profile.remove_cancel' },
-    ],
-    dismissible: true,
-    testID: 'profile.remove_dialog',
-  });
+  const question = logoutRemoveAccount(() =>
+    startQuietly('_ProfileState.removeAccount', removeAccount(question)),
+  );
 }
 
 function Avatar({ user }: { user: Userj | null | undefined }) {

@@ -188,14 +188,15 @@ export function showProblemDialog(spec: {
 }
 
 /**
- * Asks whether to remove the account; "Remove" runs `action` with the question still open (the
- * action replaces the screens), "Cancel" or a tap outside closes it.
+ * Asks whether to remove the account, saying what removal deletes and keeps; "Remove" runs
+ * `action` with the question still open (it closes it when done), "Cancel" or a tap outside
+ * closes it.
  */
 export function logoutRemoveAccount(action: () => void): number {
   return showAlertDialog({
     kind: 'question',
     title: tr('txt_q_confirm'),
-    message: tr('txt_content_remove'),
+    message: tr('acc_remove_detail'),
     buttons: [
       {
         label: tr('txt_remove'),
