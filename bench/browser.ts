@@ -232,10 +232,22 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
     const blank = await (await other.newContext({ viewport })).newPage();
     await blank.goto(empty.url);
     await Promise.all([parked.waitForTimeout(SETTLE_MS), blank.waitForTimeout(SETTLE_MS)]);
+    let prof: CDPSession | undefined;
+    if (process.env.BENCH_PROFILE) {
+      prof = await parked.context().newCDPSession(parked);
+      await prof.send('Profiler.enable');
+      await prof.send('Profiler.setSamplingInterval', { interval: 50 });
+      await prof.send('Profiler.start');
+    }
     const [value, floor] = await Promise.all([
       idleWindow(browser, parked, WINDOW_MS),
       idleWindow(other, blank, WINDOW_MS),
     ]);
+    if (prof) {
+      const { profile } = (await prof.send('Profiler.stop')) as any;
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+    }
     await parked.context().close();
     const met = report({
       name: `battery: parked screen ${WINDOW_MS / 1000} s`,
@@ -254,6 +266,12 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
           (e.dur ?? 0) > 1000,
       ))
         console.log(`    ${describe(value, t)}`);
+    if (process.env.BENCH_TASKS) {
+      const sums = new Map<string, number>();
+      for (const e of value.events) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0));
+      for (const [n, d] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 40))
+        console.log(`    ${(d / 1000).toFixed(1).padStart(7)} ms  ${n}`);
+    }
     return met;
   } finally {
     await other.close();

@@ -82,8 +82,9 @@ export function appDist(): string {
 }
 
 let blankExport: string | undefined;
-/** Expo's blank app on the same Expo and libraries, exported the same way. */
+/** Expo's blank app on the same Expo and libraries, exported the same way (or BENCH_BLANK_DIST). */
 export function blankDist(): string {
+  if (process.env.BENCH_BLANK_DIST) return process.env.BENCH_BLANK_DIST;
   if (!blankExport) {
     const dir = mkdtempSync(join(tmpdir(), 'movira-bench-blank-'));
     folders.push(dir);

@@ -92,3 +92,12 @@ export const UNKNOWN_ROUTE = '__unknown';
 export function isRouteName(name: unknown): name is RouteName {
   return typeof name === 'string' && (routeNames as readonly string[]).includes(name);
 }
+
+/**
+ * The screen a typed web address opens: every run starts at the splash (which resumes where the
+ * driver was); an address outside the table opens the errors screen.
+ */
+export function startRouteOf(path: string): '/splash' | typeof UNKNOWN_ROUTE {
+  const name = '/' + path.replace(/^\/+/, '').split(/[?#]/)[0];
+  return name === '/' || isRouteName(name) ? '/splash' : UNKNOWN_ROUTE;
+}

@@ -3,7 +3,7 @@ import * as React from 'react';
 import { createElement, type ComponentType } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { _MoviraAppState, RootErrorBoundary } from '../main';
+import { _MoviraAppState, RootErrorBoundary } from '../shell';
 import { replaceAll } from '../navigation';
 import { exitApp, whenExitIsRefused } from '../platform/app_exit';
 import { backgroundFetch } from '../platform/background_fetch';

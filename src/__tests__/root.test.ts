@@ -4,7 +4,8 @@ import { HomeController } from '../controllers/home_con';
 import { ParkingController } from '../controllers/parking_con';
 import { ProfileController } from '../controllers/profile_con';
 import { SpaceController } from '../controllers/space_con';
-import { _MoviraAppState, main } from '../main';
+import { main } from '../main';
+import { _MoviraAppState } from '../shell';
 import { kvStore } from '../platform/kv_store';
 import { initThemeMode, themeMode } from '../utils/theme';
 

@@ -1,19 +1,51 @@
-import { Image, StyleSheet, View } from 'react-native';
 import { useEffect, useState } from 'react';
 
 import { AuthController } from '../controllers/auth_con';
 import { currentRouteName, replaceAll } from '../navigation';
-import type { ScreenProps } from '../route_types';
+import type { RouteName, ScreenProps } from '../route_types';
 import { Notifications } from '../services/notifications';
 import { useController } from '../utils/controller';
 import { log } from '../utils/log';
-import { hp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
-import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
-import { RotateLoadingWidget } from '../widgets/rotate_loading';
+import { STATUS_TEXTS } from '../widgets/rotate_loading';
+import { SplashView } from '../widgets/splash_view';
 
 const WATCHDOG_MS = 35_000;
+
+// The screens an interrupted booking resumes at; any other stored text is not a place to open.
+const RESUME_ROUTES: readonly RouteName[] = [
+  '/confirm',
+  '/unlock',
+  '/parked',
+  '/start-scheduler',
+  // Left but not yet paid (or paid while the app was away): the payment screen settles it.
+  '/payment',
+  '/home',
+];
+
+function isResumeRoute(route: string | null | undefined): route is RouteName {
+  return (RESUME_ROUTES as readonly (string | null | undefined)[]).includes(route);
+}
+
+/** The first screen once the checks passed: sign-in, the interrupted booking, or home. */
+export function firstScreen(con: AuthController): RouteName {
+  if (con.needsSignIn) return '/entry';
+  if (isResumeRoute(con.savedRoute)) return con.savedRoute;
+  return '/home';
+}
+
+/** What happens after the status text of `index` has had its two seconds. */
+export function onTextFinished(con: AuthController, index: number): void {
+  const flags = [true, con.permissionsGranted, con.versionOk, index === STATUS_TEXTS.length - 1];
+  log(index + ': ' + String(flags[index]));
+  if (index !== STATUS_TEXTS.length - 1) return;
+  if (con.versionOk) {
+    replaceAll(firstScreen(con));
+    return;
+  }
+  con.initAsync().catch((error: unknown) => logTrace('RotateLoadingWidget', error));
+}
 
 /** One per process: the checks and the watchdog start once, however often the screen mounts. */
 export class _SplashState {
@@ -47,27 +79,5 @@ export function Splash({ conAuth }: ScreenProps) {
   useController(con);
   const [state] = useState(() => new _SplashState(con));
   useEffect(() => state.initState(), [state]);
-  const p = usePalette();
-  return (
-    <View style={[styles.screen, { backgroundColor: p.splash }]} testID="splash.screen">
-      <Image
-        source={require('../../assets/pics/logo.png')}
-        style={{ width: 200, height: hp(65) }}
-        resizeMode="contain"
-        onError={(e) => log('Logo not loaded: ' + String(e.nativeEvent.error))}
-        accessibilityRole="image"
-        accessibilityLabel="Movira"
-      />
-      <View style={{ height: 10 }} />
-      <RotateLoadingWidget conAuth={con} />
-    </View>
-  );
+  return <SplashView onTextFinished={(index) => onTextFinished(con, index)} />;
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

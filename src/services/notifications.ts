@@ -112,7 +112,7 @@ function askDriverAboutExactAlarms(): Promise<boolean> {
 
 /** The program's one access point to local notifications. */
 export class Notifications {
-  static localTimeZone = 'UTC';
+  private static zone: string | null = null;
   /** Notifications received while in the foreground. */
   static readonly dRecNotify = new Broadcast<ReceivedNotification>();
   /** Payloads of tapped notifications. */
@@ -140,7 +140,15 @@ export class Notifications {
 
   /** Makes the device's zone the local zone; JS dates are instants, so schedules need no conversion. */
   static async configureLocalTimeZone(): Promise<void> {
-    Notifications.localTimeZone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
+    // Looked up at its first reading: the lookup starts the whole date-formatting library, which
+    // the first frame does not need.
+    Notifications.zone = null;
+  }
+
+  /** The device's zone as start-up made it the local zone. */
+  static get localTimeZone(): string {
+    Notifications.zone ??= Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
+    return Notifications.zone;
   }
 
   static async initializationNotify(): Promise<void> {

@@ -1,16 +1,12 @@
-import { useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { AuthController } from '../controllers/auth_con';
 import type { CatalogueKey } from '../generated/codegen_loader.g';
-import { replaceAll } from '../navigation';
-import type { RouteName } from '../route_types';
 import { log } from '../utils/log';
 import { tr, useLocale } from '../utils/localization';
 import { css, ThemePark } from '../utils/theme';
-import { logTrace } from '../utils/trace';
 
-const TEXTS: readonly CatalogueKey[] = [
+export const STATUS_TEXTS: readonly CatalogueKey[] = [
   'check_internet',
   'check_permissions',
   'check_version_app',
@@ -20,71 +16,85 @@ const SLOT_MS = 2000;
 const TURN_MS = 300;
 const LIGHT = css(ThemePark.primaryLight);
 
-// The screens an interrupted booking resumes at; any other stored text is not a place to open.
-const RESUME_ROUTES: readonly RouteName[] = [
-  '/confirm',
-  '/unlock',
-  '/parked',
-  '/start-scheduler',
-  // Left but not yet paid (or paid while the app was away): the payment screen settles it.
-  '/payment',
-  '/home',
-];
+/**
+ * Where the status texts stand: which one shows, since when, and its turn. Shared through
+ * `StatusRotationContext` by the splash drawn before the app's screens have loaded and the
+ * splash screen that replaces it, so the text turns on instead of starting over.
+ */
+export class StatusRotation {
+  index = 0;
+  private slotStart: number | null = null;
+  readonly turn = new Animated.Value(0);
 
-function isResumeRoute(route: string | null | undefined): route is RouteName {
-  return (RESUME_ROUTES as readonly (string | null | undefined)[]).includes(route);
-}
-
-/** The first screen once the checks passed: sign-in, the interrupted booking, or home. */
-export function firstScreen(con: AuthController): RouteName {
-  if (con.needsSignIn) return '/entry';
-  if (isResumeRoute(con.savedRoute)) return con.savedRoute;
-  return '/home';
-}
-
-/** What happens after the text of `index` has had its two seconds. */
-export function onTextFinished(con: AuthController, index: number): void {
-  const flags = [true, con.permissionsGranted, con.versionOk, index === TEXTS.length - 1];
-  log(index + ': ' + String(flags[index]));
-  if (index !== TEXTS.length - 1) return;
-  if (con.versionOk) {
-    replaceAll(firstScreen(con));
-    return;
+  /** How long the current text has shown; the first call starts its two seconds. */
+  shownFor(now: number): number {
+    if (this.slotStart === null) {
+      this.slotStart = now;
+      this.turn.setValue(0);
+    }
+    return Math.min(SLOT_MS, now - this.slotStart);
   }
-  con.initAsync().catch((error: unknown) => logTrace('RotateLoadingWidget', error));
+
+  /** The next text, its two seconds not yet started. */
+  next(): number {
+    this.index = (this.index + 1) % STATUS_TEXTS.length;
+    this.slotStart = null;
+    return this.index;
+  }
 }
 
-/** The spinner and the four status texts, each turning in and out over two seconds, forever. */
-export function RotateLoadingWidget({ conAuth }: { conAuth: AuthController }) {
+export const StatusRotationContext = createContext<StatusRotation | null>(null);
+
+/** What is left of a text's two seconds once `elapsed` of them have passed: in, stay, out. */
+function restOfSlot(turn: Animated.Value, elapsed: number): Animated.CompositeAnimation {
+  const useNativeDriver = Platform.OS !== 'web';
+  const to = (toValue: number, duration: number) =>
+    Animated.timing(turn, { toValue, duration: Math.max(0, duration), useNativeDriver });
+  const outAt = SLOT_MS - TURN_MS;
+  if (elapsed >= outAt) return to(2, SLOT_MS - elapsed);
+  const staying = [Animated.delay(outAt - Math.max(elapsed, TURN_MS)), to(2, TURN_MS)];
+  if (elapsed < TURN_MS) return Animated.sequence([to(1, TURN_MS - elapsed), ...staying]);
+  turn.setValue(1);
+  return Animated.sequence(staying);
+}
+
+/**
+ * The spinner and the four status texts, each turning in and out over two seconds, forever.
+ * `onTextFinished` hears of each text once its two seconds are over.
+ */
+export function RotateLoadingWidget({
+  onTextFinished,
+}: {
+  onTextFinished?: (index: number) => void;
+}) {
   useLocale();
-  const [index, setIndex] = useState(0);
-  const [turn] = useState(() => new Animated.Value(0));
+  const shared = useContext(StatusRotationContext);
+  const [rotation] = useState(() => shared ?? new StatusRotation());
+  const [index, setIndex] = useState(rotation.index);
+  // A new callback from a new drawing of the parent must not restart the text's two seconds.
+  const finished = useEffectEvent((done: number) => onTextFinished?.(done));
 
   useEffect(() => {
-    turn.setValue(0);
-    const native = Platform.OS !== 'web';
-    const animation = Animated.sequence([
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, useNativeDriver: native }),
-      Animated.delay(SLOT_MS - 2 * TURN_MS),
-      Animated.timing(turn, { toValue: 2, duration: TURN_MS, useNativeDriver: native }),
-    ]);
+    const elapsed = rotation.shownFor(Date.now());
+    const animation = restOfSlot(rotation.turn, elapsed);
     animation.start();
     const timer = setTimeout(() => {
-      onTextFinished(conAuth, index);
-      setIndex((index + 1) % TEXTS.length);
-    }, SLOT_MS);
+      const next = rotation.next();
+      finished(index);
+      setIndex(next);
+    }, SLOT_MS - elapsed);
     return () => {
       clearTimeout(timer);
       animation.stop();
     };
-  }, [conAuth, index, turn]);
+  }, [index, rotation]);
 
-  const rotateX = turn.interpolate({
+  const rotateX = rotation.turn.interpolate({
     inputRange: [0, 1, 2],
     outputRange: ['90deg', '0deg', '-90deg'],
   });
-  const opacity = turn.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 1, 0] });
-  const text = tr(TEXTS[index] ?? 'check_internet');
+  const opacity = rotation.turn.interpolate({ inputRange: [0, 1, 2], outputRange: [0, 1, 0] });
+  const text = tr(STATUS_TEXTS[index] ?? 'check_internet');
   return (
     <View style={styles.box}>
       <View style={styles.row}>

@@ -10,6 +10,7 @@ import { RotateLoadingWidget } from '../../widgets/rotate_loading';
 import { Entry } from '../entry';
 import { SignUp, termsFor } from '../signup';
 import { SMS } from '../sms';
+import { onTextFinished } from '../splash';
 
 jest.mock('../../navigation', () => ({
   // As the real one: an open dialog is the top route.
@@ -332,7 +333,7 @@ describe('Splash decision', () => {
     Object.assign(con, { needsSignIn, savedRoute: route, versionOk, permissionsGranted: true });
     const recheck = jest.spyOn(con, 'initAsync').mockResolvedValue(versionOk);
     const logs = captureLogs();
-    render(<RotateLoadingWidget conAuth={con} />);
+    render(<RotateLoadingWidget onTextFinished={(index) => onTextFinished(con, index)} />);
     // two seconds per text; each text's timer starts once the one before has finished
     for (let i = 0; i < 3; i++) act(() => jest.advanceTimersByTime(2_000));
     act(() => jest.advanceTimersByTime(1_999));

@@ -1,8 +1,6 @@
 /**
- * Every screen after the splash, loaded as one piece once the splash has painted. One piece on
- * purpose: the web export puts whatever two split bundles share into the first bundle, and these
- * screens share most of their widgets and libraries. The gesture root lives here too, so the
- * gesture library (and the animation library it pulls in) stays out of the first bundle.
+ * Every screen, each under the gesture root (the screens that use gestures need it above them).
+ * The table reaches the shell only, which loads as one piece after the first frame.
  */
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
@@ -75,13 +73,13 @@ const all = {
   WebPay,
 };
 
-export type LazyScreenName = keyof typeof all;
+export type ScreenName = keyof typeof all;
 
 export const screens = Object.fromEntries(
   Object.entries(all).map(([name, screen]) => [
     name,
     withGestures(screen as ComponentType<ScreenProps>),
   ]),
-) as Record<LazyScreenName, ComponentType<ScreenProps>>;
+) as Record<ScreenName, ComponentType<ScreenProps>>;
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,5 +1,5 @@
 import type { AuthController } from '../../controllers/auth_con';
-import { firstScreen } from '../rotate_loading';
+import { firstScreen } from '../splash';
 
 const con = (needsSignIn: boolean, savedRoute: string | null) =>
   ({ needsSignIn, savedRoute }) as AuthController;

@@ -1,0 +1,36 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { log } from '../utils/log';
+import { hp } from '../utils/sizes';
+import { usePalette } from '../utils/theme';
+import { RotateLoadingWidget } from './rotate_loading';
+
+/**
+ * What the splash draws: the logo and the status texts. Drawn alone as the app's first frame,
+ * then by the splash screen once the screens have loaded.
+ */
+export function SplashView({ onTextFinished }: { onTextFinished?: (index: number) => void }) {
+  const p = usePalette();
+  return (
+    <View style={[styles.screen, { backgroundColor: p.splash }]} testID="splash.screen">
+      <Image
+        source={require('../../assets/pics/logo.png')}
+        style={{ width: 200, height: hp(65) }}
+        resizeMode="contain"
+        onError={(e) => log('Logo not loaded: ' + String(e.nativeEvent.error))}
+        accessibilityRole="image"
+        accessibilityLabel="Movira"
+      />
+      <View style={{ height: 10 }} />
+      <RotateLoadingWidget onTextFinished={onTextFinished} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
