@@ -30,7 +30,7 @@ const SPACES = 10_000;
 const MATCHES = 20;
 const TYPED = 'olaya';
 const ROUNDS = 5;
-const SWITCHES = 15;
+const SWITCHES = 31;
 const BAYS = Number(process.env.BENCH_BAYS ?? 400);
 
 /** The catalogue: `MATCHES` facilities on Olaya among others whose texts have no "o". */
