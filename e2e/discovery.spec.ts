@@ -66,7 +66,9 @@ async function pickBay(app: AppPage, slotNo: string) {
   await (await visible(app, 'slots.bay.' + slotNo)).click();
   await expect(app.byTestId('dialog.wait')).toBeVisible();
   await app.runFor(2250);
-  await expect(app.byTestId('services.slot_no')).toHaveText('رقم موقفك #' + slotNo);
+  await expect(app.byTestId('services.slot_no')).toHaveText(
+    'رقم موقفك \u2066#' + slotNo + '\u2069',
+  );
 }
 
 /** Books `slotId` for a long period as the other seeded driver, so later starts collide. */

@@ -235,8 +235,8 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
   );
 }
 
-// The splash draws no text in these: they load once its first frame is painted, and the root
-// draws again when they are ready. The gesture root sits with the screens that use gestures.
+// The splash draws no text in these: they load once the shell has painted, and the root draws
+// again when they are ready.
 const fonts = {
   Poppins_400Regular,
   Poppins_500Medium,

@@ -28,6 +28,15 @@ function readable(v: unknown): string | null {
  * The first four services with their icons by position; none at all unless all four read. In
  * Arabic a service's "title_ar" is its title, when it has one.
  */
+/**
+ * The catalogue's label, then "#" and the bay number kept left to right as one piece: in an
+ * Arabic line the "#" would otherwise land after the number.
+ */
+export function parkingNoText(label: string, slotNo: string): string {
+  const mark = label.endsWith('#') ? '#' : '';
+  return label.slice(0, label.length - mark.length) + '\u2066' + mark + slotNo + '\u2069';
+}
+
 export function serviceEntries(list: readonly ServiceEntry[], arabic = false): ServiceItem[] {
   if (list.length < 4) return [];
   const out: ServiceItem[] = [];
@@ -104,7 +113,7 @@ export function ServiceSheetWidget(props: {
     <View style={[styles.sheet, { backgroundColor: palette.sheet }]} testID="services.sheet">
       <DividerSheetWidget />
       <Text style={[styles.parkingNo, { color: palette.text }]} testID="services.slot_no">
-        {tr('disc_parking_no') + props.slotNo}
+        {parkingNoText(tr('disc_parking_no'), props.slotNo)}
       </Text>
       <View style={[styles.divider, { backgroundColor: palette.divider }]} />
       <Text style={[styles.heading, { color: palette.accent }]} accessibilityRole="header">
