@@ -1,4 +1,4 @@
-/* global jest, beforeEach */
+/* global jest, beforeEach, afterEach */
 /**
  * Central default fakes for every app test (docs/testing.md). A test that needs something else
  * declares its own `jest.mock` for that module, which takes the place of the one here.
@@ -75,3 +75,6 @@ beforeEach(() => {
   require('./src/utils/testing/reset_controllers').resetControllers();
   require('./src/utils/testing/fake_navigation').resetNavigation();
 });
+
+// A case's log lines are printed before it ends, not after the file is done.
+afterEach(() => require('./src/utils/log').printWaitingLines());

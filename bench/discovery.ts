@@ -175,11 +175,22 @@ async function zoneBench(browser: Browser, api: Api): Promise<boolean> {
     const floor: number[] = [];
     // Both presses start from an idle page: a press made right after a painted frame waits for
     // the next display refresh before anything can show, which the idle floor press never does.
+    const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < SWITCHES; i++) {
       floor.push(await pressToPaint(page, 'slots.zone_no', false));
       await page.waitForTimeout(100);
       value.push(await pressToPaint(page, i % 2 ? 'slots.zone_back' : 'slots.zone_forward', true));
       await page.waitForTimeout(100);
+    }
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
     }
     const met = report({
       name: `zone switch: ${BAYS} bays (web)`,
@@ -207,8 +218,12 @@ export async function run(): Promise<boolean> {
         );
         return false;
       });
-    const search = await measure('search', () => searchBench(browser, api));
-    const zone = await measure('zone switch', () => zoneBench(browser, api));
+    // BENCH_FIGURES=zone measures only that one.
+    const only = (process.env.BENCH_FIGURES ?? 'search,zone').split(',');
+    const search =
+      !only.includes('search') || (await measure('search', () => searchBench(browser, api)));
+    const zone =
+      !only.includes('zone') || (await measure('zone switch', () => zoneBench(browser, api)));
     return search && zone;
   } finally {
     await browser.close();

@@ -4,7 +4,24 @@
  */
 type Sink = (line: string) => void;
 
-const consoleSink: Sink = (line) => console.log(line);
+/** The longest a line waits to be printed. */
+const PRINT_WITHIN_MS = 200;
+
+// Lines wait for the next idle moment, in order: printing (with a debugger attached above all)
+// can cost more than the work that logs, and must not hold up the frame being drawn.
+const waiting: string[] = [];
+
+/** Prints the lines still waiting, at once (a test case before it ends). */
+export function printWaitingLines(): void {
+  for (const line of waiting.splice(0)) console.log(line);
+}
+
+const consoleSink: Sink = (line) => {
+  if (waiting.push(line) > 1) return;
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(printWaitingLines, { timeout: PRINT_WITHIN_MS });
+  else setTimeout(printWaitingLines, 0);
+};
 let sink: Sink = consoleSink;
 
 export function log(...parts: unknown[]): void {

@@ -151,7 +151,9 @@ describe('slots screen', () => {
       act(() => jest.advanceTimersByTime(2000));
       expect(screen.queryByTestId('dialog.wait')).toBeNull();
       expect(
-        within(screen.getByTestId('services.sheet')).getByText('Your Parking No. #RI-101'),
+        within(screen.getByTestId('services.sheet')).getByText(
+          'Your Parking No. \u2066#RI-101\u2069',
+        ),
       ).toBeTruthy();
     } finally {
       jest.useRealTimers();
