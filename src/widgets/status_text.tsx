@@ -7,11 +7,7 @@ import { STATUS_SLOT_MS, STATUS_TURN_MS, statusTurnAt } from './status_turn';
  * One status text turning in over its first 0.3 s and out over its last, `shownFor` ms into its
  * two seconds when drawn (a drawing that takes over from another goes on from there).
  */
-export function StatusText(props: {
-  text: string;
-  shownFor: number;
-  style: StyleProp<TextStyle>;
-}) {
+export function StatusText(props: { text: string; shownFor: number; style: StyleProp<TextStyle> }) {
   const [turn] = useState(() => new Animated.Value(statusTurnAt(props.shownFor)));
   const { shownFor } = props;
   useEffect(() => {

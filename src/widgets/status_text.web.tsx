@@ -9,11 +9,7 @@ const outAt = `${100 - (100 * STATUS_TURN_MS) / STATUS_SLOT_MS}%`;
  * The browser's status text turns by a CSS animation: the animation library (and the lists it
  * brings along) would otherwise have to load before the splash's first frame.
  */
-export function StatusText(props: {
-  text: string;
-  shownFor: number;
-  style: StyleProp<TextStyle>;
-}) {
+export function StatusText(props: { text: string; shownFor: number; style: StyleProp<TextStyle> }) {
   return (
     <Text
       style={[
