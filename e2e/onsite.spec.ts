@@ -1,15 +1,20 @@
 import { expect, test, type AppPage } from './fixtures/app';
 import { takeStep, walkReserveNow, type FlowStep } from './fixtures/acceptance';
+import {
+  OLAYA_NOW_BAY,
+  openScheduled,
+  payByCard,
+  resumeAtArrival,
+  resumeParked,
+} from './fixtures/flows';
 import { openSignedIn } from './fixtures/session';
 import {
   bookByApi,
   bookingRow,
   imeiOf,
-  localText,
   lockerOf,
   payOnGateway,
   reloadAt,
-  resumeAt,
   setSandboxClock,
   setStatusByApi,
   signInByApi,
@@ -17,16 +22,11 @@ import {
 } from './fixtures/onsite';
 
 const MINUTE = 60_000;
-// Olaya Parking (price 12 per hour), zone A: 1102 is a reserve-now bay, 1105 (RS-105) a scheduled one.
-const NOW_BAY = { slotId: 1102, spaceId: 1 };
+// Olaya Parking (price 12 per hour), zone A: 1105 (RS-105) is a scheduled bay.
 const SCHEDULED_BAY = { slotId: 1105, spaceId: 1 };
 
-/** From home to the payment screen of a scheduled booking: the wheels' first choices (in two hours, for one hour). */
-const scheduledFlow: readonly FlowStep[] = [
-  { press: 'spaces.card.1', shows: 'method.sheet' },
-  { press: 'method.scheduled', to: '/slots', shows: 'slots.bay.RS-105' },
-  { press: 'slots.bay.RS-105', shows: 'services.sheet' },
-  { press: 'services.confirm', to: '/scheduled', shows: 'scheduled.select_date' },
+/** From the scheduled screen to the payment: the wheels' first choices (in two hours, for one hour). */
+const pickPeriod: readonly FlowStep[] = [
   { press: 'scheduled.select_date', shows: 'picker.start.select' },
   { press: 'picker.start.select', shows: 'picker.end.select' },
   { press: 'picker.end.select', shows: 'scheduled.confirm' },
@@ -36,28 +36,10 @@ const scheduledFlow: readonly FlowStep[] = [
 /** A reserve-now booking made just now, with the phone resuming it on the arrival screen. */
 async function reserveNowAtConfirm(app: AppPage): Promise<{ driver: Driver; id: number }> {
   await app.seed('default');
-  const driver = await signInByApi(app);
-  const now = new Date();
-  const id = await bookByApi(app, driver, {
-    ...NOW_BAY,
-    from: new Date(now.getTime() + 10 * MINUTE),
-    to: new Date(now.getTime() + 120 * MINUTE),
-    method: '0',
-  });
-  await resumeAt(app, driver, {
-    route: '/confirm',
-    bookIdNow: id,
-    mapBooking: {
-      dArriving: localText(now),
-      dLeaving: 'null',
-      dEscape: null,
-      method_booking: '0',
-      status: null,
-    },
-  });
+  const booked = await resumeAtArrival(app);
   await expect(app.byTestId('confirmation.screen')).toBeVisible();
   await expect(app.byTestId('confirmation.summary')).toContainText('102');
-  return { driver, id };
+  return booked;
 }
 
 /** From the arrival screen to the parked screen, checking the locker on the way. */
@@ -105,16 +87,7 @@ test.describe('on site, paying and leaving', () => {
     await app.waitForPath('/payment');
     await expect(app.byTestId('payment.cost_line')).toContainText('1 h and 5 min');
     await expect(app.byTestId('payment.cost_line')).toContainText('SAR 12');
-    await app.byTestId('payment.pay').click();
-    await app.byTestId('payment.method.Visa').click();
-    await app.waitForPath('/credit');
-    await expect(app.byTestId('credit.amount')).toHaveText('SAR 12');
-    await app.byTestId('credit.number').pressSequentially('4111111111111111');
-    await app.byTestId('credit.cvv').pressSequentially('123');
-    await app.byTestId('credit.expiry').pressSequentially('1239');
-    await app.byTestId('credit.pay').click();
-    await app.waitForPath('/webpay');
-    await payOnGateway(app);
+    await payByCard(app, 'Visa', 'SAR 12');
 
     await app.waitForPath('/booking-success');
     const paid = await bookingRow(app, id);
@@ -130,7 +103,7 @@ test.describe('on site, paying and leaving', () => {
     app,
   }) => {
     const { id } = await reserveNowAtConfirm(app);
-    await arriveAndPark(app, imeiOf(NOW_BAY.slotId));
+    await arriveAndPark(app, imeiOf(OLAYA_NOW_BAY.slotId));
     await parkFor(app, 65 * MINUTE);
     await app.byTestId('parked.left').click();
     await app.waitForPath('/payment');
@@ -184,23 +157,15 @@ test.describe('on site, paying and leaving', () => {
     // Booked and parked 65 minutes ago on the sandbox's clock too.
     await setSandboxClock(app, -65 * MINUTE);
     const id = await bookByApi(app, driver, {
-      ...NOW_BAY,
+      ...OLAYA_NOW_BAY,
       from: arrived,
       to: new Date(arrived.getTime() + 120 * MINUTE),
       method: '0',
     });
-    for (const status of ['1', '3']) await setStatusByApi(app, driver, id, status);
-    await setSandboxClock(app, 0);
-    await resumeAt(app, driver, {
-      route: '/parked',
-      bookIdNow: id,
-      mapBooking: {
-        dArriving: localText(arrived),
-        dLeaving: 'null',
-        dEscape: localText(arrived),
-        method_booking: '0',
-        status: null,
-      },
+    await resumeParked(app, driver, id, -65 * MINUTE, {
+      arriving: arrived,
+      escape: arrived,
+      method: '0',
     });
     await expect(app.byTestId('parked.time')).toContainText(/01 .* 5$/);
     await app.byTestId('parked.left').click();
@@ -239,18 +204,11 @@ test.describe('on site, paying and leaving', () => {
   }) => {
     await app.seed('default');
     await openSignedIn(app);
-    for (const s of scheduledFlow) await takeStep(app, s);
+    await openScheduled(app);
+    for (const s of pickPeriod) await takeStep(app, s);
     // One hour at 12 per hour is billed as one; half of 12 is due now.
     await expect(app.byTestId('payment.half')).toHaveText('SAR 6');
-    await app.byTestId('payment.pay').click();
-    await app.byTestId('payment.method.Mada').click();
-    await app.waitForPath('/credit');
-    await app.byTestId('credit.number').pressSequentially('5555555555554444');
-    await app.byTestId('credit.cvv').pressSequentially('321');
-    await app.byTestId('credit.expiry').pressSequentially('1239');
-    await app.byTestId('credit.pay').click();
-    await app.waitForPath('/webpay');
-    await payOnGateway(app);
+    await payByCard(app, 'Mada', 'SAR 6');
     await app.waitForPath('/booking-success');
     await app.byTestId('success.close').click();
     await app.waitForPath('/home');
