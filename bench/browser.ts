@@ -27,6 +27,7 @@ import {
   launch,
   openHome,
   onFreePort,
+  profileWhile,
   rest,
   seedStore,
   serve,
@@ -232,22 +233,12 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
     const blank = await (await other.newContext({ viewport })).newPage();
     await blank.goto(empty.url);
     await Promise.all([parked.waitForTimeout(SETTLE_MS), blank.waitForTimeout(SETTLE_MS)]);
-    let prof: CDPSession | undefined;
-    if (process.env.BENCH_PROFILE) {
-      prof = await parked.context().newCDPSession(parked);
-      await prof.send('Profiler.enable');
-      await prof.send('Profiler.setSamplingInterval', { interval: 50 });
-      await prof.send('Profiler.start');
-    }
+    const profiled = await profileWhile(parked);
     const [value, floor] = await Promise.all([
       idleWindow(browser, parked, WINDOW_MS),
       idleWindow(other, blank, WINDOW_MS),
     ]);
-    if (prof) {
-      const { profile } = (await prof.send('Profiler.stop')) as any;
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
-    }
+    await profiled();
     await parked.context().close();
     const met = report({
       name: `battery: parked screen ${WINDOW_MS / 1000} s`,

@@ -17,6 +17,7 @@ import {
   appDist,
   launch,
   PRESS_TO_PAINT,
+  profileWhile,
   seedStore,
   serve,
   signIn,
@@ -175,23 +176,14 @@ async function zoneBench(browser: Browser, api: Api): Promise<boolean> {
     const floor: number[] = [];
     // Both presses start from an idle page: a press made right after a painted frame waits for
     // the next display refresh before anything can show, which the idle floor press never does.
-    const cdp = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
-    if (cdp) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-      await cdp.send('Profiler.start');
-    }
+    const profiled = await profileWhile(page);
     for (let i = 0; i < SWITCHES; i++) {
       floor.push(await pressToPaint(page, 'slots.zone_no', false));
       await page.waitForTimeout(100);
       value.push(await pressToPaint(page, i % 2 ? 'slots.zone_back' : 'slots.zone_forward', true));
       await page.waitForTimeout(100);
     }
-    if (cdp) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
-    }
+    await profiled();
     const met = report({
       name: `zone switch: ${BAYS} bays (web)`,
       value: median(value),

@@ -4,7 +4,7 @@
  * and the walk through the reserve-now flow.
  */
 import { execSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -94,6 +94,24 @@ export function blankDist(): string {
     blankExport = exportWeb(project, join(dir, 'dist'));
   }
   return blankExport;
+}
+
+/**
+ * With BENCH_PROFILE=<file>: a CPU profile of `page` from now until the returned function is
+ * called, written to that file (open it in the browser's performance panel). Otherwise nothing.
+ */
+export async function profileWhile(page: Page): Promise<() => Promise<void>> {
+  const file = process.env.BENCH_PROFILE;
+  if (!file) return async () => {};
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+    await cdp.detach();
+  };
 }
 
 export type Served = { base: string; close: () => Promise<void> };
