@@ -6,7 +6,9 @@
  *   screen loads, against all of the app's JavaScript; goal at most 0.4;
  * - battery: main-thread task time of the parked screen over a 60 s window, against an empty
  *   page over the same window at the same time (each in its own browser), both settled for the
- *   same time first; goal at most 1.5; the longest task of each is printed;
+ *   same time first; goal at most 1.5; the longest task of each is printed, and each page's
+ *   time split into scripts, frames and the browser's own tasks; Expo's blank app idling over
+ *   the same minute is printed beside it for reference;
  * - memory: the page's own JS objects (heap snapshot after a forced garbage collection) after
  *   5, 10, 20 and 40 reserve-now cycles in one page; the growth per cycle after the warm-up
  *   (least squares over 10, 20 and 40) against the heap after 5; goal under 20 KB per cycle.
@@ -78,6 +80,40 @@ type TraceEvent = {
   args?: { name?: string; data?: Record<string, unknown> };
 };
 type Idle = { seconds: number; longest: TraceEvent | undefined; events: TraceEvent[]; t0: number };
+
+const SCRIPT = /^(FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|XHRLoad|EvaluateScript)$/;
+const FRAME = /^(UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit)$/;
+
+/**
+ * The window's task time by what ran in each task: the page's scripts (timers, events, React's
+ * work), its frames (style, layout, paint) and the rest, which is the browser's own: its memory
+ * monitor and allocator purges waking the thread, the memory reclaim it runs in the idle time
+ * after a frame, and the debugger's requests.
+ */
+function byKind(idle: Idle): { script: number; frames: number; own: number; wakes: number } {
+  const sum = { script: 0, frames: 0, own: 0, wakes: 0 };
+  // Outermost tasks only: each holds its nested ThreadControllerImpl::RunTask.
+  for (const t of idle.events.filter((e) => e.name === 'RunTask')) {
+    const end = t.ts + (t.dur ?? 0);
+    const inside = idle.events.filter((e) => e.tid === t.tid && e.ts >= t.ts && e.ts <= end);
+    const ms = (t.dur ?? 0) / 1000;
+    if (inside.some((e) => SCRIPT.test(e.name))) sum.script += ms;
+    else if (inside.some((e) => FRAME.test(e.name))) sum.frames += ms;
+    else {
+      sum.own += ms;
+      sum.wakes += 1;
+    }
+  }
+  return sum;
+}
+
+function kindsText(idle: Idle): string {
+  const k = byKind(idle);
+  return (
+    `scripts ${k.script.toFixed(1)} ms, frames ${k.frames.toFixed(1)} ms, ` +
+    `the browser's own ${k.own.toFixed(1)} ms (${k.wakes} tasks)`
+  );
+}
 
 /**
  * Main-thread task time while the page sits for `ms`, from the page's own counter, and the
@@ -226,17 +262,24 @@ async function parkedPage(browser: Browser, api: Api): Promise<Page> {
 
 async function battery(browser: Browser, api: Api): Promise<boolean> {
   const empty = await startEmptyServer();
+  const expo = await serve(blankDist());
   // Each page in its own browser, measured over the same minute.
   const other = await launch();
+  const third = await launch();
   try {
     const parked = await parkedPage(browser, api);
     const blank = await (await other.newContext({ viewport })).newPage();
     await blank.goto(empty.url);
-    await Promise.all([parked.waitForTimeout(SETTLE_MS), blank.waitForTimeout(SETTLE_MS)]);
+    // A React app that loaded and then does nothing: what an idle page of this kind costs.
+    const idleApp = await (await third.newContext({ viewport })).newPage();
+    await idleApp.goto(expo.base + '/');
+    await idleApp.getByTestId('blank.screen').waitFor();
+    await Promise.all([parked, blank, idleApp].map((page) => page.waitForTimeout(SETTLE_MS)));
     const profiled = await profileWhile(parked);
-    const [value, floor] = await Promise.all([
+    const [value, floor, reference] = await Promise.all([
       idleWindow(browser, parked, WINDOW_MS),
       idleWindow(other, blank, WINDOW_MS),
+      idleWindow(third, idleApp, WINDOW_MS),
     ]);
     await profiled();
     await parked.context().close();
@@ -249,6 +292,13 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
     });
     console.log(`  longest task, parked screen: ${describe(value)}`);
     console.log(`  longest task, empty page:    ${describe(floor)}`);
+    console.log(`  parked screen: ${kindsText(value)}`);
+    console.log(`  empty page:    ${kindsText(floor)}`);
+    console.log(
+      `  for reference (no goal), Expo's blank app idle over the same minute: ` +
+        `${reference.seconds.toFixed(3)} s, ${kindsText(reference)}; ` +
+        `the parked screen against it ${(value.seconds / reference.seconds).toFixed(2)}`,
+    );
     // BENCH_TASKS=1: every task over a millisecond of the parked screen's window.
     if (process.env.BENCH_TASKS)
       for (const t of value.events.filter(
@@ -265,7 +315,7 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
     }
     return met;
   } finally {
-    await other.close();
+    await Promise.all([other.close(), third.close(), expo.close()]);
     empty.server.close();
   }
 }

@@ -16,6 +16,10 @@ export function printWaitingLines(): void {
   for (const line of waiting.splice(0)) console.log(line);
 }
 
+// A page being closed or reloaded never reaches its idle moment: its lines print at once.
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function')
+  window.addEventListener('pagehide', printWaitingLines);
+
 const consoleSink: Sink = (line) => {
   if (waiting.push(line) > 1) return;
   if (typeof requestIdleCallback === 'function')
