@@ -73,6 +73,49 @@ async function leaveParking(app: AppPage): Promise<void> {
   await app.waitForPath('/payment');
 }
 
+/**
+ * A scheduled booking of one hour (15 SAR) made 2 h 20 ago, its half (7) paid, the car parked ten
+ * minutes into the period and now on the payment screen, 75 minutes past the end.
+ */
+async function scheduledLeftPastEnd(app: AppPage): Promise<number> {
+  await app.seed('default');
+  const driver = await signInByApi(app);
+  // Booked 2 h 20 ago for one hour (15 SAR), starting five minutes later; the half (7) paid.
+  const bookedAt = Date.now() - 140 * MINUTE;
+  await setSandboxClock(app, -140 * MINUTE);
+  const start = new Date(bookedAt + 5 * MINUTE);
+  const end = new Date(bookedAt + 65 * MINUTE);
+  const id = await bookByApi(app, driver, {
+    ...SCHEDULED_BAY,
+    from: start,
+    to: end,
+    method: '1',
+    totalAmount: '15',
+  });
+  const half = await approvedPayment(app, id, 7);
+  const paid = await app.request.post('/api/user/updateBooking', {
+    headers: { Authorization: 'Bearer ' + driver.token },
+    form: {
+      booking_id: String(id),
+      status: '9',
+      payment_type: 'Mada',
+      payment_status: 'Success',
+      payment_token: half,
+      custom_fields: '{}',
+    },
+  });
+  expect(paid.status(), 'half paid: ' + (await paid.text())).toBe(200);
+  // Arrived and parked ten minutes into the period; now 75 minutes past its end.
+  await resumeParked(app, driver, id, -130 * MINUTE, {
+    arriving: start,
+    leaving: end,
+    escape: new Date(bookedAt + 15 * MINUTE),
+    method: '1',
+  });
+  await leaveParking(app);
+  return id;
+}
+
 test.describe('money', () => {
   test.beforeEach(async ({ app }) => {
     await app.page.addInitScript(() =>
@@ -111,41 +154,7 @@ test.describe('money', () => {
   test('scheduled, half paid, left past its end: the rest and the overstay by card, the locker opens', async ({
     app,
   }) => {
-    await app.seed('default');
-    const driver = await signInByApi(app);
-    // Booked 2 h 20 ago for one hour (15 SAR), starting five minutes later; the half (7) paid.
-    const bookedAt = Date.now() - 140 * MINUTE;
-    await setSandboxClock(app, -140 * MINUTE);
-    const start = new Date(bookedAt + 5 * MINUTE);
-    const end = new Date(bookedAt + 65 * MINUTE);
-    const id = await bookByApi(app, driver, {
-      ...SCHEDULED_BAY,
-      from: start,
-      to: end,
-      method: '1',
-      totalAmount: '15',
-    });
-    const half = await approvedPayment(app, id, 7);
-    const paid = await app.request.post('/api/user/updateBooking', {
-      headers: { Authorization: 'Bearer ' + driver.token },
-      form: {
-        booking_id: String(id),
-        status: '9',
-        payment_type: 'Mada',
-        payment_status: 'Success',
-        payment_token: half,
-        custom_fields: '{}',
-      },
-    });
-    expect(paid.status(), 'half paid: ' + (await paid.text())).toBe(200);
-    // Arrived and parked ten minutes into the period; now 75 minutes past its end.
-    await resumeParked(app, driver, id, -130 * MINUTE, {
-      arriving: start,
-      leaving: end,
-      escape: new Date(bookedAt + 15 * MINUTE),
-      method: '1',
-    });
-    await leaveParking(app);
+    const id = await scheduledLeftPastEnd(app);
     // 15 booked + 15 for the whole hour past the end, less the 7 paid.
     await expect(app.byTestId('payment.due')).toContainText('SAR 23');
     await payByCard(app, 'MasterCard', 'SAR 23');
@@ -156,37 +165,66 @@ test.describe('money', () => {
       .toBe('open');
   });
 
-  test('a confirmation lost once is retried after a reload: paid once, booking "6"', async ({
-    app,
-  }) => {
-    const { id } = await parkedNow(app, 130);
-    await leaveParking(app);
-    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 30');
-    // The confirmation never reaches the sandbox until the reload. (A one-shot drop on the
-    // sandbox side is hidden by the browser, which sends a request again on another kept-alive
-    // connection when one is reset.)
-    let lost = 0;
-    await app.page.route('**/api/user/updateBooking', async (route) => {
-      if (/(^|&)status=6(&|$)/.test(route.request().postData() ?? '')) {
-        lost++;
-        await route.abort('connectionreset');
-      } else await route.continue();
-    });
-    await payByCard(app, 'Visa', 'SAR 30');
-    await expect(app.byTestId('webpay.pending')).toBeVisible();
-    expect(lost).toBeGreaterThan(0);
-    expect((await bookingRow(app, id)).status).toBe('4');
-    expect(JSON.parse((await app.storedValues()).pendingPay ?? '{}')).toBeTruthy();
-    await app.page.unrouteAll();
+  const lostOnce: {
+    name: string;
+    reach: (app: AppPage) => Promise<number>;
+    status: string;
+    /** What the card form asks for. */
+    due: string;
+    slotId: number;
+    /** The half paid to confirm a scheduled booking is an approved payment too. */
+    payments: number;
+  }[] = [
+    {
+      name: 'reserve now, booking "6"',
+      reach: async (app) => {
+        const { id } = await parkedNow(app, 130);
+        await leaveParking(app);
+        return id;
+      },
+      status: '6',
+      due: 'SAR 30',
+      slotId: NOW_BAY.slotId,
+      payments: 1,
+    },
+    {
+      name: 'scheduled settled after leaving, booking "9"',
+      reach: scheduledLeftPastEnd,
+      status: '9',
+      due: 'SAR 23',
+      slotId: SCHEDULED_BAY.slotId,
+      payments: 2,
+    },
+  ];
+  for (const c of lostOnce)
+    test(`a confirmation lost once is retried after a reload: paid once, ${c.name}`, async ({
+      app,
+    }) => {
+      const id = await c.reach(app);
+      // The confirmation never reaches the sandbox until the reload. (A one-shot drop on the
+      // sandbox side is hidden by the browser, which sends a request again on another kept-alive
+      // connection when one is reset.)
+      let lost = 0;
+      const settles = new RegExp(`(^|&)status=${c.status}(&|$)`);
+      await app.page.route('**/api/user/updateBooking', async (route) => {
+        if (settles.test(route.request().postData() ?? '')) {
+          lost++;
+          await route.abort('connectionreset');
+        } else await route.continue();
+      });
+      await payByCard(app, 'Visa', c.due);
+      await expect(app.byTestId('webpay.pending')).toBeVisible();
+      expect(lost).toBeGreaterThan(0);
+      expect((await bookingRow(app, id)).status).toBe('4');
+      expect(JSON.parse((await app.storedValues()).pendingPay ?? '{}')).toBeTruthy();
+      await app.page.unrouteAll();
 
-    await app.page.reload();
-    await app.waitForPath('/booking-success', 40_000);
-    expect(await bookingRow(app, id)).toMatchObject({ status: '6', amount_paid: 30 });
-    expect(await approvedPayments(app, id)).toHaveLength(1);
-    expect((await app.storedValues()).pendingPay ?? null).toBeNull();
-    // Settled after the reload, the locker still lets the car out.
-    await expect
-      .poll(async () => (await lockerOf(app, imeiOf(NOW_BAY.slotId)))?.state)
-      .toBe('open');
-  });
+      await app.page.reload();
+      await app.waitForPath('/booking-success', 40_000);
+      expect(await bookingRow(app, id)).toMatchObject({ status: c.status, amount_paid: 30 });
+      expect(await approvedPayments(app, id)).toHaveLength(c.payments);
+      expect((await app.storedValues()).pendingPay ?? null).toBeNull();
+      // Settled after the reload, the locker still lets the car out.
+      await expect.poll(async () => (await lockerOf(app, imeiOf(c.slotId)))?.state).toBe('open');
+    });
 });

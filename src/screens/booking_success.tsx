@@ -30,9 +30,16 @@ const CLOSE_AFTER_MS = 90_000;
 export function letsCarOut(method: string | null, paid: Booking | null | undefined): boolean {
   if (method !== BookingMethod.scheduled) return true;
   const status = paid?.status ?? null;
-  return (
-    status !== null && status !== BookingStatus.scheduled && status !== BookingStatus.paidScheduled
-  );
+  if (status === null || status === BookingStatus.scheduled) return false;
+  // "9" both confirms a scheduled booking and settles it once the car has left; the server's
+  // record (read again after a lost answer or a restart) tells them apart by the leaving time.
+  if (status === BookingStatus.paidScheduled) return hasLeft(paid);
+  return true;
+}
+
+function hasLeft(b: Booking | null | undefined): boolean {
+  const left = b?.leftTime;
+  return left !== null && left !== undefined && String(left).trim() !== '';
 }
 
 /** Settled: the locker lets the car out, closes 90 seconds later, and a rating is offered. */

@@ -336,6 +336,12 @@ describe('Success sheet controls', () => {
       'success.back',
       [1, 2],
     ],
+    [
+      'scheduled settled after leaving, read back from the server ("9" with a leaving time), back arrow',
+      { id: 64, status: '9', method_booking: '1', left_time: '2026-03-10 16:05:00' },
+      'success.back',
+      [1, 2],
+    ],
   ])(
     '%s goes home at once and sends only the expected locker commands',
     async (_c, json, control, commands) => {
