@@ -160,6 +160,9 @@ test.describe('money', () => {
     await payByCard(app, 'MasterCard', 'SAR 23');
     await app.waitForPath('/booking-success');
     expect(await bookingRow(app, id)).toMatchObject({ status: '9', amount_paid: 30 });
+    // The booked hour and the hour past its end, both halves of the payment.
+    await expect(app.byTestId('success.receipt.hours')).toContainText('2');
+    await expect(app.byTestId('success.receipt.paid')).toContainText('SAR 30');
     await expect
       .poll(async () => (await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state)
       .toBe('open');
@@ -223,6 +226,8 @@ test.describe('money', () => {
       await app.waitForPath('/booking-success', 40_000);
       expect(await bookingRow(app, id)).toMatchObject({ status: c.status, amount_paid: 30 });
       expect(await approvedPayments(app, id)).toHaveLength(c.payments);
+      // The receipt counts what was paid once, the half of a scheduled booking included.
+      await expect(app.byTestId('success.receipt.paid')).toContainText('SAR 30');
       expect((await app.storedValues()).pendingPay ?? null).toBeNull();
       // Settled after the reload, the locker still lets the car out.
       await expect.poll(async () => (await lockerOf(app, imeiOf(c.slotId)))?.state).toBe('open');

@@ -106,19 +106,25 @@ export function Payment() {
   const parkedMs = t + conBooking.minutesBefore * MINUTE_MS;
   const price = b ? conBooking.priceNow(parkedMs) : null;
 
-  const goSuccess = (booking: Booking, paid: number, method: string, tranRef: string | null) => {
+  /** `paidInAll`: what the server's record holds as paid, this payment included, when known. */
+  const goSuccess = (
+    booking: Booking,
+    paid: number,
+    method: string,
+    tranRef: string | null,
+    paidInAll: number | null = null,
+  ) => {
     if (left.current) return;
     left.current = true;
-    conBooking.setReceipt(
-      receiptOf(booking, {
-        parkedMs,
-        price: price?.price ?? null,
-        coupon: conBooking.couponCode,
-        paid,
-        method,
-        tranRef,
-      }),
-    );
+    const receipt = receiptOf(booking, {
+      parkedMs,
+      price: price?.price ?? null,
+      coupon: conBooking.couponCode,
+      paid,
+      method,
+      tranRef,
+    });
+    conBooking.setReceipt(paidInAll === null ? receipt : { ...receipt, paid: paidInAll });
     startQuietly('_PaymentState.setRouteForUser', Aid.setRouteForUser('/home'));
     startQuietly('_PaymentState.removeBookingNow', Aid.removeBookingNow());
     startQuietly('_PaymentState.removeBooking', Aid.removeBooking());
@@ -134,11 +140,15 @@ export function Payment() {
         // The server's record says how it was paid.
         await conBooking.getDataBooking('1');
         const now = conBooking.booking ?? b;
+        // Read back settled, the record already counts this payment (and a scheduled booking's
+        // half) in what it holds as paid: adding them again would show them twice.
+        const settled = now.status === paidStatusOf(now) ? now.amountPaid : null;
         goSuccess(
           now,
           paid?.amount ?? now.amountPaid ?? 0,
           paid?.paymentType ?? now.paymentType ?? '',
           paid?.tranRef ?? now.paymentToken,
+          settled,
         );
       });
     } else if (b.status === BookingStatus.paidNow) {

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Booking } from '../models/booking';
 import { BookingMethod } from '../models/booking_codes';
-import { arrivingOf, leavingOf, pricePaidOf } from '../models/booking_facts';
-import { parkedHours, bookedHours } from '../models/pricing';
+import { arrivingOf, asDate, leavingOf, pricePaidOf } from '../models/booking_facts';
+import { parkedHours, bookedHours, overstayHours } from '../models/pricing';
 import type { ReceiptData } from '../models/receipt';
 import { Space } from '../models/space';
 import { clearSlotNo } from '../utils/aid_store';
@@ -25,6 +25,14 @@ function placeOf(b: Booking): { facility: string; bay: string } {
   return { facility, bay: slotNo === '' ? '' : clearSlotNo(slotNo) };
 }
 
+/**
+ * The hours a scheduled booking is charged for: its booked period, and the whole hours after its
+ * end until `leftAt` (the car's leaving), as the price counts them.
+ */
+function scheduledHours(from: Date, to: Date, leftAt: number): number {
+  return bookedHours(to.getTime() - from.getTime()) + overstayHours(to.getTime(), leftAt);
+}
+
 /** The receipt of a payment just made on this device. */
 export function receiptOf(
   b: Booking,
@@ -40,10 +48,10 @@ export function receiptOf(
   const from = arrivingOf(b);
   const to = leavingOf(b);
   const scheduled = b.methodBooking === BookingMethod.scheduled;
+  // Paid on leaving, the price counted the overstay up to now, as the server's leaving time does.
+  const leftAt = asDate(b.leftTime)?.getTime() ?? Date.now();
   const hours =
-    scheduled && from && to
-      ? bookedHours(to.getTime() - from.getTime())
-      : parkedHours(paid.parkedMs);
+    scheduled && from && to ? scheduledHours(from, to, leftAt) : parkedHours(paid.parkedMs);
   return {
     ...placeOf(b),
     bookingNo: b.bookedNo ?? textOf(b.id),
@@ -67,7 +75,12 @@ export function receiptOfBooking(b: Booking): ReceiptData {
     bookingNo: b.bookedNo ?? textOf(b.id),
     from,
     to,
-    hours: from && to ? bookedHours(to.getTime() - from.getTime()) : null,
+    hours:
+      from && to
+        ? b.methodBooking === BookingMethod.scheduled
+          ? scheduledHours(from, to, asDate(b.leftTime)?.getTime() ?? to.getTime())
+          : bookedHours(to.getTime() - from.getTime())
+        : null,
     price: null,
     coupon: b.couponCode,
     paid: b.amountPaid ?? (pricePaidOf(b) || null),
