@@ -299,15 +299,15 @@ async function battery(browser: Browser, api: Api): Promise<boolean> {
         `${reference.seconds.toFixed(3)} s, ${kindsText(reference)}; ` +
         `the parked screen against it ${(value.seconds / reference.seconds).toFixed(2)}`,
     );
-    // BENCH_TASKS=1: every task over a millisecond of the parked screen's window.
-    if (process.env.BENCH_TASKS)
+    // BENCH_TASKS=1: every task over a millisecond of the parked screen's window, and the time
+    // of each kind of trace event.
+    if (process.env.BENCH_TASKS) {
       for (const t of value.events.filter(
         (e) =>
           (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
           (e.dur ?? 0) > 1000,
       ))
         console.log(`    ${describe(value, t)}`);
-    if (process.env.BENCH_TASKS) {
       const sums = new Map<string, number>();
       for (const e of value.events) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0));
       for (const [n, d] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 40))

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BookingController, BookingMethod, BookingStatus } from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
+import { asDate } from '../models/booking_facts';
 import type { JsonMap } from '../models/reader';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Aid } from '../utils/aid';
@@ -33,13 +34,8 @@ export function letsCarOut(method: string | null, paid: Booking | null | undefin
   if (status === null || status === BookingStatus.scheduled) return false;
   // "9" both confirms a scheduled booking and settles it once the car has left; the server's
   // record (read again after a lost answer or a restart) tells them apart by the leaving time.
-  if (status === BookingStatus.paidScheduled) return hasLeft(paid);
+  if (status === BookingStatus.paidScheduled) return asDate(paid?.leftTime) !== null;
   return true;
-}
-
-function hasLeft(b: Booking | null | undefined): boolean {
-  const left = b?.leftTime;
-  return left !== null && left !== undefined && String(left).trim() !== '';
 }
 
 /** Settled: the locker lets the car out, closes 90 seconds later, and a rating is offered. */

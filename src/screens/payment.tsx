@@ -116,15 +116,17 @@ export function Payment() {
   ) => {
     if (left.current) return;
     left.current = true;
-    const receipt = receiptOf(booking, {
-      parkedMs,
-      price: price?.price ?? null,
-      coupon: conBooking.couponCode,
-      paid,
-      method,
-      tranRef,
-    });
-    conBooking.setReceipt(paidInAll === null ? receipt : { ...receipt, paid: paidInAll });
+    conBooking.setReceipt(
+      receiptOf(booking, {
+        parkedMs,
+        price: price?.price ?? null,
+        coupon: conBooking.couponCode,
+        paid,
+        method,
+        tranRef,
+        paidInAll,
+      }),
+    );
     startQuietly('_PaymentState.setRouteForUser', Aid.setRouteForUser('/home'));
     startQuietly('_PaymentState.removeBookingNow', Aid.removeBookingNow());
     startQuietly('_PaymentState.removeBooking', Aid.removeBooking());
@@ -140,8 +142,7 @@ export function Payment() {
         // The server's record says how it was paid.
         await conBooking.getDataBooking('1');
         const now = conBooking.booking ?? b;
-        // Read back settled, the record already counts this payment (and a scheduled booking's
-        // half) in what it holds as paid: adding them again would show them twice.
+        // Read back settled, the record's amount paid is the receipt's.
         const settled = now.status === paidStatusOf(now) ? now.amountPaid : null;
         goSuccess(
           now,

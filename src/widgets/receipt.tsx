@@ -43,6 +43,11 @@ export function receiptOf(
     paid: number;
     method: string;
     tranRef: string | null;
+    /**
+     * What the server's record holds as paid, this payment included, when it was read back
+     * settled: it already counts a scheduled booking's half, so nothing is added to it.
+     */
+    paidInAll?: number | null;
   },
 ): ReceiptData {
   const from = arrivingOf(b);
@@ -60,7 +65,7 @@ export function receiptOf(
     hours,
     price: paid.price,
     coupon: paid.coupon,
-    paid: paid.paid + (scheduled ? pricePaidOf(b) : 0),
+    paid: paid.paidInAll ?? paid.paid + (scheduled ? pricePaidOf(b) : 0),
     method: paid.method,
     tranRef: paid.tranRef,
   };

@@ -25,10 +25,6 @@ function readable(v: unknown): string | null {
 }
 
 /**
- * The first four services with their icons by position; none at all unless all four read. In
- * Arabic a service's "title_ar" is its title, when it has one.
- */
-/**
  * The catalogue's label, then "#" and the bay number kept left to right as one piece: in an
  * Arabic line the "#" would otherwise land after the number.
  */
@@ -37,6 +33,10 @@ export function parkingNoText(label: string, slotNo: string): string {
   return label.slice(0, label.length - mark.length) + '\u2066' + mark + slotNo + '\u2069';
 }
 
+/**
+ * The first four services with their icons by position; none at all unless all four read. In
+ * Arabic a service's "title_ar" is its title, when it has one.
+ */
 export function serviceEntries(list: readonly ServiceEntry[], arabic = false): ServiceItem[] {
   if (list.length < 4) return [];
   const out: ServiceItem[] = [];
