@@ -113,6 +113,7 @@ test('switching to English lays the app out left to right, and it stays so after
 }) => {
   expect(await styleOf(page, 'profile.screen', 'direction')).toBe('rtl');
   await app.byTestId('profile.language').click();
+  await app.sheetSettled('language_sheet');
   await app.byTestId('language_sheet.en').click();
   await expect(app.byTestId('language_sheet')).toBeHidden();
   await expect(app.byTestId('profile.vehicles')).toContainText('My Vehicles');
@@ -127,6 +128,7 @@ test('switching to English lays the app out left to right, and it stays so after
 test('the light theme stays after a reload', async ({ app, page }) => {
   expect(await styleOf(page, 'profile.screen', 'backgroundColor')).toBe('rgb(0, 0, 0)');
   await app.byTestId('profile.theme').click();
+  await app.sheetSettled('theme_sheet');
   await app.byTestId('theme_sheet.light').click();
   await expect(app.byTestId('theme_sheet')).toBeHidden();
   await expect
