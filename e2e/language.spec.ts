@@ -93,6 +93,7 @@ for (const look of looks) {
         await shown(page, 'signup.plate_letters').pressSequentially('ABC');
         await shown(page, 'signup.plate_numbers').pressSequentially('1234');
         await shown(page, 'signup.terms').click();
+        await app.sheetSettled('signup.terms_sheet');
         await expect(shown(page, 'signup.accept_terms')).toBeVisible();
       });
       await read.at('sign-up filled', async () => {

@@ -80,7 +80,7 @@ async function leaveParking(app: AppPage): Promise<void> {
 async function scheduledLeftPastEnd(app: AppPage): Promise<number> {
   await app.seed('default');
   const driver = await signInByApi(app);
-  // Booked 2 h 20 ago for one hour (15 SAR), starting five minutes later; the half (7) paid.
+  // The period starts five minutes after the booking.
   const bookedAt = Date.now() - 140 * MINUTE;
   await setSandboxClock(app, -140 * MINUTE);
   const start = new Date(bookedAt + 5 * MINUTE);

@@ -26,11 +26,13 @@ function placeOf(b: Booking): { facility: string; bay: string } {
 }
 
 /**
- * The hours a scheduled booking is charged for: its booked period, and the whole hours after its
+ * The hours of a booking's period; a scheduled booking is also charged the whole hours after its
  * end until `leftAt` (the car's leaving), as the price counts them.
  */
-function scheduledHours(from: Date, to: Date, leftAt: number): number {
-  return bookedHours(to.getTime() - from.getTime()) + overstayHours(to.getTime(), leftAt);
+function periodHours(b: Booking, from: Date, to: Date, leftAt: number): number {
+  const booked = bookedHours(to.getTime() - from.getTime());
+  if (b.methodBooking !== BookingMethod.scheduled) return booked;
+  return booked + overstayHours(to.getTime(), leftAt);
 }
 
 /** The receipt of a payment just made on this device. */
@@ -56,7 +58,7 @@ export function receiptOf(
   // Paid on leaving, the price counted the overstay up to now, as the server's leaving time does.
   const leftAt = asDate(b.leftTime)?.getTime() ?? Date.now();
   const hours =
-    scheduled && from && to ? scheduledHours(from, to, leftAt) : parkedHours(paid.parkedMs);
+    scheduled && from && to ? periodHours(b, from, to, leftAt) : parkedHours(paid.parkedMs);
   return {
     ...placeOf(b),
     bookingNo: b.bookedNo ?? textOf(b.id),
@@ -81,11 +83,7 @@ export function receiptOfBooking(b: Booking): ReceiptData {
     from,
     to,
     hours:
-      from && to
-        ? b.methodBooking === BookingMethod.scheduled
-          ? scheduledHours(from, to, asDate(b.leftTime)?.getTime() ?? to.getTime())
-          : bookedHours(to.getTime() - from.getTime())
-        : null,
+      from && to ? periodHours(b, from, to, asDate(b.leftTime)?.getTime() ?? to.getTime()) : null,
     price: null,
     coupon: b.couponCode,
     paid: b.amountPaid ?? (pricePaidOf(b) || null),
