@@ -30,15 +30,16 @@ test('every request the app sends carries the form content type, GETs included',
   app,
   page,
 }) => {
+  const isApi = (r: Request) => new URL(r.url()).pathname.startsWith('/api/user/');
   const requests: Request[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/api/user/')) requests.push(r);
+    if (isApi(r)) requests.push(r);
   });
+  // The splash asks for the settings (a GET) before anything else; wait for that request itself.
+  const firstGet = page.waitForRequest((r) => isApi(r) && r.method() === 'GET');
   await app.installClock();
   await app.open('/');
-  // The splash asks for the settings (a GET) before anything else.
-  await app.runFor(4_000);
-  expect(requests.some((r) => r.method() === 'GET')).toBe(true);
+  await firstGet;
   const sent = await Promise.all(
     requests.map(async (r) => ({
       request: `${r.method()} ${new URL(r.url()).pathname}`,
