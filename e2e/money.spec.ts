@@ -31,7 +31,7 @@ async function approvedPayment(app: AppPage, id: number, amount: number): Promis
   });
   expect(r.ok(), 'payment created').toBeTruthy();
   const ref = ((await r.json()) as { tran_ref: string }).tran_ref;
-  const decided = await app.request.post(`/payment/page/${ref}/outcome`, {
+  const decided = await app.request.post(`/gateway/payment/page/${ref}/outcome`, {
     data: { outcome: 'approved' },
   });
   expect(decided.ok(), 'payment approved').toBeTruthy();

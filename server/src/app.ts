@@ -45,14 +45,14 @@ export type AppOptions = {
 const servicePrefixes = [
   '/api',
   '/maps',
-  '/payment',
+  '/gateway',
   '/gateway-proxy',
   '/verify',
   '/dev',
   '/test',
   '/media',
 ];
-const faultPrefixes = ['/api', '/maps', '/payment', '/gateway-proxy', '/verify'];
+const faultPrefixes = ['/api', '/maps', '/gateway', '/gateway-proxy', '/verify'];
 /** Never answered to another web origin. */
 const noCorsPrefixes = ['/dev', '/test'];
 
@@ -214,7 +214,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     reply.header('Referrer-Policy', 'no-referrer');
     const path = request.url.split('?')[0];
     const type = String(reply.getHeader('content-type') ?? '');
-    if (underAny(path, ['/payment'])) {
+    if (underAny(path, ['/gateway'])) {
       reply.header('Content-Security-Policy', cardPagePolicy(ctx.appOrigins()));
       reply.header('X-Frame-Options', 'SAMEORIGIN');
     } else {

@@ -146,6 +146,21 @@ const migrations: string[] = [
   ALTER TABLE bookings ADD COLUMN coupon_code TEXT;
   ALTER TABLE bookings ADD COLUMN coupon_off INTEGER NOT NULL DEFAULT 0;
   `,
+  // Refunds and expiry at the gateway; the moment a settled car drove out; the coupon quoted.
+  `
+  ALTER TABLE payments ADD COLUMN refunded REAL NOT NULL DEFAULT 0;
+  ALTER TABLE payments ADD COLUMN expires_at INTEGER;
+  CREATE INDEX payments_cart ON payments(cart_id);
+  CREATE TABLE refunds (
+    tran_ref TEXT PRIMARY KEY,
+    parent_ref TEXT NOT NULL REFERENCES payments(tran_ref),
+    amount REAL NOT NULL,
+    reason TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  ALTER TABLE bookings ADD COLUMN exited_at INTEGER;
+  ALTER TABLE bookings ADD COLUMN coupon_named TEXT;
+  `,
 ];
 
 export function openDb(path: string): Db {
@@ -170,6 +185,7 @@ const dataTables = [
   'verify_sessions',
   'locker_tokens',
   'tokens',
+  'refunds',
   'bookings',
   'payments',
   'vehicles',

@@ -45,6 +45,8 @@ export type SandboxSettings = {
   /** How long a rotated bearer token keeps working, so calls already in flight still land. */
   tokenGraceMs: number;
   lockerTokenTtlMs: number;
+  /** A hosted-page request not paid by then can no longer be paid. */
+  gatewayRequestTtlMs: number;
   /** After paying, the locker still opens for this long so the car can leave. */
   exitWindowMs: number;
   bodyLimit: number;
@@ -120,6 +122,7 @@ export const defaultSettings: SandboxSettings = {
   tokenTtlMs: 30 * 24 * 60 * 60_000,
   tokenGraceMs: 60_000,
   lockerTokenTtlMs: 60_000,
+  gatewayRequestTtlMs: 30 * minute,
   exitWindowMs: 15 * 60_000,
   bodyLimit: 64 * 1024,
   headersTimeoutMs: 10_000,

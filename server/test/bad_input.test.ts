@@ -101,7 +101,7 @@ describe('bad input', () => {
     [
       'a gateway body that is not JSON',
       () =>
-        sb.raw('/payment/request', {
+        sb.raw('/gateway/payment/request', {
           method: 'POST',
           headers: {
             'Content-Type': 'application/octet-stream',

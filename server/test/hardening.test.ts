@@ -137,7 +137,7 @@ describe('pages', () => {
   it('the card page may be framed by the app only, and sends the hardening headers', async () => {
     const sb = await sandbox();
     const tranRef = await gatewayPayment(sb, 'tk#1', 'pending');
-    const res = await fetch(`${sb.base}/payment/page/${tranRef}`);
+    const res = await fetch(`${sb.base}/gateway/payment/page/${tranRef}`);
     expect(res.status).toBe(200);
     const policy = res.headers.get('content-security-policy') ?? '';
     const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];

@@ -173,7 +173,7 @@ export async function gatewayPayment(
   outcome: 'approved' | 'declined' | 'pending',
   amount = 12,
 ): Promise<string> {
-  const res = await sb.raw('/payment/request', {
+  const res = await sb.raw('/gateway/payment/request', {
     method: 'POST',
     headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
     body: JSON.stringify({
@@ -186,7 +186,7 @@ export async function gatewayPayment(
     }),
   });
   const tranRef = res.body.tran_ref as string;
-  if (outcome !== 'pending') await sb.json(`/payment/page/${tranRef}/outcome`, { outcome });
+  if (outcome !== 'pending') await sb.json(`/gateway/payment/page/${tranRef}/outcome`, { outcome });
   return tranRef;
 }
 

@@ -264,20 +264,20 @@ describe("the operator's gateway proxy", () => {
     const res = await request(headers);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ cart_id: 'tk#61', cart_amount: '24.00' });
-    expect(res.body.redirect_url).toBe(`${sb.base}/payment/page/${res.body.tran_ref}`);
+    expect(res.body.redirect_url).toBe(`${sb.base}/gateway/payment/page/${res.body.tran_ref}`);
     const stored = (await sb.open('/test/payments')).body.data as { tran_ref: string }[];
     expect(stored.map((p) => p.tran_ref)).toContain(res.body.tran_ref);
   });
 
   it("passes the gateway's refusals on, and the gateway itself still wants the key", async () => {
     expect((await request({}, { profile_id: '11111' })).body).toMatchObject({ code: 2 });
-    const direct = await sb.raw('/payment/request', {
+    const direct = await sb.raw('/gateway/payment/request', {
       method: 'POST',
       headers: { 'Content-Type': 'application/octet-stream' },
       body: '{}',
     });
     expect(direct.status).toBe(401);
-    const keyed = await sb.raw('/payment/request', {
+    const keyed = await sb.raw('/gateway/payment/request', {
       method: 'POST',
       headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
       body: '{}',

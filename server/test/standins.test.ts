@@ -84,7 +84,7 @@ describe('Google stand-ins', () => {
 
 describe('gateway stand-in', () => {
   const request = (body: Record<string, unknown>, authorization = gatewayKey) =>
-    sb.raw('/payment/request', {
+    sb.raw('/gateway/payment/request', {
       method: 'POST',
       headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
       body: JSON.stringify(body),
@@ -104,7 +104,7 @@ describe('gateway stand-in', () => {
     const res = await request(valid);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ cart_id: 'tk#104', cart_amount: '13.00', tran_type: 'Sale' });
-    expect(res.body.redirect_url).toBe(`${sb.base}/payment/page/${res.body.tran_ref}`);
+    expect(res.body.redirect_url).toBe(`${sb.base}/gateway/payment/page/${res.body.tran_ref}`);
     const stored = JSON.stringify((await sb.open('/test/payments')).body);
     expect(stored).toContain(res.body.tran_ref);
     expect(stored).not.toContain('4111111111111111');
@@ -122,7 +122,7 @@ describe('gateway stand-in', () => {
 
   it('serves a card page with the amount, the cart and the two buttons', async () => {
     const tranRef = await gatewayPayment(sb, 'tk#104', 'pending', 25);
-    const page = await sb.open(`/payment/page/${tranRef}`);
+    const page = await sb.open(`/gateway/payment/page/${tranRef}`);
     expect(page.status).toBe(200);
     for (const text of [
       '25.00 SAR',
@@ -134,20 +134,108 @@ describe('gateway stand-in', () => {
     ]) {
       expect(page.body).toContain(text);
     }
-    expect((await sb.open('/payment/page/TST999')).status).toBe(404);
+    expect((await sb.open('/gateway/payment/page/TST999')).status).toBe(404);
   });
 
   it('keeps the first outcome and answers the return pages', async () => {
     const tranRef = await gatewayPayment(sb, 'tk#104', 'approved');
     expect(
-      (await sb.json(`/payment/page/${tranRef}/outcome`, { outcome: 'declined' })).body,
+      (await sb.json(`/gateway/payment/page/${tranRef}/outcome`, { outcome: 'declined' })).body,
     ).toMatchObject({ outcome: 'approved', respStatus: 'A' });
     expect(
-      (await sb.open(`/payment/return?respStatus=A&tranRef=${tranRef}&cartId=tk%23104`)).body,
+      (await sb.open(`/gateway/payment/return?respStatus=A&tranRef=${tranRef}&cartId=tk%23104`))
+        .body,
     ).toContain('Payment approved');
-    expect((await sb.open(`/payment/return?respStatus=D&tranRef=${tranRef}`)).body).toContain(
-      'Payment declined',
+    expect(
+      (await sb.open(`/gateway/payment/return?respStatus=D&tranRef=${tranRef}`)).body,
+    ).toContain('Payment declined');
+    expect((await sb.open('/gateway/payment/request')).body).toContain('No payment request');
+  });
+});
+
+describe("the gateway's refund, query by cart and expiry", () => {
+  const call = (path: string, body: Record<string, unknown>, authorization = gatewayKey) =>
+    sb.raw(`/gateway/payment/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
+      body: JSON.stringify({ profile_id: '98765', ...body }),
+    });
+  const refund = (tranRef: string, amount: number, cart = 'tk#104') =>
+    call('request', {
+      tran_type: 'refund',
+      tran_class: 'ecom',
+      tran_ref: tranRef,
+      cart_id: cart,
+      cart_currency: 'SAR',
+      cart_amount: amount,
+    });
+  const cartStates = async (cart: string) =>
+    ((await call('query', { cart_id: cart })).body.transactions as Record<string, any>[]).map(
+      (t) => [t.cart_amount, t.refunded_amount, t.payment_result.response_status],
     );
-    expect((await sb.open('/payment/request')).body).toContain('No payment request');
+  afterEach(() => sb.json('/test/clock', { offsetMs: 0 }));
+
+  it('refunds an approved payment in parts, never more than it took', async () => {
+    const tranRef = await gatewayPayment(sb, 'tk#104', 'approved', 25);
+    const first = await refund(tranRef, 10);
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({
+      previous_tran_ref: tranRef,
+      tran_type: 'Refund',
+      cart_amount: '10.00',
+      payment_result: { response_status: 'A' },
+    });
+    expect((await refund(tranRef, 20)).body).toMatchObject({ code: 6 });
+    expect((await refund(tranRef, 15)).status).toBe(200);
+    expect(await cartStates('tk#104')).toEqual([['25.00', '25.00', 'V']]);
+  });
+
+  it.each([
+    ['a declined payment', 'declined', 'tk#104', 400],
+    ['a payment still pending', 'pending', 'tk#104', 400],
+    ['another cart', 'approved', 'tk#105', 404],
+  ] as const)('refuses to refund %s', async (_n, outcome, cart, status) => {
+    const tranRef = await gatewayPayment(sb, 'tk#104', outcome, 25);
+    expect((await refund(tranRef, 5, cart)).status).toBe(status);
+    expect(await cartStates('tk#104')).toEqual([['25.00', '0.00', outcome[0].toUpperCase()]]);
+  });
+
+  it("refunds only with the merchant's key, never through the app's proxy", async () => {
+    const tranRef = await gatewayPayment(sb, 'tk#104', 'approved', 25);
+    const body = { tran_type: 'refund', tran_ref: tranRef, cart_id: 'tk#104', cart_amount: 25 };
+    expect((await call('request', body, 'WRONGKEY00-0000-0000-0000-00000000')).status).toBe(401);
+    const proxied = await sb.raw('/gateway-proxy/payment/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: JSON.stringify({ profile_id: '98765', ...body }),
+    });
+    expect(proxied.body).toMatchObject({ code: 3 });
+    expect(await cartStates('tk#104')).toEqual([['25.00', '0.00', 'A']]);
+  });
+
+  it('answers every request of a cart, and one by its reference', async () => {
+    const approved = await gatewayPayment(sb, 'tk#104', 'approved', 12);
+    await gatewayPayment(sb, 'tk#104', 'declined', 13);
+    await gatewayPayment(sb, 'tk#105', 'approved', 14);
+    expect(await cartStates('tk#104')).toEqual([
+      ['12.00', '0.00', 'A'],
+      ['13.00', '0.00', 'D'],
+    ]);
+    expect((await call('query', { tran_ref: approved })).body).toMatchObject({
+      cart_id: 'tk#104',
+      payment_result: { response_status: 'A' },
+    });
+    expect((await call('query', { cart_id: 'tk#104' }, '')).status).toBe(401);
+  });
+
+  it('lets a request expire after 30 minutes unpaid', async () => {
+    const tranRef = await gatewayPayment(sb, 'tk#104', 'pending', 12);
+    await sb.json('/test/clock', { offsetMs: 29 * 60_000 });
+    expect((await sb.open(`/gateway/payment/page/${tranRef}`)).status).toBe(200);
+    await sb.json('/test/clock', { offsetMs: 31 * 60_000 });
+    expect((await sb.open(`/gateway/payment/page/${tranRef}`)).body).toContain('expired');
+    const late = await sb.json(`/gateway/payment/page/${tranRef}/outcome`, { outcome: 'approved' });
+    expect(late.status).toBe(410);
+    expect(await cartStates('tk#104')).toEqual([['12.00', '0.00', 'E']]);
   });
 });

@@ -51,7 +51,8 @@ export function outcomeOfReturn(url: string, bookingId: string): PaymentOutcome 
   } catch {
     return null;
   }
-  if (gateway === '' || parsed.origin !== gateway || parsed.pathname !== '/payment/return')
+  // The gateway serves its pages under a path of its own; its return page ends the same way.
+  if (gateway === '' || parsed.origin !== gateway || !parsed.pathname.endsWith('/payment/return'))
     return null;
   const status = parsed.searchParams.get('respStatus');
   const tranRef = parsed.searchParams.get('tranRef') ?? '';

@@ -1,22 +1,21 @@
-import { randomInt } from 'node:crypto';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Ctx, ApiError, escapeHtml } from '../context';
+import {
+  type GatewayPayment,
+  findPayment as findStored,
+  isExpired,
+  newTranRef,
+  paymentState,
+  paymentsOfCart,
+  refundPayment,
+} from '../gateway';
 import { safeEqual } from '../security';
-
-type PaymentRow = {
-  tran_ref: string;
-  cart_id: string;
-  amount: number;
-  currency: string;
-  description: string;
-  card_last4: string | null;
-  outcome: 'pending' | 'approved' | 'declined';
-};
 
 /** Where the sandbox offers the operator's gateway proxy; the app's gateway base is origin + this. */
 export const gatewayProxyPrefix = '/gateway-proxy';
+/** The gateway stand-in's own addresses, apart from every route of the app. */
+export const gatewayPrefix = '/gateway';
 
 const gatewayError = (status: number, code: number, message: string) =>
   new ApiError(status, { code, message });
@@ -59,6 +58,14 @@ function parseJsonBody(body: unknown): Record<string, unknown> {
   return parsed as Record<string, unknown>;
 }
 
+const statusLetter = {
+  pending: 'P',
+  expired: 'E',
+  declined: 'D',
+  approved: 'A',
+  refunded: 'V',
+} as const;
+
 /** Stand-in for the card gateway: the hosted-page request, the card page and the return page. */
 export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -76,15 +83,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   /** The hosted-page request as the gateway takes it, with the merchant's server key. */
-  const createRequest = (request: FastifyRequest, key: string) => {
+  const createRequest = (request: FastifyRequest, key: string, refunds: boolean) => {
     if (!safeEqual(key, ctx.settings.gatewayServerKey)) {
       throw gatewayError(401, 1, 'Authentication failed. Check authentication header.');
     }
     const body = parseJsonBody(request.body);
     if (String(body.profile_id ?? '') !== ctx.settings.gatewayProfileId)
       throw gatewayError(400, 2, 'Profile ID is invalid');
-    if (String(body.tran_type ?? '').toLowerCase() !== 'sale')
-      throw gatewayError(400, 3, 'Transaction type is invalid');
+    const tranType = String(body.tran_type ?? '').toLowerCase();
+    if (tranType === 'refund' && refunds) return refundRequest(body);
+    if (tranType !== 'sale') throw gatewayError(400, 3, 'Transaction type is invalid');
     const cartId = body.cart_id;
     if (typeof cartId !== 'string' || cartId.length < 1 || cartId.length > 64)
       throw gatewayError(400, 3, 'Cart ID is invalid');
@@ -106,11 +114,21 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pan = typeof card?.pan === 'string' ? card.pan.replace(/\s/g, '') : '';
     // Only the last four digits are kept; the rest of the card never leaves this handler.
     const last4 = /^[0-9]{12,19}$/.test(pan) ? pan.slice(-4) : null;
-    const tranRef = `TST${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;
+    const tranRef = newTranRef();
+    const now = ctx.now();
     db.prepare(
-      `INSERT INTO payments (tran_ref, cart_id, amount, currency, description, card_last4, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(tranRef, cartId, amount, currency, description, last4, ctx.now());
+      `INSERT INTO payments (tran_ref, cart_id, amount, currency, description, card_last4, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      tranRef,
+      cartId,
+      amount,
+      currency,
+      description,
+      last4,
+      now,
+      now + ctx.settings.gatewayRequestTtlMs,
+    );
     return {
       tran_ref: tranRef,
       tran_type: 'Sale',
@@ -118,23 +136,76 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       cart_description: description,
       cart_currency: currency,
       cart_amount: amount.toFixed(2),
-      redirect_url: `${ctx.origin(request)}/payment/page/${tranRef}`,
+      redirect_url: `${ctx.origin(request)}${gatewayPrefix}/payment/page/${tranRef}`,
       profileId: Number(ctx.settings.gatewayProfileId),
       message: 'Payment page created',
     };
   };
 
-  app.post('/payment/request', async (request) =>
-    createRequest(request, request.headers.authorization ?? ''),
+  /** A refund, as the gateway takes it: the original reference, its cart and the amount. */
+  const refundRequest = (body: Record<string, unknown>) => {
+    const original = typeof body.tran_ref === 'string' ? body.tran_ref : '';
+    const payment = findPayment(original);
+    if (!payment || payment.cart_id !== body.cart_id)
+      throw gatewayError(404, 4, 'Transaction not found');
+    const amount =
+      typeof body.cart_amount === 'string' ? Number(body.cart_amount) : body.cart_amount;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0)
+      throw gatewayError(400, 3, 'Cart amount is invalid');
+    const reason = typeof body.cart_description === 'string' ? body.cart_description : 'refund';
+    const done = refundPayment(db, payment.tran_ref, ctx.now(), { amount, reason });
+    if (!done.refunded) throw gatewayError(400, 6, done.problem);
+    return {
+      tran_ref: done.refundRef,
+      previous_tran_ref: payment.tran_ref,
+      tran_type: 'Refund',
+      cart_id: payment.cart_id,
+      cart_currency: payment.currency,
+      cart_amount: done.amount.toFixed(2),
+      payment_result: { response_status: 'A', response_message: 'Refunded' },
+      message: 'Refund done',
+    };
+  };
+
+  app.post(`${gatewayPrefix}/payment/request`, async (request) =>
+    createRequest(request, request.headers.authorization ?? '', true),
   );
 
   // The operator's proxy: the app sends no key (whatever it sends is ignored), the proxy adds
-  // its own, so the server key never has to ship in the app. Its answer is the gateway's.
+  // its own, so the server key never has to ship in the app. Its answer is the gateway's. It
+  // passes sales only: a refund is the operator's to decide, never the app's.
   app.post(`${gatewayProxyPrefix}/payment/request`, async (request) =>
-    createRequest(request, ctx.settings.gatewayServerKey),
+    createRequest(request, ctx.settings.gatewayServerKey, false),
   );
 
-  app.get('/payment/request', async (_request, reply) =>
+  /** The gateway's query: one transaction by its reference, or every one of a cart. */
+  app.post(`${gatewayPrefix}/payment/query`, async (request) => {
+    if (!safeEqual(request.headers.authorization ?? '', ctx.settings.gatewayServerKey)) {
+      throw gatewayError(401, 1, 'Authentication failed. Check authentication header.');
+    }
+    const body = parseJsonBody(request.body);
+    if (String(body.profile_id ?? '') !== ctx.settings.gatewayProfileId)
+      throw gatewayError(400, 2, 'Profile ID is invalid');
+    const now = ctx.now();
+    const shown = (p: GatewayPayment) => ({
+      tran_ref: p.tran_ref,
+      cart_id: p.cart_id,
+      cart_amount: p.amount.toFixed(2),
+      cart_currency: p.currency,
+      refunded_amount: p.refunded.toFixed(2),
+      payment_result: { response_status: statusLetter[paymentState(p, now)] },
+    });
+    if (typeof body.tran_ref === 'string') {
+      const payment = findPayment(body.tran_ref);
+      if (!payment) throw gatewayError(404, 4, 'Transaction not found');
+      return shown(payment);
+    }
+    if (typeof body.cart_id !== 'string' || body.cart_id.length > 64)
+      throw gatewayError(400, 3, 'Cart ID is invalid');
+    return { cart_id: body.cart_id, transactions: paymentsOfCart(db, body.cart_id).map(shown) };
+  });
+
+  app.get(`${gatewayPrefix}/payment/request`, async (_request, reply) =>
     page(
       reply,
       200,
@@ -144,10 +215,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const findPayment = (tranRef: string) =>
-    tranRefPattern.test(tranRef)
-      ? (db.prepare('SELECT * FROM payments WHERE tran_ref = ?').get(tranRef) as
-          PaymentRow | undefined)
-      : undefined;
+    tranRefPattern.test(tranRef) ? findStored(db, tranRef) : undefined;
 
   const refParams = {
     params: {
@@ -158,7 +226,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get<{ Params: { tranRef: string } }>(
-    '/payment/page/:tranRef',
+    `${gatewayPrefix}/payment/page/:tranRef`,
     { schema: refParams },
     async (request, reply) => {
       const payment = findPayment(request.params.tranRef);
@@ -168,6 +236,14 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
           404,
           'Payment not found',
           `<h1>عملية الدفع غير موجودة</h1><p class="en">Payment not found</p>`,
+        );
+      }
+      if (isExpired(payment, ctx.now())) {
+        return page(
+          reply,
+          410,
+          'Payment request expired',
+          `<h1>انتهت صلاحية طلب الدفع</h1><p class="en" data-testid="gateway.result">Payment request expired</p>`,
         );
       }
       const amount = `${payment.amount.toFixed(2)} ${payment.currency}`;
@@ -184,7 +260,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
 (function () {
   var ref = ${scriptJson(payment.tran_ref)};
   var cart = ${scriptJson(payment.cart_id)};
-  var origin = ${scriptJson(ctx.origin(request))};
+  var origin = ${scriptJson(ctx.origin(request) + gatewayPrefix)};
   var buttons = [document.getElementById('pay'), document.getElementById('decline')];
   var status = document.getElementById('status');
   function post(text) {
@@ -194,7 +270,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   function decide(outcome) {
     buttons.forEach(function (b) { b.disabled = true; });
     status.textContent = '';
-    fetch('/payment/page/' + encodeURIComponent(ref) + '/outcome', {
+    fetch(origin + '/payment/page/' + encodeURIComponent(ref) + '/outcome', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ outcome: outcome })
@@ -225,11 +301,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post<{ Params: { tranRef: string } }>(
-    '/payment/page/:tranRef/outcome',
+    `${gatewayPrefix}/payment/page/:tranRef/outcome`,
     { schema: refParams },
     async (request) => {
       const payment = findPayment(request.params.tranRef);
       if (!payment) throw gatewayError(404, 4, 'Payment not found');
+      if (isExpired(payment, ctx.now())) throw gatewayError(410, 7, 'Payment request expired');
       const { outcome } = parseJsonBody(request.body);
       if (outcome !== 'approved' && outcome !== 'declined')
         throw gatewayError(400, 3, 'Outcome must be approved or declined');
@@ -237,7 +314,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         "UPDATE payments SET outcome = ?, decided_at = ? WHERE tran_ref = ? AND outcome = 'pending'",
       ).run(outcome, ctx.now(), payment.tran_ref);
-      const final = findPayment(payment.tran_ref) as PaymentRow;
+      const final = findPayment(payment.tran_ref) as GatewayPayment;
       return {
         tran_ref: final.tran_ref,
         cart_id: final.cart_id,
@@ -248,7 +325,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get<{ Querystring: { respStatus?: string; tranRef?: string; cartId?: string } }>(
-    '/payment/return',
+    `${gatewayPrefix}/payment/return`,
     {
       schema: {
         querystring: {
