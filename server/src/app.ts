@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { type Ctx, type Faults, ApiError } from './context';
+import { type Ctx, type Faults, ApiError, isLoopbackPeer } from './context';
 import { faultDice } from './fault_dice';
 import { isSeeded, openDb } from './db';
 import { installDrops } from './fault_drops';
@@ -32,7 +32,8 @@ export type AppOptions = {
   testMode?: boolean;
   settings?: Partial<SandboxSettings>;
   webRoot?: string;
-  logger?: boolean;
+  /** Request log lines (method, route, status); `{ write }` takes each line instead of stdout. */
+  logger?: boolean | { write: (line: string) => void };
   /** Where the inbox line of each sent code goes; the console by default. */
   print?: (line: string) => void;
   /** The address the sandbox binds to; the developer inbox exists only on loopback (or in test mode). */
@@ -95,6 +96,18 @@ export function parseForm(text: string): Record<string, string> {
 
 const keyNames = ['uidKey', 'idTokenKey', 'gatewayServerKey'] as const;
 
+/**
+ * The path as a log line shows it: a route's pattern ("/payment/page/:tranRef"), and for a
+ * request no route took (a web file, a 404) only a first segment the sandbox itself names.
+ */
+function loggedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions?.url;
+  if (pattern) return pattern;
+  const [first = ''] = request.url.split('?')[0].split('/').filter(Boolean);
+  const known = servicePrefixes.includes(`/${first}`) || ['_expo', 'assets'].includes(first);
+  return known ? `/${first}/…` : '/…';
+}
+
 /** The card page and its return page may be framed by the app's own origins only. */
 function cardPagePolicy(appOrigins: string[]): string {
   return [
@@ -110,9 +123,6 @@ function cardPagePolicy(appOrigins: string[]): string {
 }
 const pagePolicy = "frame-ancestors 'none'; base-uri 'self'; object-src 'none'; form-action 'self'";
 const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
-
-const limiterOf = (limit: { max: number; windowMs: number }) =>
-  new WindowLimiter(limit.max, limit.windowMs);
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   // Test runs sign in far more often than a person; they get a roomier limit unless they set one.
@@ -132,9 +142,15 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const publicOrigin = settings.publicOrigin ? new URL(settings.publicOrigin).origin : '';
   const testMode = options.testMode === true;
   const bindHost = options.host ?? '127.0.0.1';
+  if (testMode && !isLoopback(bindHost))
+    throw new Error(
+      `Test mode serves the /test routes and the code inbox to this machine only: bind it to a loopback address (HOST=127.0.0.1), not ${bindHost}`,
+    );
   const production = !testMode && options.mode === 'production';
   const clock = options.now ?? (() => new Date());
   const db = openDb(options.dbPath ?? ':memory:');
+  const limiterOf = (limit: { max: number; windowMs: number }) =>
+    new WindowLimiter(limit.max, limit.windowMs, settings.limiterMaxKeys);
   const app = Fastify({
     // Connections that never finish their request are closed (Node checks every connectionsCheckMs).
     requestTimeout: settings.requestTimeoutMs,
@@ -144,9 +160,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
     logger: options.logger
       ? {
-          // Query strings carry keys and codes; only the path is logged.
+          ...(typeof options.logger === 'object' ? { stream: options.logger } : {}),
+          // Paths and query strings carry transaction references, tokens, keys and codes: a line
+          // names the route's pattern, never the path that was asked for.
           serializers: {
-            req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
+            req: (req: FastifyRequest) => ({ method: req.method, url: loggedPath(req) }),
           },
         }
       : false,
@@ -239,8 +257,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     }
     if (request.method === 'OPTIONS') return reply.code(204).send();
-    // Developer and test routes act for local tools and the app's own pages only (no CSRF).
+    // Developer and test routes act for local tools and the app's own pages only (no CSRF), and
+    // only for callers on this machine, whatever the mode or the headers say.
     if (underAny(request.url, noCorsPrefixes)) {
+      if (!isLoopbackPeer(request)) return reply.code(403).send({ error: 'Not local' });
       const site = request.headers['sec-fetch-site'];
       const foreign =
         (origin !== undefined && !ctx.appOrigins().includes(origin)) ||

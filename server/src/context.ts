@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import { WindowLimiter } from './limiter';
+import { type WindowLimiter, addressKey } from './limiter';
 import type { DriverRow } from './records';
 import { hashSecret } from './security';
 import type { SandboxSettings } from './settings';
@@ -71,6 +71,13 @@ export function bearerDriver(ctx: Ctx, request: FastifyRequest): DriverRow {
   if (!row) throw refuse(401, 'Unauthenticated');
   return row;
 }
+
+/** A peer on this machine, judged by the socket's own address (a header can say anything). */
+export const isLoopbackPeer = (request: FastifyRequest) =>
+  /^(::1|(::ffff:)?127\.\d+\.\d+\.\d+)$/i.test(request.socket.remoteAddress ?? '');
+
+/** The caller as the limiters count it: the socket's peer address (no header is trusted). */
+export const peerKey = (request: FastifyRequest) => addressKey(request.socket.remoteAddress ?? '');
 
 /** Schemas shared by the routes. */
 export const digitsPhone = { type: 'string', pattern: '^[0-9]{8,15}$' } as const;

@@ -51,6 +51,13 @@ function parseFaults(text: string | undefined) {
 }
 
 async function main(): Promise<void> {
+  const host = process.env.HOST ?? '127.0.0.1';
+  const testMode = flag('test');
+  // The test routes and the code inbox answer this machine only; refuse before doing anything.
+  if (testMode && !isLoopback(host))
+    throw new Error(
+      `--test cannot run on HOST=${host}: test mode serves its /test routes and the code inbox to this machine only. Use HOST=127.0.0.1 (or leave HOST unset), or drop --test.`,
+    );
   const dataDir = resolve(repo, process.env.SANDBOX_DATA_DIR ?? '.sandbox');
   mkdirSync(dataDir, { recursive: true });
   const dbPath = join(dataDir, 'sandbox.db');
@@ -61,8 +68,6 @@ async function main(): Promise<void> {
   if (process.env.SANDBOX_SKIP_EXPORT !== '1') ensureWebExport(dist);
 
   const port = Number(process.env.PORT ?? 4000);
-  const host = process.env.HOST ?? '127.0.0.1';
-  const testMode = flag('test');
   const production = !testMode && (flag('production') || process.env.SANDBOX_MODE === 'production');
   const app = buildApp({
     dbPath,

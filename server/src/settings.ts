@@ -32,8 +32,13 @@ export type SandboxSettings = {
   codeSendAddressLimit: Limit;
   /** Code checks per calling address. */
   codeCheckLimit: Limit;
-  /** Codes pending at once, over all numbers: beyond it sends are refused until some expire. */
+  /**
+   * Codes pending at once, over all numbers: a send beyond it drops the oldest pending code (that
+   * driver asks for a new one), so a flood never refuses anyone's send and memory stays bounded.
+   */
   maxPendingCodes: number;
+  /** Keys (phones, addresses) each limiter tracks at most; a new key beyond it evicts the oldest. */
+  limiterMaxKeys: number;
   /** Sign-ins and registrations per calling address. */
   loginLimit: Limit;
   /** Token renewals ("/reToken") and id-token refreshes per calling address. */
@@ -115,6 +120,7 @@ export const defaultSettings: SandboxSettings = {
   codeSendAddressLimit: { max: 20, windowMs: 10 * minute },
   codeCheckLimit: { max: 30, windowMs: minute },
   maxPendingCodes: 100_000,
+  limiterMaxKeys: 20_000,
   loginLimit: { max: 30, windowMs: minute },
   renewLimit: { max: 30, windowMs: minute },
   idTokenTtlMs: 60 * minute,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, bearerDriver, digitsPhone, idParam, refuse } from '../context';
+import { type Ctx, bearerDriver, digitsPhone, idParam, peerKey, refuse } from '../context';
 import { type DriverRow, userRecord, vehiclesOf } from '../records';
 import { hashSecret, newSecret, safeEqual, uidForPhone, verifyIdToken } from '../security';
 
@@ -81,7 +81,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      if (!ctx.loginLimiter.take(request.ip, ctx.now()))
+      if (!ctx.loginLimiter.take(peerKey(request), ctx.now()))
         throw refuse(429, 'Too many sign-in attempts');
       const driver = driverByPhone(ctx, request.body.phone);
       // The client reads these two statuses as answers, so their bodies carry no error envelope.
@@ -125,7 +125,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const body = request.body;
-      if (!ctx.loginLimiter.take(request.ip, ctx.now()))
+      if (!ctx.loginLimiter.take(peerKey(request), ctx.now()))
         throw refuse(429, 'Too many sign-in attempts');
       const proof = proofOf(ctx, body.phone, body.id_token, body.pass);
       if (proof === 'missing') throw refuse(401, 'A fresh id_token of this phone is required');
@@ -162,7 +162,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/reToken',
     { schema: { body: { type: 'object', required: ['phone', 'pass'], properties: proofFields } } },
     async (request) => {
-      if (!ctx.renewLimiter.take(`reToken ${request.ip}`, ctx.now()))
+      if (!ctx.renewLimiter.take(`reToken ${peerKey(request)}`, ctx.now()))
         throw refuse(429, 'Too many token renewals');
       const driver = driverByPhone(ctx, request.body.phone);
       if (!driver) throw refuse(401, 'No account for this phone number');

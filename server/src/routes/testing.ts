@@ -106,6 +106,18 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
     },
   );
 
+  // What the limiters and the pending codes hold: bounded whatever a flood sends.
+  app.get('/test/limits', async () => ({
+    data: {
+      pendingCodes: ctx.verifications.size,
+      sendPerPhone: ctx.sendLimiter.size,
+      sendPerAddress: ctx.sendAddressLimiter.size,
+      checkPerAddress: ctx.checkLimiter.size,
+      loginPerAddress: ctx.loginLimiter.size,
+      renewPerAddress: ctx.renewLimiter.size,
+    },
+  }));
+
   app.get('/test/lockers', async () => ({
     data: db
       .prepare(

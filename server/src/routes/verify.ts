@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Ctx, ApiError, escapeHtml } from '../context';
+import { type Ctx, ApiError, escapeHtml, isLoopbackPeer, peerKey } from '../context';
 import { hashSecret, newSecret, signIdToken, uidForPhone } from '../security';
 
 const inboxSize = 50;
@@ -31,7 +31,7 @@ function expireCodes(ctx: Ctx, now: number): void {
 
 /** The inbox answers the developer's own browser or tools only: no other site, no rebound name. */
 function inboxRefusal(ctx: Ctx, request: FastifyRequest): string | null {
-  if (!ctx.testMode && !isLoopbackAddress(request.socket.remoteAddress ?? '')) return 'Not local';
+  if (!isLoopbackPeer(request)) return 'Not local';
   const hostname = request.hostname.replace(/^\[|\]$/g, '');
   if (!['localhost', '127.0.0.1', '::1'].includes(hostname)) return 'Not a local host name';
   const site = request.headers['sec-fetch-site'];
@@ -40,9 +40,6 @@ function inboxRefusal(ctx: Ctx, request: FastifyRequest): string | null {
   if (origin !== undefined && origin !== ctx.origin(request)) return 'Cross-origin request';
   return null;
 }
-
-const isLoopbackAddress = (address: string) =>
-  address === '::1' || /^(::ffff:)?127\./.test(address);
 
 /** Stand-in for the SMS verification service: codes go to the inbox and one log line. */
 export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -85,19 +82,24 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
         : undefined;
       // Only test runs send the fixed numbers without limit; otherwise they count like any number.
       if (!(fixed && ctx.testMode)) {
+        const address = peerKey(request);
         ctx.sendAddressLimiter.expire(now);
         ctx.sendLimiter.expire(now);
+        // Both limits are asked first: a send refused by either counts in neither.
         if (
-          !ctx.sendAddressLimiter.allows(request.ip, now) ||
+          !ctx.sendAddressLimiter.allows(address, now) ||
           !ctx.sendLimiter.allows(phoneNumber, now)
         )
           throw failure(429, 'too-many-requests');
-        ctx.sendAddressLimiter.take(request.ip, now);
+        ctx.sendAddressLimiter.take(address, now);
         ctx.sendLimiter.take(phoneNumber, now);
       }
       expireCodes(ctx, now);
-      if (ctx.verifications.size >= ctx.settings.maxPendingCodes)
-        throw failure(429, 'too-many-requests');
+      // No cap refuses a send: beyond it the oldest pending code makes room.
+      for (const id of ctx.verifications.keys()) {
+        if (ctx.verifications.size < Math.max(1, ctx.settings.maxPendingCodes)) break;
+        ctx.verifications.delete(id);
+      }
       const code = fixed ? fixed.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
       const verificationId = newSecret();
       ctx.verifications.set(verificationId, {
@@ -133,7 +135,7 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const { verificationId, code } = request.body;
       const now = ctx.now();
-      if (!ctx.checkLimiter.take(request.ip, now)) throw failure(429, 'too-many-requests');
+      if (!ctx.checkLimiter.take(peerKey(request), now)) throw failure(429, 'too-many-requests');
       expireCodes(ctx, now);
       const pending = ctx.verifications.get(verificationId);
       if (!pending || pending.expiresAt <= now) {
@@ -180,7 +182,7 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: refreshBody } },
     async (request) => {
       const now = ctx.now();
-      if (!ctx.renewLimiter.take(`refresh ${request.ip}`, now))
+      if (!ctx.renewLimiter.take(`refresh ${peerKey(request)}`, now))
         throw failure(429, 'too-many-requests');
       const hash = hashSecret(request.body.refreshToken);
       const session = sessionOf.get(hash) as Session | undefined;
