@@ -97,6 +97,20 @@ module.exports = {
       to: { path: '^src/(screens|widgets)' },
     },
     {
+      name: 'sandbox-shares-only-the-codes',
+      comment: 'The sandbox takes from the app only the codes both sides speak.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/models/booking_codes\\.ts$' },
+    },
+    {
+      name: 'codes-stand-alone',
+      comment: 'The codes module is imported by both sides, so it imports nothing itself.',
+      severity: 'error',
+      from: { path: '^src/models/booking_codes\\.ts$' },
+      to: {},
+    },
+    {
       name: 'screens-never-touch-http-or-storage',
       severity: 'error',
       from: { path: '^src/(screens|widgets)', pathNot: '__tests__' },

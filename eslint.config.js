@@ -51,8 +51,8 @@ module.exports = defineConfig([
     rules: { 'movira/no-hex-colour': 'error' },
   },
   {
-    // Booking codes are written once, in src/models/booking_codes.ts.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Booking codes are written once, in src/models/booking_codes.ts, for the app and the sandbox.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
     ignores: ['src/models/booking_codes.ts', 'src/models/testing.ts', ...TEST_FILES],
     rules: { 'movira/booking-codes': 'error' },
   },

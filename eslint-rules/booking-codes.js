@@ -1,10 +1,11 @@
 /**
  * Booking status and method codes are written once, in src/models/booking_codes.ts. A bare
  * digit compared with, or handed to, something named like a status or a method is a code
- * written a second time.
+ * written a second time; so is a bare number handed to a notification call (its id).
  */
 const DIGIT = /^\d$/;
 const CODE_NAME = /(status|method)/i;
+const NOTIFY_NAME = /notify/i;
 
 function nameOf(node) {
   if (!node) return null;
@@ -27,6 +28,8 @@ module.exports = {
     schema: [],
     messages: {
       code: "Booking code '{{value}}' written as a literal next to `{{name}}`: use BookingStatus / BookingMethod (src/models/booking_codes.ts).",
+      notification:
+        'Notification id {{value}} written as a literal in `{{name}}`: use NotificationId (src/models/booking_codes.ts).',
     },
   },
   create(context) {
@@ -63,6 +66,16 @@ module.exports = {
       },
       CallExpression(node) {
         const name = nameOf(node.callee);
+        if (name && NOTIFY_NAME.test(name))
+          node.arguments
+            .filter((arg) => arg.type === 'Literal' && typeof arg.value === 'number')
+            .forEach((arg) =>
+              context.report({
+                node: arg,
+                messageId: 'notification',
+                data: { value: arg.value, name },
+              }),
+            );
         if (!name || !/(status|method|patchDataBooking)/i.test(name)) return;
         node.arguments.forEach((arg) => digitsIn(arg).forEach((lit) => report(lit, name)));
       },

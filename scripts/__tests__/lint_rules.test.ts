@@ -81,6 +81,7 @@ tester.run('booking-codes', movira.rules['booking-codes'], {
     "const mm = String(m).padStart(2, '0');",
     "if (coupon.type === '0') fixed();",
     'patchDataBooking(BookingStatus.paidNow, id);',
+    'Notifications.cancelNotify(NotificationId.arrivalReminder);',
   ],
   invalid: [
     "if (b.status === '7') go();",
@@ -89,5 +90,7 @@ tester.run('booking-codes', movira.rules['booking-codes'], {
     "patchDataBooking(scheduled ? '9' : '6', id);",
     "const body = { status: '1' };",
     "con.methodReserve = '0';",
+    'Notifications.cancelNotify(4);',
+    'Notifications.scheduleNotifyDate(6, when, title, body);',
   ].map((code) => ({ code, errors: code.includes('?') ? 2 : 1 })),
 });

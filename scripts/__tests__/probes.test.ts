@@ -40,6 +40,12 @@ export const repo = AuthRepo;
   'src/utils/probe_native.ts': `import * as Haptics from 'expo-haptics';
 export const buzz = Haptics;
 `,
+  'server/src/probe_app_import.ts': `import { log } from '../../src/utils/log';
+export const say = log;
+`,
+  'src/screens/probe_notify.tsx': `import { Notifications } from '../services/notifications';
+export const stop = () => Notifications.cancelNotify(4);
+`,
   'src/screens/probe_hex.tsx': `export const colour = { color: '#FF0000' };
 `,
   'src/screens/probe_promise.tsx': `async function save(): Promise<boolean> {
@@ -78,6 +84,7 @@ beforeAll(() => {
     'eslint-rules',
     '.dependency-cruiser.cjs',
     'package.json',
+    'server/src',
     'playwright.config.ts',
     'babel.config.js',
   ])
@@ -87,7 +94,7 @@ beforeAll(() => {
   for (const [path, text] of Object.entries(probes)) writeFileSync(join(dir, path), text);
   tsc = run('npx', ['tsc', '--noEmit', '-p', '.']);
   eslint = run('npx', ['eslint', '--no-warn-ignored', ...Object.keys(probes)]);
-  depcruise = run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']);
+  depcruise = run('npx', ['depcruise', 'src', 'server', '--config', '.dependency-cruiser.cjs']);
 }, 300_000);
 
 afterAll(() => {
@@ -109,6 +116,18 @@ it.each<[what: string, file: string, tool: () => Run, says: RegExp]>([
   ['a wrong route name', 'probe_route.tsx', () => tsc, /'"\/cofirm"' is not assignable/],
   ['an unknown catalogue key', 'probe_key.tsx', () => tsc, /'"txt_no_such_key"' is not assignable/],
   ['a status literal outside the codes', 'probe_status.tsx', () => eslint, /movira\/booking-codes/],
+  [
+    'a bare notification id',
+    'probe_notify.tsx',
+    () => eslint,
+    /NotificationId.*movira\/booking-codes/,
+  ],
+  [
+    'the sandbox importing the app beyond the codes',
+    'probe_app_import.ts',
+    () => depcruise,
+    /sandbox-shares-only-the-codes/,
+  ],
   [
     'a screen importing a screen',
     'probe_screen_import.tsx',

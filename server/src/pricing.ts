@@ -1,3 +1,5 @@
+import { BookingMethod as M } from '../../src/models/booking_codes';
+
 /**
  * What a booking owes, in whole riyals. The app holds the same rules in its own module; both are
  * checked against server/test/fixtures/price_cases.json.
@@ -50,7 +52,7 @@ export function pricePerHourOf(text: string): number | null {
 
 export type PriceInput =
   | {
-      method: '0';
+      method: typeof M.now;
       pricePerHour: number;
       /** From the moment the car was parked ("3") to the moment it left ("4"). */
       parkedMs: number;
@@ -58,7 +60,7 @@ export type PriceInput =
       paid: number;
     }
   | {
-      method: '1';
+      method: typeof M.scheduled;
       /** "half": the payment that confirms ("5" to "9"); "settle": after leaving ("4" to "9"). */
       stage: 'half' | 'settle';
       pricePerHour: number;
@@ -79,7 +81,7 @@ export type Price = {
 };
 
 export function priceOf(input: PriceInput): Price {
-  if (input.method === '0') {
+  if (input.method === M.now) {
     const price = input.pricePerHour * parkedHours(input.parkedMs);
     const discounted = applyCoupon(price, input.coupon);
     return { price, discounted, due: Math.max(0, discounted - input.paid) };

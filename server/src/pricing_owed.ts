@@ -1,13 +1,14 @@
 import type { Db } from './db';
 import { type Price, type PriceCoupon, priceOf, pricePerHourOf } from './pricing';
 import type { BookingRow } from './records';
+import { BookingMethod as M, BookingStatus as S } from '../../src/models/booking_codes';
 
 /** The payment a booking is waiting for: the half that confirms it, or the settlement after leaving. */
 export type Stage = 'half' | 'settle';
 
 export function stageOf(b: Pick<BookingRow, 'method' | 'status'>): Stage | null {
-  if (b.method === '1' && b.status === '5') return 'half';
-  if (b.status === '4') return 'settle';
+  if (b.method === M.scheduled && b.status === S.scheduled) return 'half';
+  if (b.status === S.left) return 'settle';
   return null;
 }
 
@@ -23,17 +24,20 @@ export function owedOf(
   const pricePerHour = pricePerHourOf(b.total_amount);
   if (stage === null || pricePerHour === null) return null;
   const paid = b.amount_paid;
-  if (b.method === '0') {
+  if (b.method === M.now) {
     // Parked from "3"; rows from before those moments were kept fall back to the arrival.
     const from = b.parked_at ?? b.arrived_at ?? b.arriving_at;
     const to = b.left_at ?? from;
-    return { stage, ...priceOf({ method: '0', pricePerHour, parkedMs: to - from, coupon, paid }) };
+    return {
+      stage,
+      ...priceOf({ method: M.now, pricePerHour, parkedMs: to - from, coupon, paid }),
+    };
   }
   const bookedMs = b.leaving_at - b.arriving_at;
   const pastEndMs = b.left_at === null ? 0 : b.left_at - b.leaving_at;
   return {
     stage,
-    ...priceOf({ method: '1', stage, pricePerHour, bookedMs, pastEndMs, coupon, paid }),
+    ...priceOf({ method: M.scheduled, stage, pricePerHour, bookedMs, pastEndMs, coupon, paid }),
   };
 }
 

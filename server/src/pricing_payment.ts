@@ -2,6 +2,7 @@ import { refuse } from './context';
 import type { Db } from './db';
 import { type CouponRow, checkCoupon, owedOf } from './pricing_owed';
 import type { BookingRow } from './records';
+import { BookingStatus as S } from '../../src/models/booking_codes';
 
 /** Payment types of a change with nothing to pay ("*" is what the app's free path sends). */
 const noCostTypes = ['*', 'nocost'];
@@ -60,7 +61,7 @@ export function settlePayment(
   let couponNote = '';
   const code = (claim.coupon ?? '').trim();
   // The half that confirms a scheduled booking is never discounted (no coupon is offered for it).
-  if (code && booking.status === '4') {
+  if (code && booking.status === S.left) {
     // Judged when the driver paid: a confirmation retried later must not lose the coupon.
     const checked = checkCoupon(db, code, payment?.created_at ?? now);
     if ('coupon' in checked) coupon = checked.coupon;

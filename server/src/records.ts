@@ -1,11 +1,19 @@
 import type { Db } from './db';
 import { owedOf } from './pricing_owed';
 import { formatLocal, formatUtc } from './times';
+import {
+  BookingMethod as M,
+  type BookingMethodCode,
+  type BookingStatusCode,
+} from '../../src/models/booking_codes';
 
 /**
  * The JSON records the app reads. Every kind here is the one the app's readers test for
  * (integers as integers, prices as text, "custom_fields" as JSON text), in their key order.
  */
+/** The status of a user, facility or zone record the app may use (not a booking code). */
+export const ACTIVE = '1';
+
 export type DriverRow = {
   id: number;
   phone: string;
@@ -50,8 +58,8 @@ export type BookingRow = {
   space_id: number;
   slot_id: number;
   vehicle_id: number;
-  status: string;
-  method: string;
+  status: BookingStatusCode;
+  method: BookingMethodCode;
   arriving_at: number;
   leaving_at: number;
   total_amount: string;
@@ -103,7 +111,7 @@ export function userRecord(db: Db, d: DriverRow, token?: string) {
     name: d.name,
     OTP: '000000',
     verified: '1',
-    status: '1',
+    status: ACTIVE,
     device_token: d.device_token,
     cars_total: String(vehicles.length),
     last_coordinates: d.last_coordinates,
@@ -131,7 +139,7 @@ export function spaceRecord(
     price_per_hour: s.price_per_hour,
     tel: s.tel,
     available_all_day: 1,
-    status: '1',
+    status: ACTIVE,
     offline_payment: 0,
     verified: '1',
     close_time: s.close_time,
@@ -145,9 +153,9 @@ export function spaceRecord(
   };
 }
 
-/** "type": 0 for reserve-now bays (RI/LI), 1 for scheduled bays (RS/LS). */
-export function slotKind(slotNo: string): '0' | '1' {
-  return slotNo.startsWith('RS') || slotNo.startsWith('LS') ? '1' : '0';
+/** "type": the method a bay takes, reserve now (RI/LI) or scheduled (RS/LS). */
+export function slotKind(slotNo: string): BookingMethodCode {
+  return slotNo.startsWith('RS') || slotNo.startsWith('LS') ? M.scheduled : M.now;
 }
 
 export function slotRecord(

@@ -1,3 +1,9 @@
+import {
+  BookingMethod as M,
+  BookingStatus as S,
+  type BookingMethodCode,
+  type BookingStatusCode,
+} from '../../src/models/booking_codes';
 import { clearAll, type Db } from './db';
 
 export const scenarios = ['default', 'empty-bookings', 'bookings', 'scheduled-due'] as const;
@@ -256,8 +262,8 @@ type BookingSeed = {
   vehicle: number;
   space: number;
   slot: number;
-  status: string;
-  method: string;
+  status: BookingStatusCode;
+  method: BookingMethodCode;
   from: number;
   to: number;
   paid?: { type: string; pricePaid?: number };
@@ -283,8 +289,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
       vehicle: 1,
       space: 1,
       slot: 1101,
-      status: '6',
-      method: '0',
+      status: S.paidNow,
+      method: M.now,
       from: now - 26 * 60 * minute,
       to: now - 24 * 60 * minute,
       paid: { type: '*' },
@@ -297,8 +303,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
       vehicle: 1,
       space: 2,
       slot: 2105,
-      status: '7',
-      method: '1',
+      status: S.cancelled,
+      method: M.scheduled,
       from: now - 50 * 60 * minute,
       to: now - 48 * 60 * minute,
     },
@@ -309,8 +315,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
     vehicle: 3,
     space: 4,
     slot: 4101,
-    status: '1',
-    method: '0',
+    status: S.arrived,
+    method: M.now,
     from: now - 5 * minute,
     to: now + 115 * minute,
   };
@@ -329,8 +335,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 1,
           space: 1,
           slot: 1102,
-          status: '0',
-          method: '0',
+          status: S.reservedNow,
+          method: M.now,
           from: now + 10 * minute,
           to: now + 120 * minute,
         },
@@ -340,8 +346,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 1,
           space: 1,
           slot: 1103,
-          status: '1',
-          method: '0',
+          status: S.arrived,
+          method: M.now,
           from: now - 5 * minute,
           to: now + 115 * minute,
         },
@@ -351,8 +357,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 1,
           space: 1,
           slot: 1104,
-          status: '3',
-          method: '0',
+          status: S.parked,
+          method: M.now,
           from: now - 30 * minute,
           to: now + 90 * minute,
           parkedAt: now - 25 * minute,
@@ -363,8 +369,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 1,
           space: 1,
           slot: 1201,
-          status: '4',
-          method: '0',
+          status: S.left,
+          method: M.now,
           from: now - 90 * minute,
           to: now + 30 * minute,
           parkedAt: now - 85 * minute,
@@ -376,8 +382,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 1,
           space: 1,
           slot: 1105,
-          status: '5',
-          method: '1',
+          status: S.scheduled,
+          method: M.scheduled,
           from: atLocal(now, 1, 14),
           to: atLocal(now, 1, 16),
         },
@@ -387,8 +393,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 1,
           space: 1,
           slot: 1106,
-          status: '9',
-          method: '1',
+          status: S.paidScheduled,
+          method: M.scheduled,
           from: atLocal(now, 2, 14),
           to: atLocal(now, 2, 16),
           paid: { type: 'Visa', pricePaid: 12 },
@@ -399,8 +405,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 2,
           space: 2,
           slot: 2106,
-          status: '9',
-          method: '1',
+          status: S.paidScheduled,
+          method: M.scheduled,
           from: now - 30 * 60 * minute,
           to: now - 28 * 60 * minute,
           paid: { type: 'Mada', pricePaid: 30 },
@@ -417,8 +423,8 @@ function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {
           vehicle: 1,
           space: 1,
           slot: 1107,
-          status: '9',
-          method: '1',
+          status: S.paidScheduled,
+          method: M.scheduled,
           from: now - 5 * minute,
           to: now + 115 * minute,
           paid: { type: 'Mada', pricePaid: 12 },

@@ -39,7 +39,7 @@ import { Openings, type Ticket } from '../utils/opening';
 import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 import { logTrace } from '../utils/trace';
-import { BookingMethod, BookingStatus } from '../models/booking_codes';
+import { BookingMethod, BookingStatus, NotificationId } from '../models/booking_codes';
 import * as mapOps from './booking_map';
 
 // The codes live with the booking model; re-exported for the screens that import them here.
@@ -223,7 +223,7 @@ export class BookingController extends Controller {
         const title = tr('txt_your_booking_title');
         startQuietly('BookingController.setDataReserveBooking', () =>
           Notifications.scheduleNotifyDate(
-            6,
+            NotificationId.scheduledHourBefore,
             new Date(start.getTime() - HOUR_MS),
             title,
             REMINDER_HOUR_BODY,
@@ -231,7 +231,7 @@ export class BookingController extends Controller {
         );
         startQuietly('BookingController.setDataReserveBooking', () =>
           Notifications.scheduleNotifyDate(
-            8,
+            NotificationId.scheduledMinutesBefore,
             new Date(start.getTime() - 10 * MINUTE_MS),
             title,
             tr('txt_7_mins'),
@@ -291,7 +291,7 @@ export class BookingController extends Controller {
       if (leaving)
         startQuietly('BookingController.getDataBooking', () =>
           Notifications.scheduleNotifyDate(
-            7,
+            NotificationId.leavingSoon,
             new Date(leaving.getTime() - 5 * MINUTE_MS),
             NEW_HOUR_TITLE,
             NEW_HOUR_BODY,

@@ -1,5 +1,6 @@
 import { create, isAxiosError, type AxiosRequestConfig } from 'axios';
 
+import { StoreKey } from '../models/booking_codes';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import type {
@@ -12,7 +13,7 @@ import { secureStore, type SecureStore } from './secure_store';
 import { currentTestAdapter } from '../utils/http_seam';
 
 // Kept with the other credentials, so a reload restores the verified user as a device would.
-export const USER_KEY = 'pvUser';
+export const USER_KEY = StoreKey.pvUser;
 // The sandbox's stand-in for Firebase's token service: a refresh token in, a new id token out.
 const RENEW_PATH = '/verify/refresh';
 // Ends the refresh token on the server, so a copy of it renews nothing afterwards.

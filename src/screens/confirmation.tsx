@@ -14,14 +14,13 @@ import QRCode from 'react-native-qrcode-svg';
 import { AuthController } from '../controllers/auth_con';
 import { BookingController, BookingStatus } from '../controllers/booking_con';
 import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
-import { parseLenientDate } from '../models/date_text';
+import { NotificationId } from '../models/booking_codes';
 import { idText } from '../models/booking_facts';
 import type { Booking } from '../models/booking';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
-import { readStoredText } from '../utils/aid_store';
 import { useController } from '../utils/controller';
 import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
@@ -50,7 +49,7 @@ const REMINDER_MS = 9 * 60_000;
 
 /** Whole seconds left until the stored on-site deadline; the full ten minutes when none can be read. */
 export async function secondsToDeadline(now = Date.now()): Promise<number> {
-  const deadline = parseLenientDate(await readStoredText('dProcess'));
+  const deadline = await Aid.getStartProcessDeadline();
   if (!deadline) return ARRIVAL_MS / 1000;
   return Math.max(0, Math.floor((deadline.getTime() - now) / 1000));
 }
@@ -111,19 +110,25 @@ export function Confirmation() {
       startQuietly(
         'Confirmation.reminder',
         Notifications.scheduleNotifyDate(
-          4,
+          NotificationId.arrivalReminder,
           new Date(Date.now() + REMINDER_MS),
           tr('txt_arrived'),
           tr('txt_finish_time_arr'),
         ),
       );
     } else {
-      startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
+      startQuietly(
+        'Confirmation.reminder',
+        Notifications.cancelNotify(NotificationId.arrivalReminder),
+      );
     }
   };
 
   const goUnlock = () => {
-    startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
+    startQuietly(
+      'Confirmation.reminder',
+      Notifications.cancelNotify(NotificationId.arrivalReminder),
+    );
     // The next step is on record before its screen shows: a restart in between resumes there.
     startQuietly(
       'Confirmation.route',
@@ -169,7 +174,10 @@ export function Confirmation() {
     if (!ticket.current()) return false;
     if (!cancelled) return false;
     await forgetBookingInProgress();
-    startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
+    startQuietly(
+      'Confirmation.reminder',
+      Notifications.cancelNotify(NotificationId.arrivalReminder),
+    );
     replaceAll('/cancellation', { booking: b, reason });
     return true;
   };
@@ -204,7 +212,10 @@ export function Confirmation() {
         testID: 'confirmation.ended',
         onPressed: () => {
           startQuietly('Confirmation.forget', forgetBookingInProgress());
-          startQuietly('Confirmation.reminder', Notifications.cancelNotify(4));
+          startQuietly(
+            'Confirmation.reminder',
+            Notifications.cancelNotify(NotificationId.arrivalReminder),
+          );
           replaceAll('/home');
         },
       });

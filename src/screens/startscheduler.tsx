@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthController } from '../controllers/auth_con';
 import { BookingController, BookingStatus } from '../controllers/booking_con';
 import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
+import { NotificationId } from '../models/booking_codes';
 import type { Booking } from '../models/booking';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
@@ -102,7 +103,10 @@ export function StartScheduler() {
 
   const goUnlock = (b: Booking) => {
     startQuietly('StartScheduler.route', Aid.setRouteForUser(''));
-    startQuietly('StartScheduler.reminder', Notifications.cancelNotify(4));
+    startQuietly(
+      'StartScheduler.reminder',
+      Notifications.cancelNotify(NotificationId.arrivalReminder),
+    );
     replaceAll('/unlock', { conAuth, booking: b, slot: slot ?? undefined });
   };
 
@@ -140,7 +144,10 @@ export function StartScheduler() {
     if (!ticket.current()) return;
     if (cancelled) {
       await forgetBookingInProgress();
-      startQuietly('StartScheduler.reminder', Notifications.cancelNotify(4));
+      startQuietly(
+        'StartScheduler.reminder',
+        Notifications.cancelNotify(NotificationId.arrivalReminder),
+      );
       replaceAll('/cancellation', { booking: b, reason: 'driver' });
     } else {
       logTrace('_StartSchedulerState.onCancel', "Sorry you can't complete");

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
 import { BookingController, BookingStatus } from '../controllers/booking_con';
+import { NotificationId } from '../models/booking_codes';
 import type { Booking } from '../models/booking';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
@@ -75,7 +76,7 @@ export function Unlock() {
       startQuietly(
         'Unlock.reminder',
         Notifications.scheduleNotifyDate(
-          3,
+          NotificationId.unlockReminder,
           new Date(Date.now() + REMINDER_MS),
           tr('unlock_parking'),
           tr('txt_finish_time_unlock'),
@@ -91,7 +92,7 @@ export function Unlock() {
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const goParked = () => {
-    startQuietly('Unlock.reminder', Notifications.cancelNotify(3));
+    startQuietly('Unlock.reminder', Notifications.cancelNotify(NotificationId.unlockReminder));
     // The next step is on record before its screen shows: a restart in between resumes there.
     startQuietly(
       'Unlock.route',

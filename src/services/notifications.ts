@@ -1,6 +1,7 @@
 import { createElement as h } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NotificationId, StoreKey, type NotificationIdCode } from '../models/booking_codes';
 import { kvStore } from '../platform/kv_store';
 import { notificationsPort } from '../platform/notifications';
 import type { NotificationTap, ReceivedNotification } from '../platform/notifications';
@@ -48,7 +49,7 @@ function ReceivedDialog({ record, onOk }: { record: ReceivedNotification; onOk: 
 }
 
 /** Stored once the driver was asked about exact alarms: the system page is offered only once. */
-export const EXACT_ALARM_ASKED_KEY = 'exact_alarm_asked';
+export const EXACT_ALARM_ASKED_KEY = StoreKey.exactAlarmAsked;
 
 function ExactAlarmDialog({ onAnswer }: { onAnswer: (allow: boolean) => void }) {
   const palette = usePalette();
@@ -187,11 +188,11 @@ export class Notifications {
     return Notifications.permissionGranted;
   }
 
-  /** The ongoing parked notification 0, in the current language. */
+  /** The ongoing parked notification, in the current language. */
   static async showNotifyServBackground(): Promise<void> {
     try {
       await notificationsPort.showOngoing({
-        id: 0,
+        id: NotificationId.parked,
         title: tr('txt_notify_title'),
         body: tr('txt_notify_background'),
         channelName: tr('txt_notify_title'),
@@ -203,7 +204,7 @@ export class Notifications {
 
   /** Schedules reminder `id` at `when`. Never rejects: a time not in the future is only logged. */
   static async scheduleNotifyDate(
-    id: number,
+    id: NotificationIdCode,
     when: Date,
     title: string,
     body: string,
@@ -219,8 +220,8 @@ export class Notifications {
     }
   }
 
-  /** Removes reminder `id`, pending or shown (the on-site screens cancel 3 and 4). */
-  static async cancelNotify(id: number): Promise<void> {
+  /** Removes reminder `id`, pending or shown. */
+  static async cancelNotify(id: NotificationIdCode): Promise<void> {
     try {
       await notificationsPort.cancel(id);
     } catch (error) {

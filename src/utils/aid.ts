@@ -62,6 +62,7 @@ export class Aid {
   static compareWithDateMethodSch = clock.compareWithDateMethodSch;
   static setStartProcessReservation = clock.setStartProcessReservation;
   static getStartProcessWithLeft = clock.getStartProcessWithLeft;
+  static getStartProcessDeadline = clock.getStartProcessDeadline;
   static getTimerRightMins = clock.getTimerRightMins;
   static checkAndSetStartBooking = clock.checkAndSetStartBooking;
   static doApplyCoupon = clock.doApplyCoupon;

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { BookingMethod, BookingStatus } from '../models/booking_codes';
+import { BookingMethod, BookingStatus, StoreKey } from '../models/booking_codes';
 import { localDateTimeText, parseLenientDate } from '../models/date_text';
 import { readStoredText, setRouteForUser, writeStoredText } from './aid_store';
 import { tr, type CatalogueKey } from './localization';
@@ -33,7 +33,7 @@ const wholeHours = (ms: number) => Math.trunc(ms / HOUR_MS);
 
 /** The stored record; a value that is not a JSON object is logged and read as absent. */
 async function readReserve(): Promise<StoredReserve | null> {
-  const text = await readStoredText('mapBooking');
+  const text = await readStoredText(StoreKey.mapBooking);
   if (text === null) return null;
   try {
     const decoded: unknown = JSON.parse(text);
@@ -70,7 +70,7 @@ export async function startReserveDate(
     method_booking: method,
     status: options.status ?? null,
   };
-  await writeStoredText('mapBooking', JSON.stringify(record));
+  await writeStoredText(StoreKey.mapBooking, JSON.stringify(record));
   return record;
 }
 
@@ -79,7 +79,7 @@ export async function updateDateReserve(): Promise<StoredReserve> {
   const record = await readReserve();
   if (record === null) return {};
   record.dEscape = localDateTimeText(new Date());
-  await writeStoredText('mapBooking', JSON.stringify(record));
+  await writeStoredText(StoreKey.mapBooking, JSON.stringify(record));
   return record;
 }
 
@@ -104,12 +104,17 @@ export function compareWithDateMethodSch(a: Date, b: Date): number {
 
 /** Stores the on-site deadline under "dProcess". */
 export function setStartProcessReservation(date: Date): Promise<boolean> {
-  return writeStoredText('dProcess', localDateTimeText(date));
+  return writeStoredText(StoreKey.dProcess, localDateTimeText(date));
+}
+
+/** The stored on-site deadline, or null when none (or none readable) is stored. */
+export async function getStartProcessDeadline(): Promise<Date | null> {
+  return parseLenientDate(await readStoredText(StoreKey.dProcess));
 }
 
 /** −1 while the on-site deadline is ahead, 1 once passed, 0 at it or when none (or none readable) is stored. */
 export async function getStartProcessWithLeft(): Promise<number> {
-  const text = await readStoredText('dProcess');
+  const text = await readStoredText(StoreKey.dProcess);
   if (text === null) return 0;
   const deadline = parseLenientDate(text);
   if (deadline === null) {

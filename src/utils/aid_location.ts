@@ -2,6 +2,7 @@ import { decode } from '@googlemaps/polyline-codec';
 import { create } from 'axios';
 import { Platform } from 'react-native';
 
+import { StoreKey } from '../models/booking_codes';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
 import type { LatLng, MapMarker, MapPolyline } from '../platform/map_view';
@@ -16,7 +17,7 @@ import { currentTestAdapter } from './http_seam';
 
 export type LocationMap = { lat: number; lng: number };
 
-const LOCATION_KEY = 'location';
+const LOCATION_KEY = StoreKey.location;
 const MARKER_WIDTH = 50;
 
 const PICTURES = {

@@ -1,3 +1,4 @@
+import { StoreKey } from '../models/booking_codes';
 import { kvStore } from '../platform/kv_store';
 import { logTrace } from './trace';
 
@@ -24,7 +25,7 @@ export type PendingPayment = {
   driver?: string | null;
 };
 
-const KEY = 'pendingPay';
+const KEY = StoreKey.pendingPay;
 
 function isPending(v: unknown): v is PendingPayment {
   const p = v as Partial<PendingPayment> | null;

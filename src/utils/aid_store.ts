@@ -1,3 +1,4 @@
+import { StoreKey, type StoreKeyName } from '../models/booking_codes';
 import { kvStore } from '../platform/kv_store';
 import { secureStore } from '../platform/secure_store';
 import { E } from './extensions';
@@ -16,26 +17,31 @@ async function readText(key: string): Promise<string | null> {
 
 export async function getTokenForUser(): Promise<string> {
   try {
-    return (await secureStore.get('token')) ?? '';
+    return (await secureStore.get(StoreKey.token)) ?? '';
   } catch {
     return '';
   }
 }
 
 export function setTokenForUser(token: string): Promise<boolean> {
-  return secureStore.set('token', token);
+  return secureStore.set(StoreKey.token, token);
 }
 
 export function removeTokenUser(): Promise<boolean> {
-  return secureStore.remove('token');
+  return secureStore.remove(StoreKey.token);
 }
 
 /** What the phone keeps for whoever uses it next: the look, the language and the first-run flag. */
 // "pendingPay" is money the gateway already took: it stays until the server decides it, and is
 // sent only while the driver who paid is signed in.
-export const DEVICE_KEYS: readonly string[] = ['locale', 'theme_mode', 'FT', 'pendingPay'];
+export const DEVICE_KEYS: readonly string[] = [
+  StoreKey.locale,
+  StoreKey.themeMode,
+  StoreKey.firstTime,
+  StoreKey.pendingPay,
+];
 // The protected store holds only the driver's credentials.
-const CREDENTIAL_KEYS = ['token', 'pvUser'] as const;
+const CREDENTIAL_KEYS = [StoreKey.token, StoreKey.pvUser] as const;
 
 /**
  * Removes every stored value of the driver who leaves (token, route, booking keys, position and
@@ -65,22 +71,22 @@ export async function removeDriverKeys(): Promise<boolean> {
 }
 
 export async function getRoute(): Promise<string> {
-  return (await readText('route')) ?? '';
+  return (await readText(StoreKey.route)) ?? '';
 }
 
 export function setRouteForUser(route: string): Promise<boolean> {
   log('record left user!');
-  return kvStore.set('route', route);
+  return kvStore.set(StoreKey.route, route);
 }
 
 export function setFT(): Promise<boolean> {
-  return kvStore.set('FT', true);
+  return kvStore.set(StoreKey.firstTime, true);
 }
 
 /** The booking in progress, or false when none is stored (callers test the kind). */
 export async function getBookingNowIdentitfiy(): Promise<string | false> {
   try {
-    const v = await kvStore.get('bookIdNow');
+    const v = await kvStore.get(StoreKey.bookIdNow);
     // An id written as a number still counts; anything else stored there is garbage.
     if (typeof v === 'string' || typeof v === 'number') return String(v);
     return false;
@@ -90,21 +96,21 @@ export async function getBookingNowIdentitfiy(): Promise<string | false> {
 }
 
 export function setBookingNowIdentitfiy(id: string): Promise<boolean> {
-  return kvStore.set('bookIdNow', id);
+  return kvStore.set(StoreKey.bookIdNow, id);
 }
 
 export function removeBookingNow(): Promise<boolean> {
-  return kvStore.remove('bookIdNow');
+  return kvStore.remove(StoreKey.bookIdNow);
 }
 
 export function removeBooking(): Promise<boolean> {
-  return kvStore.remove('mapBooking');
+  return kvStore.remove(StoreKey.mapBooking);
 }
 
 /** Text stored under a key, or null when absent or not text (used by the clock and location helpers). */
 export const readStoredText = readText;
 
-export function writeStoredText(key: string, value: string): Promise<boolean> {
+export function writeStoredText(key: StoreKeyName, value: string): Promise<boolean> {
   return kvStore.set(key, value);
 }
 

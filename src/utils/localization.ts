@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { CodegenLoader, type CatalogueKey } from '../generated/codegen_loader.g';
+import { StoreKey } from '../models/booking_codes';
 import { deviceLocaleTag } from '../platform/device_locale';
 import { kvStore } from '../platform/kv_store';
 import { log } from './log';
@@ -12,7 +13,7 @@ export type AppLocale = 'en_EN' | 'ar_AR';
 export const supportedLocales: readonly AppLocale[] = ['en_EN', 'ar_AR'];
 export const fallbackLocale: AppLocale = 'ar_AR';
 
-const LOCALE_KEY = 'locale';
+const LOCALE_KEY = StoreKey.locale;
 // Handed to the loader for its signature only; the catalogue is compiled in.
 const ASSET_PATH = 'assets/langs';
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance } from 'react-native';
 
+import { StoreKey } from '../models/booking_codes';
 import { kvStore } from '../platform/kv_store';
 import { log } from './log';
 
@@ -155,7 +156,7 @@ export class ThemePark {
 // ---- theme-mode facility -------------------------------------------------------------
 
 export type ThemeMode = 'light' | 'dark' | 'system';
-const THEME_KEY = 'theme_mode';
+const THEME_KEY = StoreKey.themeMode;
 
 let mode: ThemeMode = 'dark';
 const listeners = new Set<() => void>();

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { type Ctx, bearerDriver, digitsPhone, idParam, peerKey, refuse } from '../context';
 import { type DriverRow, userRecord, vehiclesOf } from '../records';
 import { hashSecret, newSecret, safeEqual, uidForPhone, verifyIdToken } from '../security';
+import { BookingStatus as S } from '../../../src/models/booking_codes';
+import { sqlCodes } from '../transitions';
 
 export const platePattern = '^[^\\s]{1,10} [0-9\\u0660-\\u0669]{1,6}$';
 
@@ -309,14 +311,16 @@ function removeDriver(ctx: Ctx, driver: DriverRow): void {
     const busy = db
       .prepare(
         `SELECT id FROM bookings WHERE driver_id = ?
-           AND (status IN ('1', '3', '4') OR (status = '9' AND left_at IS NULL)) LIMIT 1`,
+           AND (status IN (${sqlCodes(S.arrived, S.parked, S.left)})
+             OR (status = ${sqlCodes(S.paidScheduled)} AND left_at IS NULL)) LIMIT 1`,
       )
       .get(driver.id);
     if (busy)
       throw refuse(409, 'A booking is in progress or paid ahead; finish or cancel it first');
     const now = ctx.now();
     db.prepare(
-      `UPDATE bookings SET status = '7', updated_at = ? WHERE driver_id = ? AND status IN ('0', '5')`,
+      `UPDATE bookings SET status = ${sqlCodes(S.cancelled)}, updated_at = ?
+         WHERE driver_id = ? AND status IN (${sqlCodes(S.reservedNow, S.scheduled)})`,
     ).run(now, driver.id);
     db.prepare(
       `INSERT OR IGNORE INTO drivers (id, phone, name, custom_fields, device_token, last_coordinates, created_at)

@@ -4,8 +4,21 @@ import { type Ctx, bearerDriver, dateText, idParam, idText, refuse } from '../co
 import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
 import { parseDateTime } from '../times';
 import { settlePayment } from '../pricing_payment';
-import { canMove, momentColumn, sectionOf, statusCodes } from '../transitions';
+import {
+  type StatusCode,
+  canMove,
+  momentColumn,
+  sectionOf,
+  sqlCodes,
+  statusCodes,
+} from '../transitions';
 import { slotTakenSql } from './spaces';
+import {
+  BOOKING_METHODS,
+  BookingMethod as M,
+  BookingStatus as S,
+  type BookingMethodCode,
+} from '../../../src/models/booking_codes';
 
 const shortText = { type: 'string', maxLength: 200 } as const;
 
@@ -15,13 +28,13 @@ type NewBooking = {
   vehicle_id: string;
   arriving_time: string;
   leaving_time: string;
-  method_booking: '0' | '1';
-  status: string;
+  method_booking: BookingMethodCode;
+  status: StatusCode;
 };
 
 type Update = {
   booking_id: string;
-  status: string;
+  status: StatusCode;
   payment_type?: string;
   payment_status?: string;
   payment_token?: string;
@@ -40,8 +53,8 @@ export function releaseOverdue(ctx: Ctx): void {
   let statement = releaseStatements.get(ctx.db);
   if (!statement) {
     const update = ctx.db.prepare(
-      `UPDATE bookings SET status = '7', updated_at = @now, cancelled_at = @now
-       WHERE status = '0' AND method = '0' AND arriving_at < @by`,
+      `UPDATE bookings SET status = ${sqlCodes(S.cancelled)}, updated_at = @now, cancelled_at = @now
+       WHERE status = ${sqlCodes(S.reservedNow)} AND method = ${sqlCodes(M.now)} AND arriving_at < @by`,
     );
     statement = { run: (now, by) => update.run({ now, by }) };
     releaseStatements.set(ctx.db, statement);
@@ -51,18 +64,18 @@ export function releaseOverdue(ctx: Ctx): void {
 }
 
 /** The period a new booking asks for must fit the bounds of its method; a clear refusal if not. */
-function checkPeriod(ctx: Ctx, method: string, arriving: number, leaving: number): void {
+function checkPeriod(ctx: Ctx, method: BookingMethodCode, arriving: number, leaving: number): void {
   const s = ctx.settings;
   const now = ctx.now();
   const hours = (ms: number) => Math.round(ms / 3_600_000);
   if (leaving - arriving > s.maxHoldMs)
     throw refuse(400, `A booking lasts at most ${hours(s.maxHoldMs)} hours`);
   if (arriving < now - s.holdToleranceMs) throw refuse(400, 'arriving_time is in the past');
-  if (method === '0' && arriving > now + s.reserveNowLeadMs + s.holdToleranceMs) {
+  if (method === M.now && arriving > now + s.reserveNowLeadMs + s.holdToleranceMs) {
     const minutes = Math.round(s.reserveNowLeadMs / 60_000);
     throw refuse(400, `A reserve-now booking starts within the next ${minutes} minutes`);
   }
-  if (method === '1' && arriving > now + s.scheduleWindowMs) {
+  if (method === M.scheduled && arriving > now + s.scheduleWindowMs) {
     const days = Math.round(s.scheduleWindowMs / 86_400_000);
     throw refuse(400, `A scheduled booking starts within the next ${days} days`);
   }
@@ -95,7 +108,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
             vehicle_id: idText,
             arriving_time: dateText,
             leaving_time: dateText,
-            method_booking: { type: 'string', enum: ['0', '1'] },
+            method_booking: { type: 'string', enum: BOOKING_METHODS },
             status: { type: 'string', enum: statusCodes },
             total_amount: { type: 'string', maxLength: 20 },
           },
@@ -105,7 +118,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const driver = bearerDriver(ctx, request);
       const body = request.body;
-      const initial = body.method_booking === '0' ? '0' : '5';
+      const initial = body.method_booking === M.now ? S.reservedNow : S.scheduled;
       if (body.status !== initial) {
         throw refuse(
           400,
@@ -134,17 +147,19 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
           const clash = db.prepare(slotTakenSql).get(slot.id, leaving, arriving);
           if (clash) throw refuse(403, 'Slot already booked for this period');
           // Holds per driver, decided in the same transaction as the insert.
-          if (body.method_booking === '0') {
+          if (body.method_booking === M.now) {
             const inProgress = db
               .prepare(
-                `SELECT 1 FROM bookings WHERE driver_id = ? AND method = '0'
-                   AND status IN ('0', '1', '3') LIMIT 1`,
+                `SELECT 1 FROM bookings WHERE driver_id = ? AND method = ${sqlCodes(M.now)}
+                   AND status IN (${sqlCodes(S.reservedNow, S.arrived, S.parked)}) LIMIT 1`,
               )
               .get(driver.id);
             if (inProgress) throw refuse(409, 'A reserve-now booking is already in progress');
           } else {
             const unpaid = db
-              .prepare(`SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = '5'`)
+              .prepare(
+                `SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = ${sqlCodes(S.scheduled)}`,
+              )
               .get(driver.id) as { n: number };
             if (unpaid.n >= ctx.settings.maxUnpaidScheduled) {
               throw refuse(
@@ -222,7 +237,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         const booking = ownBooking(Number(body.booking_id), driverId);
         if (!booking) throw refuse(404, 'Booking not found');
         const to = body.status;
-        const paying = to === '6' || to === '9';
+        const paying = to === S.paidNow || to === S.paidScheduled;
         // A repeated request (an answer lost on the way) finds its change already made.
         if (booking.status === to && (!paying || body.payment_token === booking.payment_token))
           return booking;
@@ -250,7 +265,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
                 status: body.payment_status,
                 token: body.payment_token,
                 coupon: body.coupon,
-                customFields: to === '9' ? body.custom_fields : undefined,
+                customFields: to === S.paidScheduled ? body.custom_fields : undefined,
               },
               now,
             ),
@@ -297,7 +312,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: idParam } },
     async (request) => {
       const driver = bearerDriver(ctx, request);
-      const booking = change(driver.id, { booking_id: request.params.id, status: '7' });
+      const booking = change(driver.id, { booking_id: request.params.id, status: S.cancelled });
       return { data: bookingRecord(db, booking, ctx.origin(request)) };
     },
   );

@@ -2,14 +2,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, bearerDriver, refuse } from '../context';
 import { hashSecret, newSecret } from '../security';
+import {
+  BookingStatus as S,
+  LOCKER_COMMANDS,
+  LockerCommand,
+  type LockerCommandCode,
+} from '../../../src/models/booking_codes';
+import { sqlCodes } from '../transitions';
 
 /** Bookings whose locker the driver may command: on site, or just paid and driving out. */
 function lockerBookings(ctx: Ctx, driverId: number) {
   return ctx.db
     .prepare(
       `SELECT b.id, s.imei FROM bookings b JOIN slots s ON s.id = b.slot_id
-       WHERE b.driver_id = ? AND (b.status IN ('1', '3', '4')
-         OR (b.status IN ('6', '9') AND b.left_at IS NOT NULL AND b.paid_at >= ?))
+       WHERE b.driver_id = ? AND (b.status IN (${sqlCodes(S.arrived, S.parked, S.left)})
+         OR (b.status IN (${sqlCodes(S.paidNow, S.paidScheduled)})
+           AND b.left_at IS NOT NULL AND b.paid_at >= ?))
        ORDER BY b.updated_at DESC, b.id DESC`,
     )
     .all(driverId, ctx.now() - ctx.settings.exitWindowMs) as { id: number; imei: string }[];
@@ -35,7 +43,7 @@ export function parkingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: { accessToken, expires_in: Math.floor(ctx.settings.lockerTokenTtlMs / 1000) } };
   });
 
-  app.post<{ Body: { imei: string; token?: string; type: string } }>(
+  app.post<{ Body: { imei: string; token?: string; type: LockerCommandCode } }>(
     '/controlParking',
     {
       schema: {
@@ -45,7 +53,7 @@ export function parkingRoutes(app: FastifyInstance, ctx: Ctx): void {
           properties: {
             imei: { type: 'string', pattern: '^[0-9A-Za-z]{1,32}$' },
             token: { type: 'string', maxLength: 200 },
-            type: { type: 'string', enum: ['1', '2'] },
+            type: { type: 'string', enum: LOCKER_COMMANDS },
           },
         },
       },
@@ -66,7 +74,7 @@ export function parkingRoutes(app: FastifyInstance, ctx: Ctx): void {
           db.prepare('UPDATE locker_tokens SET used = 1 WHERE hash = ?').run(hash);
           if (!lockerBookings(ctx, driver.id).some((b) => b.imei === imei))
             throw refuse(404, 'Locker not found');
-          const next = type === '1' ? 'open' : 'closed';
+          const next = type === LockerCommand.open ? 'open' : 'closed';
           db.prepare(
             'UPDATE lockers SET state = ?, commands = commands + 1, updated_at = ? WHERE imei = ?',
           ).run(next, ctx.now(), imei);

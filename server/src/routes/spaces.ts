@@ -2,16 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, dateText, idParam, refuse } from '../context';
 import { type Point, haversineKm, parsePoint } from '../geo';
-import { type SlotRow, type SpaceRow, slotRecord, spaceRecord } from '../records';
+import { ACTIVE, type SlotRow, type SpaceRow, slotRecord, spaceRecord } from '../records';
 import { parseDateTime } from '../times';
+import { BookingStatus as S } from '../../../src/models/booking_codes';
+import { sqlCodes } from '../transitions';
 
 /**
  * A booking holds its slot for its period; a car on site ("1", "3") holds it until it leaves,
  * however long it overstays. Parameters: the slot id, the window's end, the window's start.
  */
 export const slotTakenSql = `SELECT 1 FROM bookings WHERE slot_id = ?
-  AND (status IN ('0', '1', '3', '5') OR (status = '9' AND left_at IS NULL))
-  AND arriving_at < ? AND (leaving_at > ? OR status IN ('1', '3')) LIMIT 1`;
+  AND (status IN (${sqlCodes(S.reservedNow, S.arrived, S.parked, S.scheduled)})
+    OR (status = ${sqlCodes(S.paidScheduled)} AND left_at IS NULL))
+  AND arriving_at < ? AND (leaving_at > ? OR status IN (${sqlCodes(S.arrived, S.parked)})) LIMIT 1`;
 
 const numberText = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' } as const;
 
@@ -108,7 +111,7 @@ export function spacesRoutes(app: FastifyInstance, ctx: Ctx): void {
             ),
           ),
           zone_no: z.zone_no,
-          status: '1',
+          status: ACTIVE,
           space_id: space.id,
           id: z.id,
         })),
