@@ -130,7 +130,9 @@ async function approvedPayment(id: string, amount: number): Promise<PendingPayme
     year: '39',
   })) as { tran_ref?: string };
   const tranRef = answer.tran_ref ?? '';
-  const decided = await http.post(`/gateway/payment/page/${tranRef}/outcome`, { outcome: 'approved' });
+  const decided = await http.post(`/gateway/payment/page/${tranRef}/outcome`, {
+    outcome: 'approved',
+  });
   expect(decided.status).toBe(200);
   return {
     bookingId: id,
