@@ -4,12 +4,11 @@
  */
 
 // The only places a screen or widget calls a repository itself, each because the behaviour has
-// that screen make the call (card payment, cancellation, the vehicle form, the locker steps).
+// that screen make the call (card payment, cancellation, the vehicle form).
 const REPOSITORY_EXCEPTIONS = [
   '^src/screens/creditcard\\.tsx$',
   '^src/screens/cancellation\\.tsx$',
   '^src/widgets/form_vehicle\\.tsx$',
-  '^src/widgets/onsite_flow\\.tsx$',
 ];
 
 // Libraries that reach a device facility: imported only by the ports in src/platform/.

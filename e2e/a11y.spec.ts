@@ -276,6 +276,9 @@ for (const look of looks) {
       await openSignedInAs(app, look);
       await walkReserveNow(app, 'confirmation.arrived');
       await shown(page, 'confirmation.cancel').click();
+      await expect(shown(page, 'confirmation.ask.yes')).toBeVisible();
+      await audit.check('cancel question', { focus: true });
+      await shown(page, 'confirmation.ask.yes').click();
       await app.waitForPath('/cancellation');
       await expect(shown(page, 'cancellation.message')).toBeVisible();
       await audit.check('cancellation', { focus: true });

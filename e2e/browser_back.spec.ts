@@ -56,39 +56,74 @@ test.describe("the browser's Back button", () => {
     await expect(page).toHaveURL(/\/api\/user\/setting$/);
   });
 
-  test("on the arrival screen runs its back arrow's cancellation, then the arrow of the screen it leads to", async ({
+  test('on the arrival screen asks before cancelling, and a second Back keeps the booking', async ({
     app,
     page,
   }) => {
     const id = await arrivalScreen(app);
     await browserBack(app);
-    await app.waitForPath('/cancellation');
-    await expect(shown(page, 'cancellation.message')).toBeVisible();
-    expect((await bookingRow(app, id)).status).toBe('7');
+    expect(await openDialogs(page)).toEqual(['confirmation.ask']);
+    expect((await bookingRow(app, id)).status).toBe('0');
+    // The question closes on Back like any dismissible dialog; nothing was sent.
+    await browserBack(app);
+    expect(await openDialogs(page)).toEqual([]);
+    expect(pathOf(page)).toBe('/confirm');
+    expect((await bookingRow(app, id)).status).toBe('0');
 
-    // The cancellation screen's arrow leads home rather than back to the cancelled booking.
+    // Asked and answered, the booking is cancelled; the cancellation screen's arrow leads home.
+    await browserBack(app);
+    await shown(page, 'confirmation.ask.yes').click();
+    await app.waitForPath('/cancellation');
+    expect((await bookingRow(app, id)).status).toBe('7');
     await browserBack(app);
     await app.waitForPath('/home');
     await expect(shown(page, 'home.screen')).toBeVisible();
   });
 
-  test('on the unlock screen shows its refusal and keeps the driver there', async ({
-    app,
-    page,
-  }) => {
-    const id = await arrivalScreen(app);
-    await shown(page, 'confirmation.arrived').click();
-    await app.waitForPath('/unlock');
-    await expect(shown(page, 'unlock.parked')).toBeVisible();
-
-    await browserBack(app);
-    expect(await openDialogs(page)).toEqual(['unlock.refused']);
-    // The refusal is answered with its own button; Back neither closes it nor leaves.
-    await browserBack(app);
-    expect(await openDialogs(page)).toEqual(['unlock.refused']);
-    await shown(page, 'unlock.refused.button').click();
-    expect(await openDialogs(page)).toEqual([]);
-    expect(pathOf(page)).toBe('/unlock');
-    expect((await bookingRow(app, id)).status).toBe('1');
-  });
+  type OnSite = {
+    screen: string;
+    /** From the arrival screen to this one, with what the server then holds. */
+    reach: (app: AppPage) => Promise<void>;
+    status: string;
+    /** The dialog Back opens, if any. */
+    says: string[];
+  };
+  const onSite: OnSite[] = [
+    {
+      screen: 'unlock',
+      reach: async (app) => {
+        await shown(app.page, 'confirmation.arrived').click();
+        await app.waitForPath('/unlock');
+      },
+      status: '1',
+      says: ['unlock.refused'],
+    },
+    {
+      screen: 'parked',
+      reach: async (app) => {
+        await shown(app.page, 'confirmation.arrived').click();
+        await app.waitForPath('/unlock');
+        await shown(app.page, 'unlock.parked').click();
+        await app.waitForPath('/parked');
+        await expect(app.byTestId('parked.bay')).toBeVisible();
+      },
+      status: '3',
+      says: [],
+    },
+  ];
+  for (const c of onSite) {
+    test(`on the ${c.screen} screen changes nothing on the server`, async ({ app, page }) => {
+      const id = await arrivalScreen(app);
+      await c.reach(app);
+      await expect(shown(page, c.screen + '.screen')).toBeVisible();
+      for (let i = 0; i < 2; i++) {
+        await browserBack(app);
+        // Past the parked screen's old 11 seconds: nothing is recorded by waiting either.
+        await app.runFor(12_000);
+        expect(await openDialogs(page)).toEqual(c.says);
+        expect(pathOf(page)).toBe('/' + c.screen);
+        expect((await bookingRow(app, id)).status).toBe(c.status);
+      }
+    });
+  }
 });

@@ -258,8 +258,12 @@ for (const look of looks) {
         await resumeAtArrival(app);
         await expect(shown(page, 'confirmation.cancel')).toBeVisible();
       });
-      await read.at('cancellation', async () => {
+      await read.at('cancel question', async () => {
         await shown(page, 'confirmation.cancel').click();
+        await expect(shown(page, 'confirmation.ask.yes')).toBeVisible();
+      });
+      await read.at('cancellation', async () => {
+        await shown(page, 'confirmation.ask.yes').click();
         await app.waitForPath('/cancellation');
         await expect(shown(page, 'cancellation.message')).toBeVisible();
       });

@@ -189,6 +189,11 @@ test.describe('on site, paying and leaving', () => {
   test('cancel from the arrival screen', async ({ app }) => {
     const { id } = await reserveNowAtConfirm(app);
     await app.byTestId('confirmation.cancel').click();
+    await expect(app.byTestId('confirmation.ask')).toContainText(
+      'Nothing has been paid for this reservation.',
+    );
+    expect((await bookingRow(app, id)).status).toBe('0');
+    await app.byTestId('confirmation.ask.yes').click();
     await app.waitForPath('/cancellation');
     await expect(app.byTestId('cancellation.message')).toHaveText(
       'You Have Canceled Your Reservation',

@@ -35,6 +35,8 @@ export class Booking {
   paymentStatus: string | null = null;
   /** The server's own figures: what the gateway paid, the coupon it applied, when the car left. */
   amountPaid: number | null = null;
+  /** What the gateway gave back when the booking was cancelled; null when nothing was. */
+  amountRefunded: number | null = null;
   couponCode: string | null = null;
   parkedTime: unknown = null;
   leftTime: unknown = null;
@@ -122,6 +124,7 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.keep('space', 'map', 'space'),
   k.keep('slot', 'map', 'slot'),
   k.keep('amount_paid', 'num', 'amountPaid'),
+  k.keep('amount_refunded', 'num', 'amountRefunded'),
   k.keep('coupon_code', 'text', 'couponCode'),
   k.keep('left_time', 'any', 'leftTime'),
   k.keep('parked_time', 'any', 'parkedTime'),

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { BookingController } from '../controllers/booking_con';
 import { forgetBookingInProgress } from '../controllers/booking_steps';
+import type { Booking } from '../models/booking';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { BookingsRepo } from '../repositories/bookings_repo';
 import type { CancelReason } from '../route_types';
@@ -19,6 +20,16 @@ import { useOpenings } from '../widgets/onsite_flow';
 
 const PRIMARY = css(ThemePark.primary);
 const RED_ACCENT = css(ThemePark.redAccent);
+
+/** What became of the money paid for a cancelled booking, as the server holds it; empty when nothing was paid. */
+export function refundText(b: Booking | null | undefined): string {
+  const paid = b?.amountPaid ?? 0;
+  if (!(paid > 0)) return '';
+  const refunded = b?.amountRefunded ?? 0;
+  return refunded > 0
+    ? tr('txt_cancel_refunded').replace('{amount}', String(refunded))
+    : tr('txt_cancel_not_refunded').replace('{amount}', String(paid));
+}
 
 /** What the screen says: why the booking ended. */
 export function cancellationMessage(reason: CancelReason): string {
@@ -93,6 +104,11 @@ export function CancellationScreen() {
             {cancellationMessage(reason)}
           </Text>
         )}
+        {refundText(args?.booking) !== '' ? (
+          <Text style={[styles.money, { color: p.text }]} testID="cancellation.money">
+            {refundText(args?.booking)}
+          </Text>
+        ) : null}
         <View style={{ height: hp(10) }} />
         <Image
           source={require('../../assets/pics/cancelled.png')}
@@ -109,11 +125,11 @@ export function CancellationScreen() {
             replaceAll('/home');
           }}
           accessibilityRole="button"
-          accessibilityLabel={tr('txt_try_again')}
+          accessibilityLabel={tr('txt_go_home')}
           testID="cancellation.try_again"
           style={[styles.button, { backgroundColor: p.paper }]}
         >
-          <Text style={styles.buttonText}>{tr('txt_try_again')}</Text>
+          <Text style={styles.buttonText}>{tr('txt_go_home')}</Text>
         </Pressable>
       </View>
     </View>
@@ -124,6 +140,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
   message: { color: PRIMARY, fontFamily: 'Poppins_600SemiBold', fontSize: 16, textAlign: 'center' },
+  money: { fontSize: 15, textAlign: 'center', marginTop: 12 },
   panel: {
     height: 85,
     backgroundColor: RED_ACCENT,

@@ -12,80 +12,105 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController, BookingStatus } from '../controllers/booking_con';
-import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
-import { NotificationId } from '../models/booking_codes';
-import { idText } from '../models/booking_facts';
+import { BookingController } from '../controllers/booking_con';
+import {
+  cancelOnSite,
+  confirmArrival,
+  enterArrival,
+  forgetEndedHold,
+  secondsToDeadline,
+  setArrivalReminder,
+  startArrivalDeadline,
+  toUnlockStep,
+} from '../controllers/onsite_steps';
 import type { Booking } from '../models/booking';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
-import { Notifications } from '../services/notifications';
+import type { CancelReason } from '../route_types';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
-import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { hp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
-import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+import { showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { InfoParkingWidget } from '../widgets/info_parking';
 import {
+  askToCancel,
   bookingWhenLoaded,
   loadOnSiteBooking,
-  LOCKER_OPEN,
+  showStepOutcome,
   slotNumberText,
   slotOfBooking,
-  statusThenLocker,
+  PressGate,
+  underWait,
   useOpenings,
+  useSystemBack,
 } from '../widgets/onsite_flow';
 import { CardTimeWidget } from '../widgets/timers';
 
 const PRIMARY = css(ThemePark.primary);
-const ARRIVAL_MS = 10 * 60_000;
-const REMINDER_MS = 9 * 60_000;
 
-/** Whole seconds left until the stored on-site deadline; the full ten minutes when none can be read. */
-export async function secondsToDeadline(now = Date.now()): Promise<number> {
-  const deadline = await Aid.getStartProcessDeadline();
-  if (!deadline) return ARRIVAL_MS / 1000;
-  return Math.max(0, Math.floor((deadline.getTime() - now) / 1000));
+export { secondsToDeadline } from '../controllers/onsite_steps';
+
+/** The booking's QR code, a wait while its number is not known, or a word when it cannot be drawn. */
+function BookingQr({ bookedNo }: { bookedNo: string }) {
+  const p = usePalette();
+  const [failed, setFailed] = useState(false);
+  return (
+    <View
+      style={styles.qrBox}
+      testID="confirmation.qr"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`${tr('txt_booking_no')} ${bookedNo}`}
+    >
+      {failed ? (
+        <Text style={[styles.qrError, { color: p.text }]}>{tr('txt_qr_failed')}</Text>
+      ) : bookedNo === '' ? (
+        <ActivityIndicator color={PRIMARY} />
+      ) : (
+        <View style={[styles.qrWhite, { backgroundColor: p.paper }]}>
+          <QRCode
+            value={bookedNo}
+            size={150}
+            logoSize={80}
+            logoBackgroundColor="transparent"
+            onError={(e: unknown) => {
+              logTrace('_ConfirmationState.qr', e);
+              setFailed(true);
+            }}
+          />
+        </View>
+      )}
+    </View>
+  );
 }
 
-/** Arrival confirmation: ten minutes to reach the slot, then "I Arrived" opens its locker. */
-export function Confirmation() {
-  useLocale();
-  const p = usePalette();
-  const ink = usePrimaryInk();
+/** The arrival step's state and the operations its controls run. */
+function useArrival() {
   const args = useRouteArgs<'/confirm'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
   const [argSlot] = useState<Slot | null>(() => args?.slot ?? null);
-  const [qrFailed, setQrFailed] = useState(false);
   // Known at once when the booking was just made; read from the stored deadline after a restart.
-  const [countdown, setCountdown] = useState<number | null>(() =>
-    args ? ARRIVAL_MS / 1000 : null,
-  );
+  const [countdown, setCountdown] = useState<number | null>(args ? 600 : null);
   const openings = useOpenings();
-  const busy = useRef(false);
+  const [gate] = useState(() => new PressGate());
   const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
-
-  // Before the first frame: this is the step a restart comes back to.
-  useState(() => startQuietly('Confirmation.route', Aid.setRouteForUser('/confirm')));
 
   useEffect(() => {
     const ticket = openings.next();
+    // This is the step a restart comes back to; a second restart before arriving too.
+    startQuietly('Confirmation.route', enterArrival());
     if (args) {
-      startQuietly(
-        'Confirmation.deadline',
-        Aid.setStartProcessReservation(new Date(Date.now() + ARRIVAL_MS)),
-      );
+      startQuietly('Confirmation.deadline', startArrivalDeadline());
     } else {
       startQuietly('Confirmation.auth', conAuth.checkAuthUserRight());
-      // The route stays "/confirm": a second restart before arriving must come back here too.
       startQuietly('Confirmation.minutes', conBooking.setTimeForMinutes());
       startQuietly(
         'Confirmation.countdown',
@@ -104,125 +129,69 @@ export function Confirmation() {
   // Resumed without arguments the slot comes with the booking, whenever it arrives.
   const slot = argSlot ?? slotOfBooking(booking);
 
-  const onReminder = (on: boolean) => {
-    conBooking.setSwitchReminderSch(on);
-    if (on) {
-      startQuietly(
-        'Confirmation.reminder',
-        Notifications.scheduleNotifyDate(
-          NotificationId.arrivalReminder,
-          new Date(Date.now() + REMINDER_MS),
-          tr('txt_arrived'),
-          tr('txt_finish_time_arr'),
-        ),
-      );
-    } else {
-      startQuietly(
-        'Confirmation.reminder',
-        Notifications.cancelNotify(NotificationId.arrivalReminder),
-      );
-    }
-  };
-
-  const goUnlock = () => {
-    startQuietly(
-      'Confirmation.reminder',
-      Notifications.cancelNotify(NotificationId.arrivalReminder),
-    );
-    // The next step is on record before its screen shows: a restart in between resumes there.
+  const goUnlock = () =>
     startQuietly(
       'Confirmation.route',
-      Aid.setRouteForUser('/unlock').finally(() =>
-        replaceAll('/unlock', { conAuth, slot: slot ?? undefined }),
-      ),
+      toUnlockStep().finally(() => replaceAll('/unlock', { conAuth, slot: slot ?? undefined })),
     );
-  };
 
-  const onArrived = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const onArrived = () =>
+    gate.run('Confirmation.arrived', async () => {
       const b = await bookingWhenLoaded(conBooking, loading.current, tr('txt_wait_arrival'));
       if (!b) return;
-      await statusThenLocker({
-        con: conBooking,
-        status: BookingStatus.arrived,
-        bookingId: idText(b.id),
-        imei: (argSlot ?? slotOfBooking(b))?.imei,
-        command: LOCKER_OPEN,
-        waitText: tr('txt_wait_arrival'),
-        testID: 'confirmation.problem',
-        where: '_ConfirmationState.onArrived',
-        next: goUnlock,
-        ticket: openings.ongoing(),
-      });
-    } finally {
-      busy.current = false;
-    }
-  };
+      const ticket = openings.ongoing();
+      const outcome = await underWait(tr('txt_wait_arrival'), () =>
+        confirmArrival(conBooking, b, argSlot, ticket),
+      );
+      showStepOutcome(outcome, 'confirmation.problem', goUnlock);
+    });
 
   /** The booking is cancelled on record before the cancellation screen says so. */
-  const cancelThen = async (reason: 'driver' | 'timeout'): Promise<boolean> => {
-    const b = conBooking.booking;
-    if (!b) return false;
+  const cancelThen = async (b: Booking, reason: CancelReason): Promise<boolean> => {
     const ticket = openings.ongoing();
-    const wait = showLoadingIndicator(tr('txt_cancellation_title'));
-    const cancelled = await recordStatus(conBooking, BookingStatus.cancelled, idText(b.id), {
-      ticket,
-    });
-    closeDialog(wait);
-    if (!ticket.current()) return false;
-    if (!cancelled) return false;
-    await forgetBookingInProgress();
-    startQuietly(
-      'Confirmation.reminder',
-      Notifications.cancelNotify(NotificationId.arrivalReminder),
+    const outcome = await underWait(tr('txt_cancellation_title'), () =>
+      cancelOnSite(conBooking, b, ticket),
     );
-    replaceAll('/cancellation', { booking: b, reason });
-    return true;
+    if (outcome.kind === 'cancelled')
+      replaceAll('/cancellation', { booking: outcome.booking, reason });
+    return outcome.kind !== 'refused';
   };
 
-  const onCancel = async () => {
-    if (!conBooking.booking || busy.current) return;
-    busy.current = true;
-    try {
-      if (!(await cancelThen('driver'))) {
-        logTrace('_ConfirmationState.onCancel', "Sorry you can't complete");
-        showProblemDialog({
-          message: tr('txt_cancel_refused'),
-          buttonText: tr('txt_close'),
-          testID: 'confirmation.problem',
-        });
-      }
-    } finally {
-      busy.current = false;
-    }
+  const cancelAsked = () =>
+    gate.run('Confirmation.cancel', async () => {
+      const b = conBooking.booking;
+      if (!b || (await cancelThen(b, 'driver'))) return;
+      logTrace('_ConfirmationState.onCancel', "Sorry you can't complete");
+      showProblemDialog({
+        message: tr('txt_cancel_refused'),
+        buttonText: tr('txt_close'),
+        testID: 'confirmation.problem',
+      });
+    });
+
+  // Leaving this step cancels the booking: the arrow, the system back and "Cancel" all ask first.
+  const onCancel = () => {
+    const b = conBooking.booking;
+    if (b && !gate.busy) askToCancel(b, 'confirmation.ask', cancelAsked);
   };
+  useSystemBack(onCancel);
 
   // The hold has ended: the bay goes back to other drivers, and the driver is told so.
-  const onHoldEnded = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (conBooking.booking && (await cancelThen('timeout'))) return;
+  const onHoldEnded = () =>
+    gate.run('Confirmation.holdEnded', async () => {
+      const b = conBooking.booking;
+      if (b && (await cancelThen(b, 'timeout'))) return;
       if (!openings.ongoing().current()) return;
       showProblemDialog({
         message: tr('txt_hold_ended'),
         buttonText: tr('txt_close'),
         testID: 'confirmation.ended',
         onPressed: () => {
-          startQuietly('Confirmation.forget', forgetBookingInProgress());
-          startQuietly(
-            'Confirmation.reminder',
-            Notifications.cancelNotify(NotificationId.arrivalReminder),
-          );
+          startQuietly('Confirmation.forget', forgetEndedHold());
           replaceAll('/home');
         },
       });
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const openMaps = () => {
     const [lat, lng] = Aid.cleanLngLat(slot?.position ?? '');
@@ -230,15 +199,42 @@ export function Confirmation() {
     startQuietly('Confirmation.maps', Aid.launchURLMaps(String(lat), String(lng)));
   };
 
-  const bookedNo = booking?.bookedNo ?? '';
+  const onReminder = (on: boolean) =>
+    startQuietly(
+      'Confirmation.reminder',
+      setArrivalReminder(conBooking, on, {
+        title: tr('txt_arrived'),
+        body: tr('txt_finish_time_arr'),
+      }),
+    );
 
+  return {
+    conBooking,
+    conAuth,
+    booking,
+    slot,
+    countdown,
+    onArrived,
+    onCancel,
+    onHoldEnded,
+    openMaps,
+    onReminder,
+  };
+}
+
+/** Arrival confirmation: ten minutes to reach the slot, then "I Arrived" opens its locker. */
+export function Confirmation() {
+  useLocale();
+  const p = usePalette();
+  const ink = usePrimaryInk();
+  const { conBooking, conAuth, booking, slot, countdown, ...on } = useArrival();
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="confirmation.screen">
       <AppBar
         title={tr('confirm_arrive')}
         color={ink}
         background={p.background}
-        onBack={() => startQuietly('Confirmation.back', onCancel())}
+        onBack={on.onCancel}
         backTestID="confirmation.back"
       />
       <ScrollView contentContainerStyle={styles.body}>
@@ -250,7 +246,7 @@ export function Confirmation() {
           />
         </View>
         <Pressable
-          onPress={openMaps}
+          onPress={on.openMaps}
           accessibilityRole="link"
           accessibilityLabel={tr('parking_location')}
           testID="confirmation.location"
@@ -263,39 +259,13 @@ export function Confirmation() {
           <Text style={[styles.switchLabel, { color: p.text }]}>{tr('txt_notify_before_end')}</Text>
           <Switch
             value={conBooking.reminderOn}
-            onValueChange={onReminder}
-
+            onValueChange={on.onReminder}
             accessibilityLabel={tr('txt_notify_before_end')}
             testID="confirmation.reminder"
             trackColor={{ true: PRIMARY, false: p.muted }}
           />
         </View>
-        <View
-          style={styles.qrBox}
-          testID="confirmation.qr"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`${tr('txt_booking_no')} ${bookedNo}`}
-        >
-          {qrFailed ? (
-            <Text style={[styles.qrError, { color: p.text }]}>{tr('txt_qr_failed')}</Text>
-          ) : bookedNo === '' ? (
-            <ActivityIndicator color={PRIMARY} />
-          ) : (
-            <View style={[styles.qrWhite, { backgroundColor: p.paper }]}>
-              <QRCode
-                value={bookedNo}
-                size={150}
-                logoSize={80}
-                logoBackgroundColor="transparent"
-                onError={(e: unknown) => {
-                  logTrace('_ConfirmationState.qr', e);
-                  setQrFailed(true);
-                }}
-              />
-            </View>
-          )}
-        </View>
+        <BookingQr bookedNo={booking?.bookedNo ?? ''} />
         {countdown === null ? (
           <ActivityIndicator color={ink} />
         ) : (
@@ -304,17 +274,13 @@ export function Confirmation() {
             unused="0"
             seconds={countdown}
             height={hp(7)}
-            onDone={() => startQuietly('Confirmation.holdEnded', onHoldEnded())}
+            onDone={on.onHoldEnded}
           />
         )}
-        <FlowButton
-          label={tr('i_arrived')}
-          onPress={() => startQuietly('Confirmation.arrived', onArrived())}
-          testID="confirmation.arrived"
-        />
+        <FlowButton label={tr('i_arrived')} onPress={on.onArrived} testID="confirmation.arrived" />
         <FlowButton
           label={tr('txt_cancel_btn')}
-          onPress={() => startQuietly('Confirmation.cancel', onCancel())}
+          onPress={on.onCancel}
           filled={false}
           background={p.dark ? p.sheet : p.paper}
           textColor={ink}
@@ -327,7 +293,6 @@ export function Confirmation() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  progress: { marginTop: 40 },
   body: { paddingVertical: 16, gap: 16, alignItems: 'stretch' },
   textButton: {
     flexDirection: 'row',

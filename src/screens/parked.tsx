@@ -2,32 +2,31 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController, BookingStatus } from '../controllers/booking_con';
-import { recordStatus } from '../controllers/booking_steps';
+import { BookingController } from '../controllers/booking_con';
+import { enterParked, recordLeft } from '../controllers/onsite_steps';
 import type { Booking } from '../models/booking';
 import { Space } from '../models/space';
 import { pushNamed, useRouteArgs } from '../navigation';
 import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
-import { closeDialog } from '../utils/dialog_bus';
 import { isRtl, tr, useLocale } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
-import { showLoadingIndicator } from '../widgets/dialogs';
-import { FlowButton, usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
+import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import {
   bookingWhenLoaded,
   loadOnSiteBooking,
   showStepProblem,
   slotNumberText,
   slotOfBooking,
+  underWait,
+  useNoWayBack,
   useOpenings,
 } from '../widgets/onsite_flow';
 import { ParkedWidget } from '../widgets/parked_widget';
-import { idText } from '../models/booking_facts';
 
 /** The facility's name in the driver's language; empty text when the booking carries none. */
 export function facilityTitle(b: Booking | null | undefined, arabic: boolean): string {
@@ -52,11 +51,12 @@ export function Parked() {
   const openings = useOpenings();
   const busy = useRef(false);
   const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
-  useRefusedBack();
+  // The car stands in the bay: only "Left Parking" leaves, never a back action by itself.
+  useNoWayBack();
 
   useEffect(() => {
     const ticket = openings.next();
-    startQuietly('Parked.route', Aid.setRouteForUser('/parked'));
+    startQuietly('Parked.route', enterParked());
     const seen = Aid.updateDateReserve();
     conBooking.seDataLastEscape();
     const next = setTimeout(() => {
@@ -104,17 +104,11 @@ export function Parked() {
         if (!loading.current) showStepProblem('parked.problem', () => {});
         return;
       }
-      await Aid.setRouteForUser('/parked');
-      // The payment screen asks for what the server owes once the car has left: "4" must be on
-      // record before it opens.
       const ticket = openings.ongoing();
-      const wait = showLoadingIndicator(tr('txt_stop_left'));
-      const left = await recordStatus(conBooking, BookingStatus.left, idText(b.id), { ticket });
-      closeDialog(wait);
-      if (!ticket.current()) return;
-      if (!left) {
-        logTrace('_ParkedState.onLeft', "Sorry you can't complete");
-        showStepProblem('parked.problem', () => {});
+      const left = await underWait(tr('txt_stop_left'), () => recordLeft(conBooking, b, ticket));
+      if (left === 'closed') return;
+      if (left === 'refused') {
+        showStepProblem('parked.problem', () => {}, tr('txt_step_refused'), tr('txt_close'));
         return;
       }
       pushNamed('/payment', { conAuth, conBooking });
@@ -128,15 +122,7 @@ export function Parked() {
 
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="parked.screen">
-      <AppBar
-        title={tr('parked_title')}
-        color={ink}
-        background={p.background}
-        onBack={() => {
-          if (conBooking.booking) startQuietly('Parked.back', onLeft());
-        }}
-        backTestID="parked.back"
-      />
+      <AppBar title={tr('parked_title')} color={ink} background={p.background} />
       <View style={styles.body}>
         {booking ? (
           <>

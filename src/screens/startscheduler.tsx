@@ -2,15 +2,16 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController, BookingStatus } from '../controllers/booking_con';
-import { forgetBookingInProgress, recordStatus } from '../controllers/booking_steps';
-import { NotificationId } from '../models/booking_codes';
+import { BookingController } from '../controllers/booking_con';
+import {
+  cancelOnSite,
+  periodMoment,
+  startScheduled,
+  toUnlockFromSchedule,
+} from '../controllers/onsite_steps';
 import type { Booking } from '../models/booking';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
-import { Notifications } from '../services/notifications';
-import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
-import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { startQuietly } from '../utils/start_quietly';
@@ -19,27 +20,23 @@ import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { clockText, reservationDayText } from '../widgets/booking_cards';
 import { CardTextPrimaryWidget } from '../widgets/common';
-import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+import { showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { InfoParkingWidget } from '../widgets/info_parking';
 import {
+  askToCancel,
   loadOnSiteBooking,
-  LOCKER_OPEN,
+  showStepOutcome,
   showStepProblem,
   slotNumberText,
   slotOfBooking,
-  statusThenLocker,
+  PressGate,
+  underWait,
   useOpenings,
 } from '../widgets/onsite_flow';
-import { asDate, idText } from '../models/booking_facts';
+import { asDate } from '../models/booking_facts';
 
-/** True only strictly inside the booked period; unreadable times are never inside. */
-export function isInsideBookedPeriod(b: Booking, now: Date = new Date()): boolean {
-  const from = asDate(b.arrivingTime);
-  const to = asDate(b.leavingTime);
-  if (!from || !to) return false;
-  return now.getTime() > from.getTime() && now.getTime() < to.getTime();
-}
+export { isInsideBookedPeriod } from '../controllers/onsite_steps';
 
 /** The booked period in the driver's language: "Wed, Jan 3, 2024 · 02:00 PM – 04:00 PM". */
 export function bookedPeriodText(b: Booking | null | undefined): string {
@@ -48,32 +45,42 @@ export function bookedPeriodText(b: Booking | null | undefined): string {
   return reservationDayText(b.arrivingTime) + ' · ' + clockText(b.arrivingTime) + end;
 }
 
-/** Whether the moment `at` has come; the caller re-renders when it does. */
-function useHasBegun(at: Date | null): boolean {
-  const [now, setNow] = useState(() => Date.now());
+/** What the screen says about "I Arrived": when it opens, that it is open, or that the period is over. */
+export function arrivalOpensText(b: Booking | null | undefined, now: Date = new Date()): string {
+  if (!b) return '';
+  switch (periodMoment(b, now)) {
+    case 'early':
+      return tr('txt_arrive_opens_at').replace('{time}', clockText(b.arrivingTime));
+    case 'inside':
+      return tr('txt_arrive_open_until').replace('{time}', clockText(b.leavingTime));
+    case 'over':
+      return tr('txt_period_over');
+  }
+}
+
+/** Re-renders when the moment `at` comes. */
+function useRerenderAt(at: Date | null): void {
+  const [, setNow] = useState(() => Date.now());
   const atMs = at ? at.getTime() : null;
   useEffect(() => {
     if (atMs === null) return undefined;
     const left = atMs - Date.now();
     if (left < 0) return undefined;
-    // Timers take at most about 24 days; a later start is looked at again then.
+    // Timers take at most about 24 days; a later moment is looked at again then.
     const timer = setTimeout(() => setNow(Date.now()), Math.min(left + 1, 2 ** 31 - 1));
     return () => clearTimeout(timer);
   }, [atMs]);
-  return atMs === null || now >= atMs;
 }
 
-/** Starts a paid scheduled booking at the facility: inside its period "I Arrived" opens the locker. */
-export function StartScheduler() {
-  useLocale();
-  const p = usePalette();
-  const ink = usePrimaryInk();
+/** The scheduled start's booking and the operations its controls run. */
+function useScheduledStart() {
   const args = useRouteArgs<'/start-scheduler'>();
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
   const [conAuth] = useState(() => new AuthController());
   const [argBooking] = useState<Booking | null>(() => args?.booking ?? null);
   const openings = useOpenings();
+  const [gate] = useState(() => new PressGate());
 
   useEffect(() => {
     const ticket = openings.next();
@@ -96,75 +103,82 @@ export function StartScheduler() {
     'Start scheduler arguments: ' + (args?.status ?? '-') + ' ' + String(args?.booking?.id ?? '-'),
   );
   const slot = slotOfBooking(booking);
-  const begins = asDate(booking?.arrivingTime);
-  const notBegun = !useHasBegun(begins);
+  // The screen's words change when the period begins and when it ends.
+  const moment = booking ? periodMoment(booking) : 'over';
+  useRerenderAt(asDate(moment === 'early' ? booking?.arrivingTime : booking?.leavingTime));
 
-  const problem = (onPressed: () => void) => showStepProblem('start.problem', onPressed);
-
-  const goUnlock = (b: Booking) => {
-    startQuietly('StartScheduler.route', Aid.setRouteForUser(''));
+  const goUnlock = (b: Booking) =>
     startQuietly(
-      'StartScheduler.reminder',
-      Notifications.cancelNotify(NotificationId.arrivalReminder),
+      'StartScheduler.route',
+      toUnlockFromSchedule().finally(() =>
+        replaceAll('/unlock', { conAuth, booking: b, slot: slot ?? undefined }),
+      ),
     );
-    replaceAll('/unlock', { conAuth, booking: b, slot: slot ?? undefined });
-  };
 
-  const onArrived = async () => {
-    const b = booking;
-    if (!b) return;
-    if (!isInsideBookedPeriod(b)) {
-      problem(() => replaceAll('/home'));
-      return;
-    }
-    await statusThenLocker({
-      con: conBooking,
-      status: BookingStatus.arrived,
-      bookingId: idText(b.id),
-      imei: slot?.imei,
-      command: LOCKER_OPEN,
-      waitText: tr('txt_wait_opening'),
-      testID: 'start.problem',
-      where: '_StartSchedulerState.onArrived',
-      next: () => goUnlock(b),
-      afterStatus: () => Aid.setBookingNowIdentitfiy(String(b.id)),
-      ticket: openings.ongoing(),
+  const onArrived = () =>
+    gate.run('StartScheduler.arrived', async () => {
+      const b = booking;
+      if (!b) return;
+      const ticket = openings.ongoing();
+      const m = periodMoment(b);
+      const outcome =
+        m === 'inside'
+          ? await underWait(tr('txt_wait_opening'), () => startScheduled(conBooking, b, ticket))
+          : m;
+      if (outcome === 'early') {
+        // Nothing was sent: the driver stays and comes back when the period begins.
+        showStepProblem('start.problem', () => {}, arrivalOpensText(b), tr('txt_close'));
+      } else if (outcome === 'over') {
+        showStepProblem(
+          'start.problem',
+          () => replaceAll('/home'),
+          tr('txt_period_over'),
+          tr('txt_go_home'),
+        );
+      } else {
+        showStepOutcome(outcome, 'start.problem', () => goUnlock(b));
+      }
     });
-  };
 
-  const onCancel = async () => {
-    const b = booking;
-    if (!b) return;
-    const ticket = openings.ongoing();
-    const wait = showLoadingIndicator(tr('txt_cancellation_title'));
-    const cancelled = await recordStatus(conBooking, BookingStatus.cancelled, idText(b.id), {
-      ticket,
-    });
-    closeDialog(wait);
-    if (!ticket.current()) return;
-    if (cancelled) {
-      await forgetBookingInProgress();
-      startQuietly(
-        'StartScheduler.reminder',
-        Notifications.cancelNotify(NotificationId.arrivalReminder),
+  const cancelAsked = () =>
+    gate.run('StartScheduler.cancel', async () => {
+      const b = booking;
+      if (!b) return;
+      const ticket = openings.ongoing();
+      const outcome = await underWait(tr('txt_cancellation_title'), () =>
+        cancelOnSite(conBooking, b, ticket),
       );
-      replaceAll('/cancellation', { booking: b, reason: 'driver' });
-    } else {
-      logTrace('_StartSchedulerState.onCancel', "Sorry you can't complete");
-      showProblemDialog({
-        message: tr('txt_cancel_refused'),
-        buttonText: tr('txt_close'),
-        testID: 'start.refused',
-      });
-    }
+      if (outcome.kind === 'cancelled') {
+        replaceAll('/cancellation', { booking: outcome.booking, reason: 'driver' });
+      } else if (outcome.kind === 'refused') {
+        logTrace('_StartSchedulerState.onCancel', "Sorry you can't complete");
+        showProblemDialog({
+          message: tr('txt_cancel_refused'),
+          buttonText: tr('txt_close'),
+          testID: 'start.refused',
+        });
+      }
+    });
+
+  const onCancel = () => {
+    if (booking && !gate.busy) askToCancel(booking, 'start.ask', cancelAsked);
   };
 
+  return { conAuth, booking, slot, moment, onArrived, onCancel };
+}
+
+/** Starts a paid scheduled booking at the facility: inside its period "I Arrived" opens the locker. */
+export function StartScheduler() {
+  useLocale();
+  const p = usePalette();
+  const ink = usePrimaryInk();
+  const { conAuth, booking, slot, moment, onArrived, onCancel } = useScheduledStart();
   const period = bookedPeriodText(booking);
 
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="start.screen">
       <AppBar
-        title={notBegun ? tr('txt_starts_title') : tr('txt_start_time_title')}
+        title={moment === 'early' ? tr('txt_starts_title') : tr('txt_start_time_title')}
         color={ink}
         background={p.background}
         onBack={pop}
@@ -182,21 +196,15 @@ export function StartScheduler() {
         <View style={styles.period}>
           <CardTextPrimaryWidget text={period} testID="start.period" />
         </View>
-        {notBegun ? (
-          <Text style={[styles.begins, { color: p.text }]} testID="start.begins">
-            {tr('txt_starts_at') + ' ' + bookedPeriodText(booking).split(' – ')[0]}
-          </Text>
-        ) : null}
+        <Text style={[styles.begins, { color: p.text }]} testID="start.begins">
+          {arrivalOpensText(booking)}
+        </Text>
         <View style={{ height: 25 }} />
-        <FlowButton
-          label={tr('i_arrived')}
-          onPress={() => startQuietly('StartScheduler.arrived', onArrived())}
-          testID="start.arrived"
-        />
+        <FlowButton label={tr('i_arrived')} onPress={onArrived} testID="start.arrived" />
         <View style={{ height: 25 }} />
         <FlowButton
           label={tr('txt_cancel_btn')}
-          onPress={() => startQuietly('StartScheduler.cancel', onCancel())}
+          onPress={onCancel}
           filled={false}
           testID="start.cancel"
         />

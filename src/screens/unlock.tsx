@@ -2,35 +2,35 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController, BookingStatus } from '../controllers/booking_con';
-import { NotificationId } from '../models/booking_codes';
+import { BookingController } from '../controllers/booking_con';
+import {
+  adoptBooking,
+  confirmParked,
+  enterUnlock,
+  startUnlockDeadline,
+  toParkedStep,
+} from '../controllers/onsite_steps';
 import type { Booking } from '../models/booking';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
-import { Notifications } from '../services/notifications';
-import { Aid } from '../utils/aid';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { showProblemDialog } from '../widgets/dialogs';
-import { FlowButton, usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
+import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import {
-  adoptBooking,
   bookingWhenLoaded,
   loadOnSiteBooking,
-  LOCKER_CLOSE,
-  slotOfBooking,
-  statusThenLocker,
+  showStepOutcome,
+  underWait,
   useOpenings,
+  useSystemBack,
 } from '../widgets/onsite_flow';
 import { TextTimerWidget } from '../widgets/timers';
-import { idText } from '../models/booking_facts';
 
 const PRIMARY = css(ThemePark.primary);
-const DEADLINE_MS = 5 * 60_000;
-const REMINDER_MS = 4 * 60_000;
 /** The "status" argument the parked screen is opened with (it does not read it). */
 const OPENED_BY_UNLOCK = '0';
 
@@ -61,26 +61,18 @@ export function Unlock() {
   const openings = useOpenings();
   const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
   const busy = useRef(false);
-  useRefusedBack();
-
-  useState(() => startQuietly('Unlock.route', Aid.setRouteForUser('/unlock')));
+  // Nothing to go back to: the booking is on site. The arrow and the system back say so.
+  const onBack = () => refuseLeavingOnSite('unlock.refused');
+  useSystemBack(onBack);
 
   useEffect(() => {
     const ticket = openings.next();
+    startQuietly('Unlock.route', enterUnlock());
     if (args) {
       if (args.booking) adoptBooking(conBooking, args.booking);
       startQuietly(
         'Unlock.deadline',
-        Aid.setStartProcessReservation(new Date(Date.now() + DEADLINE_MS)),
-      );
-      startQuietly(
-        'Unlock.reminder',
-        Notifications.scheduleNotifyDate(
-          NotificationId.unlockReminder,
-          new Date(Date.now() + REMINDER_MS),
-          tr('unlock_parking'),
-          tr('txt_finish_time_unlock'),
-        ),
+        startUnlockDeadline({ title: tr('unlock_parking'), body: tr('txt_finish_time_unlock') }),
       );
     } else {
       startQuietly('Unlock.auth', conAuth.checkAuthUserRight());
@@ -91,16 +83,11 @@ export function Unlock() {
     }
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const goParked = () => {
-    startQuietly('Unlock.reminder', Notifications.cancelNotify(NotificationId.unlockReminder));
-    // The next step is on record before its screen shows: a restart in between resumes there.
+  const goParked = () =>
     startQuietly(
       'Unlock.route',
-      Aid.setRouteForUser('/parked').finally(() =>
-        replaceAll('/parked', { status: OPENED_BY_UNLOCK, conAuth }),
-      ),
+      toParkedStep().finally(() => replaceAll('/parked', { status: OPENED_BY_UNLOCK, conAuth })),
     );
-  };
 
   const onParked = async () => {
     if (busy.current) return;
@@ -108,18 +95,11 @@ export function Unlock() {
     try {
       const b = await bookingWhenLoaded(conBooking, loading.current, tr('txt_wait_closing'));
       if (!b) return;
-      await statusThenLocker({
-        con: conBooking,
-        status: BookingStatus.parked,
-        bookingId: idText(b.id),
-        imei: (argSlot ?? slotOfBooking(b))?.imei,
-        command: LOCKER_CLOSE,
-        waitText: tr('txt_wait_closing'),
-        testID: 'unlock.problem',
-        where: '_UnlockState.onParked',
-        next: goParked,
-        ticket: openings.ongoing(),
-      });
+      const ticket = openings.ongoing();
+      const outcome = await underWait(tr('txt_wait_closing'), () =>
+        confirmParked(conBooking, b, argSlot, ticket),
+      );
+      showStepOutcome(outcome, 'unlock.problem', goParked);
     } finally {
       busy.current = false;
     }
@@ -131,7 +111,7 @@ export function Unlock() {
         title={tr('txt_unlock')}
         color={ink}
         background={p.background}
-        onBack={() => refuseLeavingOnSite('unlock.refused')}
+        onBack={onBack}
         backTestID="unlock.back"
       />
       <View style={styles.body}>

@@ -4,11 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isRtl, tr, useLocale } from '../utils/localization';
 import { usePalette } from '../utils/theme';
 
-/** The parking summary: mode 1 says "scheduled", any other mode the ten-minute note and the bay. */
+/**
+ * The parking summary: mode 1 says "scheduled", mode 2 (a scheduled start) the reserved bay, any
+ * other mode the ten-minute note and the bay.
+ */
 export function InfoParkingWidget(props: { slotNo: string; name: string; mode: number }) {
   const palette = usePalette();
   const locale = useLocale();
-  const below = props.mode === 1 ? tr('txt_scheduled') : tr('txt_7_mins') + ' ' + props.slotNo;
+  const below =
+    props.mode === 1
+      ? tr('txt_scheduled')
+      : (props.mode === 2 ? tr('txt_sch_bay') : tr('txt_7_mins')) + ' ' + props.slotNo;
   return (
     <View style={styles.row} testID="info_parking">
       <View style={[styles.badge, { backgroundColor: palette.primary }]}>

@@ -1,102 +1,126 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
 
 import type { BookingController } from '../controllers/booking_con';
 import {
-  forgetBookingInProgress,
-  heldBooking,
-  type HeldBooking,
-  isOver,
-  recordStatus,
-} from '../controllers/booking_steps';
-import { ParkingController } from '../controllers/parking_con';
+  type CancelMoney,
+  holdOnSiteBooking,
+  moneyIfCancelled,
+  type StepOutcome,
+} from '../controllers/onsite_steps';
 import type { Booking } from '../models/booking';
-import { idText } from '../models/booking_facts';
-import { Slot } from '../models/slot';
+import type { Slot } from '../models/slot';
+import { useBrowserBack } from '../platform/browser_history';
 import { replaceAll } from '../navigation';
-import { ParkingRepo } from '../repositories/parking_repo';
 import { Aid } from '../utils/aid';
-import { getBookingNowIdentitfiy } from '../utils/aid_store';
 import { closeDialog, showSnackBar } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
 import { Openings, type Ticket } from '../utils/opening';
-import { logTrace } from '../utils/trace';
-import { showLoadingIndicator, showProblemDialog } from './dialogs';
+import { startQuietly } from '../utils/start_quietly';
+import { showAlertDialog, showLoadingIndicator, showProblemDialog } from './dialogs';
 
-/** Locker command types. */
-export const LOCKER_OPEN = 1;
-export const LOCKER_CLOSE = 2;
+export {
+  adoptBooking,
+  LOCKER_CLOSE,
+  LOCKER_OPEN,
+  lockerCommand,
+  slotOfBooking,
+} from '../controllers/onsite_steps';
 
-/** A fresh access token, then the command; true when the server carried it out. */
-export async function lockerCommand(
-  imei: string | null | undefined,
-  type: number,
-): Promise<boolean> {
-  const accessToken = await ParkingRepo.getAccessParking();
-  return new ParkingController().unlockSlotParking(imei ?? '', type, accessToken);
+/** The problem dialog of the on-site steps, with one button that runs `onPressed`. */
+export function showStepProblem(
+  testID: string,
+  onPressed: () => void,
+  message = tr('txt_try_again'),
+  buttonText = tr('txt_cancel_btn'),
+): void {
+  showProblemDialog({ message, buttonText, onPressed, testID });
 }
 
-/** The problem dialog of the on-site screens: "Try again" with one button that runs `onPressed`. */
-export function showStepProblem(testID: string, onPressed: () => void): void {
-  showProblemDialog({
-    message: tr('txt_try_again'),
-    buttonText: tr('txt_cancel_btn'),
-    onPressed,
+/**
+ * Draws what a step came to: on to the next screen; told that the locker did not answer, then on
+ * (the booking has moved already); told that the server refused, then home.
+ */
+export function showStepOutcome(outcome: StepOutcome, testID: string, next: () => void): void {
+  switch (outcome) {
+    case 'moved':
+      next();
+      return;
+    case 'locker-failed':
+      showStepProblem(testID, next, tr('txt_locker_no_answer'), tr('txt_continue'));
+      return;
+    case 'refused':
+      showStepProblem(testID, () => replaceAll('/home'), tr('txt_step_refused'), tr('txt_go_home'));
+      return;
+    case 'closed':
+      return;
+  }
+}
+
+/** One step under the wait dialog; the dialog closes whatever the step came to. */
+export async function underWait<T>(text: string, work: () => Promise<T>): Promise<T> {
+  const wait = showLoadingIndicator(text);
+  try {
+    return await work();
+  } finally {
+    closeDialog(wait);
+  }
+}
+
+/** What cancelling would do to the money paid, in words. */
+export function cancelMoneyText(money: CancelMoney): string {
+  switch (money.kind) {
+    case 'nothing-paid':
+      return tr('txt_cancel_nothing_paid');
+    case 'refund-expected':
+      return tr('txt_cancel_refund_expected').replace('{amount}', String(money.amount));
+    case 'kept':
+      return tr('txt_cancel_paid_kept').replace('{amount}', String(money.amount));
+  }
+}
+
+/**
+ * Asks before a booking is cancelled, saying what happens to the money paid; `cancel` runs only
+ * on "Cancel Reservation". "Keep" or a tap outside changes nothing.
+ */
+export function askToCancel(b: Booking, testID: string, cancel: () => void): number {
+  return showAlertDialog({
+    kind: 'question',
+    title: tr('txt_cancel_ask'),
+    message: cancelMoneyText(moneyIfCancelled(b)),
+    buttons: [
+      { label: tr('txt_keep_booking'), testID: testID + '.keep' },
+      {
+        label: tr('txt_cancellation_title'),
+        testID: testID + '.yes',
+        onPressed: cancel,
+        isDestructive: true,
+      },
+    ],
+    dismissible: true,
     testID,
   });
 }
 
-/**
- * One on-site step under the wait dialog: the status change, then the locker command. A change
- * the server refuses shows the problem dialog and leads home; a locker that does not answer
- * shows it too but moves on, since the booking has already moved.
- */
-export async function statusThenLocker(step: {
-  con: BookingController;
-  status: string;
-  bookingId: string | null;
-  imei: string | null | undefined;
-  command: number;
-  waitText: string;
-  testID: string;
-  where: string;
-  next: () => void;
-  /** Runs after the status answer, whatever it was. */
-  afterStatus?: () => Promise<unknown>;
-  /** The screen's opening: once it has closed, nothing more is shown or opened. */
-  ticket?: Ticket;
-}): Promise<void> {
-  const wait = showLoadingIndicator(step.waitText);
-  // The next screen relies on this change: it is on record before the driver is sent on.
-  const accepted = await recordStatus(step.con, step.status, step.bookingId, {
-    ticket: step.ticket,
-  });
-  await step.afterStatus?.();
-  if (step.ticket && !step.ticket.current()) {
-    closeDialog(wait);
-    return;
-  }
-  if (!accepted) {
-    closeDialog(wait);
-    showStepProblem(step.testID, () => replaceAll('/home'));
-    logTrace(step.where, "Sorry you can't complete");
-    return;
-  }
-  const done = await lockerCommand(step.imei, step.command);
-  closeDialog(wait);
-  if (step.ticket && !step.ticket.current()) return;
-  if (done) step.next();
-  else showStepProblem(step.testID, step.next);
-}
+/** One press at a time: a press while an earlier one still runs is dropped. */
+export class PressGate {
+  private running = false;
 
-/** A booking handed over by the screen before becomes the booking in progress. */
-export function adoptBooking(con: BookingController, b: Booking): void {
-  con.booking = b;
-  con.refresh();
-}
+  get busy(): boolean {
+    return this.running;
+  }
 
-/** The slot embedded in a booking, or null when it has none. */
-export function slotOfBooking(b: Booking | null | undefined): Slot | null {
-  return b?.slot ? Slot.fromJSON(b.slot) : null;
+  /** Runs `work` for one press, unless an earlier one still runs. */
+  run(what: string, work: () => Promise<void>): void {
+    if (this.running) return;
+    this.running = true;
+    startQuietly(
+      what,
+      work().finally(() => {
+        this.running = false;
+      }),
+    );
+  }
 }
 
 /** The slot number as shown: cleaned, or `missing` when there is none. */
@@ -111,47 +135,44 @@ export function useOpenings(): Openings {
   return openings;
 }
 
-/** Pauses between asks for the booking while the server cannot be asked; doubled up to the last. */
-const RELOAD_FIRST_MS = 1000;
-const RELOAD_MAX_MS = 8000;
+/** The system back action runs `onBack` (which may do nothing) while the calling screen is shown. */
+export function useSystemBack(onBack: () => void): void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  // Subscribed once, so an open dialog's own handler (subscribed later) still answers first.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+}
 
-const pauseFor = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+const nothing = () => {};
+
+/** A screen with no way back: the system back and the browser's Back do nothing there. */
+export function useNoWayBack(): void {
+  useSystemBack(nothing);
+  useBrowserBack(nothing);
+}
 
 /**
- * Loads the booking in progress for one opening of an on-site screen. A booking the server has
- * cancelled, settled or no longer knows leaves no stored step or booking key behind and leads
- * home, so a restart cannot reopen it ("over"). Only such an answer leads home: while the server
- * cannot be asked the screen keeps what it has and asks again. Null once the opening has closed.
+ * Loads the booking in progress for one opening of an on-site screen; one the server has ended
+ * sends the driver home with a word why. Null once the opening has closed.
  */
 export async function loadOnSiteBooking(
   con: BookingController,
   ticket: Ticket,
   options: { scheduledStartAhead?: boolean } = {},
 ): Promise<Booking | 'over' | null> {
-  let held: HeldBooking = null;
-  for (let pause = RELOAD_FIRST_MS; held === null; pause = Math.min(pause * 2, RELOAD_MAX_MS)) {
-    const id = await getBookingNowIdentitfiy();
-    // What the screen keeps meanwhile is this booking, never an earlier one.
-    if (con.booking && id !== false && idText(con.booking.id) !== id) {
-      con.booking = null;
-      con.refresh();
-    }
-    held = id === false ? 'gone' : await heldBooking(id);
-    if (!ticket.current()) return null;
-    if (held !== null) break;
-    logTrace('loadOnSiteBooking', 'The booking could not be read: asked again');
-    await pauseFor(pause);
-    if (!ticket.current()) return null;
-  }
-  if (held === 'gone' || isOver(held, options.scheduledStartAhead)) {
-    await forgetBookingInProgress();
-    if (!ticket.current()) return 'over';
+  const held = await holdOnSiteBooking(con, ticket, options);
+  if (held === 'over' && ticket.current()) {
     showSnackBar(tr('txt_booking_gone'));
     replaceAll('/home');
-    return 'over';
   }
-  con.booking = held;
-  con.refresh();
   return held;
 }
 
@@ -165,11 +186,6 @@ export async function bookingWhenLoaded(
   waitText: string,
 ): Promise<Booking | null> {
   if (con.booking || !loading) return con.booking;
-  const wait = showLoadingIndicator(waitText);
-  try {
-    const loaded = await loading;
-    return loaded === 'over' || loaded === null ? null : con.booking;
-  } finally {
-    closeDialog(wait);
-  }
+  const loaded = await underWait(waitText, () => loading);
+  return loaded === 'over' || loaded === null ? null : con.booking;
 }

@@ -282,19 +282,19 @@ describe('StartScheduler', () => {
     status: '9',
   };
 
-  type Moment = [string, Date, boolean];
+  type Moment = [string, Date, 'early' | 'inside' | 'over'];
   it.each<Moment>([
-    ['13:58', new Date(2026, 2, 10, 13, 58), false],
-    ['14:05', new Date(2026, 2, 10, 14, 5), true],
-    ['16:00', new Date(2026, 2, 10, 16, 0), false],
-  ])('"I Arrived" at %s for 14:00 to 16:00', async (_at, now, inside) => {
+    ['13:58', new Date(2026, 2, 10, 13, 58), 'early'],
+    ['14:05', new Date(2026, 2, 10, 14, 5), 'inside'],
+    ['16:00', new Date(2026, 2, 10, 16, 0), 'over'],
+  ])('"I Arrived" at %s for 14:00 to 16:00', async (_at, now, moment) => {
     jest.setSystemTime(now);
     const booking = Booking.fromJSON(makeBookingJson({ id: 64, ...period }));
     setRouteArgs({ status: '0', booking });
     show(<StartScheduler />);
     fireEvent.press(screen.getByTestId('start.arrived'));
     await settle();
-    if (inside) {
+    if (moment === 'inside') {
       expect(updateBooking).toHaveBeenCalledWith({ booking_id: '64', status: '1' });
       expect(await kvStore.get('bookIdNow')).toBe('64');
       expect(locker).toHaveBeenCalledWith(booking.slot?.['imei'], 1, 'access-1');
@@ -303,11 +303,16 @@ describe('StartScheduler', () => {
         booking,
         slot: Slot.fromJSON(booking.slot),
       });
-    } else {
-      expect(updateBooking).not.toHaveBeenCalled();
-      fireEvent.press(screen.getByTestId('start.problem.button'));
-      expect(navigateAll).toHaveBeenCalledWith('/home');
+      return;
     }
+    expect(updateBooking).not.toHaveBeenCalled();
+    // Early, the driver is told when it opens and stays; past the period, the way on is home.
+    expect(screen.getByTestId('start.problem')).toHaveTextContent(
+      moment === 'early' ? /opens when your reservation begins, at 02:00/ : /has ended/,
+    );
+    fireEvent.press(screen.getByTestId('start.problem.button'));
+    if (moment === 'early') expect(navigateAll).not.toHaveBeenCalled();
+    else expect(navigateAll).toHaveBeenCalledWith('/home');
   });
 });
 
@@ -332,7 +337,7 @@ describe('Parking summary of the arrival and scheduled start screens', () => {
         return <StartScheduler />;
       },
       'start.summary',
-      /Sara,You Have 10 Minutes To Arrive to Parking Number:$/,
+      /Sara,Your Reserved Parking Number:$/,
     ],
   ])('%s', async (_case, screenOf, testID, text) => {
     show(screenOf());
@@ -355,11 +360,22 @@ describe('"Cancel" on the arrival and scheduled start screens', () => {
       which === 'start'
         ? Booking.fromJSON(makeBookingJson({ id: 64, method_booking: '1', status: '9' }))
         : conBooking.booking;
+    // What the server holds once it has cancelled: the money paid and given back.
+    const after = Booking.fromJSON(
+      makeBookingJson({ id: booking?.id, status: '7', amount_paid: 6, amount_refunded: 6 }),
+    );
+    if (accepted) singleBooking.mockResolvedValue(after);
     setRouteArgs(which === 'start' ? { status: '0', booking } : { slot, conAuth });
     show(which === 'start' ? <StartScheduler /> : <Confirmation />);
     await settle();
     await kvStore.set('route', '/' + which);
     fireEvent.press(screen.getByTestId(which + '.cancel'));
+    // It asks first: keeping the booking sends nothing.
+    fireEvent.press(screen.getByTestId(which + '.ask.keep'));
+    await settle();
+    expect(updateBooking).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId(which + '.cancel'));
+    fireEvent.press(screen.getByTestId(which + '.ask.yes'));
     await settleTries();
     expect(updateBooking).toHaveBeenCalledWith({
       booking_id: String(booking?.id),
@@ -369,7 +385,10 @@ describe('"Cancel" on the arrival and scheduled start screens', () => {
       expect(await kvStore.get('route')).toBe('');
       expect(await kvStore.has('bookIdNow')).toBe(false);
       expect(cancel).toHaveBeenCalledWith(4);
-      expect(navigateAll).toHaveBeenCalledWith('/cancellation', { booking, reason: 'driver' });
+      expect(navigateAll).toHaveBeenCalledWith('/cancellation', {
+        booking: after,
+        reason: 'driver',
+      });
     } else {
       expect(await kvStore.get('route')).toBe('/' + which);
       expect(cancel).not.toHaveBeenCalled();
@@ -379,10 +398,34 @@ describe('"Cancel" on the arrival and scheduled start screens', () => {
       expect(screen.getByText('This Reservation Could Not Be Canceled')).toBeTruthy();
     }
   });
+
+  type Money = [string, Record<string, unknown>, RegExp];
+  it.each<Money>([
+    ['nothing paid', { amount_paid: null }, /Nothing has been paid/],
+    [
+      'the half paid, before the period',
+      { amount_paid: 6, arriving_time: '2026-03-10 14:00:00' },
+      /SAR 6 has been paid: it is refunded/,
+    ],
+    [
+      'the half paid, the period begun',
+      { amount_paid: 6, arriving_time: '2026-03-10 11:00:00' },
+      /SAR 6 has been paid: it is not refunded/,
+    ],
+  ])('the question says what happens to the money: %s', async (_case, fields, text) => {
+    const booking = Booking.fromJSON(
+      makeBookingJson({ id: 64, method_booking: '1', status: '9', ...fields }),
+    );
+    setRouteArgs({ status: '0', booking });
+    show(<StartScheduler />);
+    await settle();
+    fireEvent.press(screen.getByTestId('start.cancel'));
+    expect(screen.getByTestId('start.ask')).toHaveTextContent(text);
+  });
 });
 
 describe('Leaving the parked screen', () => {
-  type Leave = [string, 'parked.left' | 'parked.back', boolean];
+  type Leave = [string, 'parked.left', boolean];
   it('the system back action is refused', async () => {
     const listen = jest.spyOn(BackHandler, 'addEventListener');
     setRouteArgs({ status: '0', conAuth });
@@ -391,12 +434,13 @@ describe('Leaving the parked screen', () => {
     expect(event).toBe('hardwareBackPress');
     expect(handler?.({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
     expect(navigate).not.toHaveBeenCalled();
+    // No arrow either: only "Left Parking" records that the car has left.
+    expect(screen.queryByTestId('parked.back')).toBeNull();
     listen.mockRestore();
   });
 
   it.each<Leave>([
     ['"Left Parking" with the booking loaded', 'parked.left', true],
-    ['the app-bar arrow with the booking loaded', 'parked.back', true],
     ['"Left Parking" before the booking could be read', 'parked.left', false],
   ])('%s', async (_case, control, loaded) => {
     if (!loaded) conBooking.booking = null;
@@ -464,12 +508,15 @@ describe('screens that say what is true', () => {
     await settle();
     expect(screen.queryByText('Time Started')).toBeNull();
     expect(screen.getByText('Reservation Not Started Yet')).toBeTruthy();
+    expect(screen.getByTestId('start.period')).toHaveTextContent(
+      /^Tue, Mar 10, 2026 · 02:00 PM – 04:00 PM$/i,
+    );
     expect(screen.getByTestId('start.begins')).toHaveTextContent(
-      /^Begins Tue, Mar 10, 2026 · 02:00/,
+      /opens when your reservation begins, at 02:00 PM/,
     );
     act(() => jest.advanceTimersByTime(90 * 60_000 + 1000));
     expect(screen.getByText('Time Started')).toBeTruthy();
-    expect(screen.queryByTestId('start.begins')).toBeNull();
+    expect(screen.getByTestId('start.begins')).toHaveTextContent(/before 04:00 PM/);
   });
 
   it('the arrival countdown at 00:00 ends the hold on record, then says why', async () => {
