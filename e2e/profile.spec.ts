@@ -144,13 +144,22 @@ test('logout opens the phone entry with no way back to the signed-in screens', a
   app,
   page,
 }) => {
+  const bearer = (await app.storedValues()).token?.replace(/^"|"$/g, '');
+  expect(bearer).toBeTruthy();
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/user/logout'));
   await app.byTestId('profile.logout').click();
+  expect((await ended).status(), 'the server ended the sessions').toBe(200);
   await app.waitForPath('/entry');
   await expect(app.byTestId('entry.screen')).toBeVisible();
   await expect(app.byTestId('home.screen')).toHaveCount(0);
 
   const kept = await app.storedValues();
   expect(kept.token, 'the bearer is gone').toBeUndefined();
+  // and a copy of it opens nothing on the server any more
+  const profile = await app.request.get('/api/user/profile', {
+    headers: { Authorization: `Bearer ${bearer}` },
+  });
+  expect(profile.status()).toBe(401);
 
   // a restart cannot restore the sign-in either
   await page.reload();

@@ -62,14 +62,22 @@ export function bearerDriver(ctx: Ctx, request: FastifyRequest): DriverRow {
   const header = request.headers.authorization ?? '';
   const match = /^Bearer (\S{20,200})$/.exec(header);
   if (!match) throw refuse(401, 'Unauthenticated');
+  const now = ctx.now();
+  const hash = hashSecret(match[1]);
+  // A token ends at its lifetime, or earlier when unseen for `tokenIdleMs`.
   const row = ctx.db
     .prepare(
-      `SELECT d.* FROM tokens t JOIN drivers d ON d.id = t.driver_id
-       WHERE t.hash = ? AND t.expires_at > ?`,
+      `SELECT d.*, t.seen_at AS token_seen_at FROM tokens t JOIN drivers d ON d.id = t.driver_id
+       WHERE t.hash = ? AND t.expires_at > ? AND t.seen_at > ?`,
     )
-    .get(hashSecret(match[1]), ctx.now()) as DriverRow | undefined;
+    .get(hash, now, now - ctx.settings.tokenIdleMs) as
+    (DriverRow & { token_seen_at: number }) | undefined;
   if (!row) throw refuse(401, 'Unauthenticated');
-  return row;
+  // Written at most once a minute per token, not on every call.
+  if (now - row.token_seen_at >= 60_000)
+    ctx.db.prepare('UPDATE tokens SET seen_at = ? WHERE hash = ?').run(now, hash);
+  const { token_seen_at: _seen, ...driver } = row;
+  return driver;
 }
 
 /** A peer on this machine, judged by the socket's own address (a header can say anything). */

@@ -161,6 +161,19 @@ const migrations: string[] = [
   ALTER TABLE bookings ADD COLUMN exited_at INTEGER;
   ALTER TABLE bookings ADD COLUMN coupon_named TEXT;
   `,
+  // Sign-out and removal end what was issued before them: the account's revocation mark moves on,
+  // and id tokens and refresh credentials carry the mark they were issued under. Bearer tokens
+  // also end when unseen for a while.
+  `
+  CREATE TABLE revocations (
+    phone_number TEXT PRIMARY KEY,
+    mark INTEGER NOT NULL,
+    revoked_at INTEGER NOT NULL
+  );
+  ALTER TABLE verify_sessions ADD COLUMN mark INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE tokens ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  `,
 ];
 
 export function openDb(path: string): Db {
@@ -182,6 +195,7 @@ export function migrate(db: Db): void {
 }
 
 const dataTables = [
+  'revocations',
   'verify_sessions',
   'locker_tokens',
   'tokens',

@@ -22,7 +22,14 @@ export function uidForPhone(key: string, phoneNumber: string): string {
   return createHmac('sha256', key).update(phoneNumber).digest('base64url').slice(0, 28);
 }
 
-export type IdClaims = { phone_number: string; uid: string; iat: number; exp: number };
+export type IdClaims = {
+  phone_number: string;
+  uid: string;
+  iat: number;
+  exp: number;
+  /** The account's revocation mark when issued; absent reads as 0 (issued before any sign-out). */
+  rev?: number;
+};
 
 const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
@@ -44,6 +51,7 @@ export function verifyIdToken(key: string, idToken: string, nowMs: number): IdCl
     const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as IdClaims;
     if (typeof claims.phone_number !== 'string' || typeof claims.uid !== 'string') return null;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs) return null;
+    if (claims.rev !== undefined && !Number.isInteger(claims.rev)) return null;
     return claims;
   } catch {
     return null;

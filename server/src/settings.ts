@@ -46,7 +46,10 @@ export type SandboxSettings = {
   idTokenTtlMs: number;
   /** How long the refresh credential handed out with an id token lets the app get fresh ones. */
   refreshTokenTtlMs: number;
+  /** A bearer token's longest life; the app renews it ("/reToken") at every start and screen check. */
   tokenTtlMs: number;
+  /** A bearer token unseen this long ends before its lifetime. */
+  tokenIdleMs: number;
   /** How long a rotated bearer token keeps working, so calls already in flight still land. */
   tokenGraceMs: number;
   lockerTokenTtlMs: number;
@@ -125,7 +128,8 @@ export const defaultSettings: SandboxSettings = {
   renewLimit: { max: 30, windowMs: minute },
   idTokenTtlMs: 60 * minute,
   refreshTokenTtlMs: 30 * 24 * 60 * minute,
-  tokenTtlMs: 30 * 24 * 60 * 60_000,
+  tokenTtlMs: 7 * 24 * 60 * minute,
+  tokenIdleMs: 24 * 60 * minute,
   tokenGraceMs: 60_000,
   lockerTokenTtlMs: 60_000,
   gatewayRequestTtlMs: 30 * minute,

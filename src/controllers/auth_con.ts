@@ -31,6 +31,8 @@ const withoutPlus = (text: string) => text.replace(/\+/g, '');
 const AUTO_RETRIEVAL_SECONDS = 60;
 // 1,500 microseconds, as the introduction has always moved.
 const FT_MOVE_MS = 1.5;
+// How long a logout waits for the server to end the sessions before signing out here anyway.
+const LOGOUT_WAIT_MS = 5000;
 
 /** The code screen's "status" argument: a number that has an account, or a new one. */
 export const AccountStatus = { existing: '0', created: '1' } as const;
@@ -353,8 +355,33 @@ export class AuthController extends Controller {
     this.refresh();
   }
 
-  /** Signs out and leaves nothing of the driver; theme, language and the first-run flag stay. */
+  /**
+   * Ends the driver's sessions on the server, then signs out here and leaves nothing of the
+   * driver; theme, language and the first-run flag stay. The sign-out here holds even when the
+   * server cannot be reached.
+   */
   async signOutRemoveIt(): Promise<boolean> {
+    await this.endServerSessions();
+    return this.leave();
+  }
+
+  /** Asked while the token is still stored (it proves who); a slow answer is waited for a while only. */
+  private async endServerSessions(): Promise<void> {
+    try {
+      if ((await Aid.getTokenForUser()) === '') return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<'late'>((resolve) => {
+        timer = setTimeout(() => resolve('late'), LOGOUT_WAIT_MS);
+      });
+      const answer = await Promise.race([AuthRepo.logout(), late]);
+      clearTimeout(timer);
+      if (answer !== true) log('Sessions not ended on the server (' + String(answer) + ')');
+    } catch (error) {
+      logTrace('AuthController.endServerSessions', error);
+    }
+  }
+
+  private async leave(): Promise<boolean> {
     await this.authService.signOut();
     this.forgetDriver();
     await removeDriverKeys();
@@ -373,7 +400,8 @@ export class AuthController extends Controller {
     const isRemoved = await AuthRepo.removeAccount(proof);
     if (!isRemoved) return false;
     log('Account removed');
-    return this.signOutRemoveIt();
+    // The server ended every session with the account.
+    return this.leave();
   }
 
   /** The next driver on this phone starts as on a fresh install. */

@@ -19,6 +19,8 @@ function withProof<T extends Record<string, unknown>>(body: T, idToken?: string)
 
 // Deletes the signed-in driver's account (bearer and a fresh id token of the phone).
 export const REMOVE_ACCOUNT_PATH = '/removeAccount';
+// Ends every session of the signed-in driver on the server (bearer).
+export const LOGOUT_PATH = '/logout';
 
 /** Sign-in, registration, the driver's profile, token refresh and vehicles. Nothing here throws. */
 export class AuthRepo {
@@ -143,6 +145,21 @@ export class AuthRepo {
       return true;
     } catch (error) {
       logTrace('AuthRepo.removeAccount', error);
+      return false;
+    }
+  }
+
+  /** Ends the driver's sessions on the server (every device); true only when it answered 200. */
+  static async logout(): Promise<boolean> {
+    try {
+      const response = await AuthRepo.client.post(LOGOUT_PATH, {}, '');
+      if (response.statusCode !== 200) {
+        log('Logout answered ' + response.statusCode);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      logTrace('AuthRepo.logout', error);
       return false;
     }
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { type Ctx, bearerDriver, digitsPhone, idParam, peerKey, refuse } from '../context';
 import { type DriverRow, userRecord, vehiclesOf } from '../records';
+import { markOf, revokeAccount } from '../revocation';
 import { hashSecret, newSecret, safeEqual, uidForPhone, verifyIdToken } from '../security';
 import { BookingStatus as S } from '../../../src/models/booking_codes';
 import { sqlCodes } from '../transitions';
@@ -32,6 +33,8 @@ export function proofOf(
   if (!claims || claims.phone_number !== phoneNumber) return 'refused';
   if (!safeEqual(claims.uid, uidForPhone(ctx.settings.uidKey, phoneNumber))) return 'refused';
   if (pass !== undefined && !safeEqual(pass, claims.uid)) return 'refused';
+  // Issued before the account's last sign-out or removal: it proves nothing any more.
+  if ((claims.rev ?? 0) !== markOf(ctx, phoneNumber)) return 'refused';
   return 'valid';
 }
 
@@ -41,8 +44,8 @@ const isProbe = (body: Proof) => body.pass === 'null' && !body.id_token;
 export function issueToken(ctx: Ctx, driverId: number): string {
   const token = newSecret();
   ctx.db
-    .prepare('INSERT INTO tokens (hash, driver_id, expires_at) VALUES (?, ?, ?)')
-    .run(hashSecret(token), driverId, ctx.now() + ctx.settings.tokenTtlMs);
+    .prepare('INSERT INTO tokens (hash, driver_id, expires_at, seen_at) VALUES (?, ?, ?, ?)')
+    .run(hashSecret(token), driverId, ctx.now() + ctx.settings.tokenTtlMs, ctx.now());
   return token;
 }
 
@@ -200,6 +203,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // The app's logout: every session of the account ends here, on every device.
+  app.post('/logout', async (request) => {
+    const driver = bearerDriver(ctx, request);
+    db.transaction(() => revokeAccount(ctx, `+${driver.phone}`, driver.id)).immediate();
+    return { data: true };
+  });
+
   app.get('/profile', async (request) => {
     const driver = bearerDriver(ctx, request);
     return { data: userRecord(db, driver) };
@@ -330,10 +340,9 @@ function removeDriver(ctx: Ctx, driver: DriverRow): void {
       removedDriverId,
       driver.id,
     );
-    db.prepare('DELETE FROM locker_tokens WHERE driver_id = ?').run(driver.id);
-    db.prepare('DELETE FROM tokens WHERE driver_id = ?').run(driver.id);
+    // Every earlier id token is refused from now on: none can create the account again.
+    revokeAccount(ctx, `+${driver.phone}`, driver.id);
     db.prepare('DELETE FROM vehicles WHERE driver_id = ?').run(driver.id);
-    db.prepare('DELETE FROM verify_sessions WHERE phone_number = ?').run(`+${driver.phone}`);
     db.prepare('DELETE FROM drivers WHERE id = ?').run(driver.id);
   }).immediate();
 }

@@ -3,21 +3,23 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { type Ctx, ApiError, escapeHtml, isLoopbackPeer, peerKey } from '../context';
+import { markOf } from '../revocation';
 import { hashSecret, newSecret, signIdToken, uidForPhone } from '../security';
 
 const inboxSize = 50;
 const failure = (status: number, code: string) => new ApiError(status, { error: { code } });
 
-type Session = { phone_number: string; uid: string; expires_at: number };
+type Session = { phone_number: string; uid: string; expires_at: number; mark: number };
 
-/** The id token of a verified phone: HS256, one hour by default. */
-function idTokenFor(ctx: Ctx, phoneNumber: string, uid: string): string {
+/** The id token of a verified phone: HS256, one hour by default, under the account's mark. */
+function idTokenFor(ctx: Ctx, phoneNumber: string, uid: string, mark: number): string {
   const iat = Math.floor(ctx.now() / 1000);
   return signIdToken(ctx.settings.idTokenKey, {
     phone_number: phoneNumber,
     uid,
     iat,
     exp: iat + Math.floor(ctx.settings.idTokenTtlMs / 1000),
+    rev: mark,
   });
 }
 
@@ -55,10 +57,10 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const newSession = db.prepare(
-    'INSERT INTO verify_sessions (hash, phone_number, uid, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO verify_sessions (hash, phone_number, uid, expires_at, mark) VALUES (?, ?, ?, ?, ?)',
   );
   const sessionOf = db.prepare(
-    'SELECT phone_number, uid, expires_at FROM verify_sessions WHERE hash = ?',
+    'SELECT phone_number, uid, expires_at, mark FROM verify_sessions WHERE hash = ?',
   );
   const endSession = db.prepare('DELETE FROM verify_sessions WHERE hash = ?');
 
@@ -155,16 +157,18 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const uid = uidForPhone(ctx.settings.uidKey, pending.phoneNumber);
       // The refresh credential lets the app get fresh id tokens later, as a device's SDK does.
       const refreshToken = newSecret();
+      const mark = markOf(ctx, pending.phoneNumber);
       newSession.run(
         hashSecret(refreshToken),
         pending.phoneNumber,
         uid,
         now + ctx.settings.refreshTokenTtlMs,
+        mark,
       );
       return {
         uid,
         phoneNumber: pending.phoneNumber,
-        idToken: idTokenFor(ctx, pending.phoneNumber, uid),
+        idToken: idTokenFor(ctx, pending.phoneNumber, uid, mark),
         refreshToken,
         expiresIn: Math.floor(ctx.settings.idTokenTtlMs / 1000),
       };
@@ -186,14 +190,19 @@ export function verifyRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw failure(429, 'too-many-requests');
       const hash = hashSecret(request.body.refreshToken);
       const session = sessionOf.get(hash) as Session | undefined;
-      if (!session || session.expires_at <= now) {
+      // A credential issued before the account's last sign-out renews nothing.
+      if (
+        !session ||
+        session.expires_at <= now ||
+        session.mark !== markOf(ctx, session.phone_number)
+      ) {
         if (session) endSession.run(hash);
         throw failure(400, 'invalid-refresh-token');
       }
       return {
         uid: session.uid,
         phoneNumber: session.phone_number,
-        idToken: idTokenFor(ctx, session.phone_number, session.uid),
+        idToken: idTokenFor(ctx, session.phone_number, session.uid, session.mark),
         refreshToken: request.body.refreshToken,
         expiresIn: Math.floor(ctx.settings.idTokenTtlMs / 1000),
       };

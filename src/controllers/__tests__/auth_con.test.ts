@@ -49,8 +49,8 @@ jest.mock('../../services/notifications', () => ({
   Notifications: { isPermissionGranted: async () => true, requestPermissions: async () => true },
 }));
 
-/** `wait`: the answer is held back until it settles (a slow server). */
-type Answer = { status: number; body?: unknown; wait?: Promise<void> };
+/** `wait`: the answer is held back until it settles (a slow server); `drop`: no answer at all. */
+type Answer = { status: number; body?: unknown; wait?: Promise<void>; drop?: boolean };
 let answers: Record<string, Answer> = {};
 let server: TestServer;
 
@@ -59,7 +59,8 @@ beforeAll(async () => {
     const path = req.path.replace('/api/user', '').split('?')[0];
     const a = answers[path] ?? { status: 404, body: 'not here' };
     await a.wait;
-    reply(res, a.status, a.body);
+    if (a.drop) res.socket?.destroy();
+    else reply(res, a.status, a.body);
   });
   overrideSettings({ apiBase: server.url });
 });
@@ -292,6 +293,26 @@ describe('signing out', () => {
     for (const k of Object.keys(gone)) expect(await kvStore.has(k)).toBe(false);
     for (const [k, v] of Object.entries(kept)) expect(await kvStore.get(k)).toBe(v);
   });
+
+  it.each([
+    ['ends them', { status: 200, body: { data: true } }],
+    ['refuses', { status: 500, body: { error: 'down' } }],
+    ['cannot be reached', { status: 0, drop: true }],
+  ])(
+    'asks the server to end every session with the token first; signed out here when it %s',
+    async (_name, answer) => {
+      await setTokenForUser('stored');
+      mockVerification.current = driver;
+      answers = { '/logout': answer };
+      await expect(con.signOutRemoveIt()).resolves.toBe(true);
+      const asked = server.requests.filter((r) => r.path.endsWith('/logout'));
+      expect(asked.map((r) => [r.method, r.headers.authorization])).toEqual([
+        ['POST', 'Bearer stored'],
+      ]);
+      expect(await getTokenForUser()).toBe('');
+      expect([mockVerification.current, con.userj, con.needsSignIn]).toEqual([null, null, true]);
+    },
+  );
 
   it('an answer asked for the driver who left lands nowhere', async () => {
     let release: () => void = () => {};

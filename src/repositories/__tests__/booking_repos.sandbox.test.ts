@@ -5,6 +5,7 @@ import { Userj } from '../../models/userj';
 import { setTestAdapter } from '../../utils/interface';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings, settings } from '../../utils/settings';
+import { AuthRepo } from '../auth_repo';
 import { BookingsRepo } from '../bookings_repo';
 import { ParkingRepo } from '../parking_repo';
 import { SettingsRepo } from '../settings_repo';
@@ -131,5 +132,14 @@ describe('card payment request', () => {
     for (const secret of ['4111111111111111', '123']) expect(printed).not.toContain(secret);
     // The app holds no server key: the proxy added its own.
     expect(settings.gatewayServerKey).toBe('');
+  });
+});
+
+describe('logout on the sandbox', () => {
+  it('ends the stored token there: the profile is refused, a second logout too', async () => {
+    expect(await AuthRepo.getDataUser()).toBeInstanceOf(Userj);
+    await expect(AuthRepo.logout()).resolves.toBe(true);
+    await expect(AuthRepo.getDataUser()).resolves.toBeNull();
+    await expect(AuthRepo.logout()).resolves.toBe(false);
   });
 });
