@@ -31,6 +31,12 @@ export const text = () => tr('txt_no_such_key');
   'src/screens/probe_status.tsx': `import type { Booking } from '../models/booking';
 export const isCancelled = (b: Booking) => b.status === '7';
 `,
+  'src/screens/probe_unknown_status.tsx': `import type { Booking } from '../models/booking';
+export const isGone = (b: Booking) => b.status === '2';
+`,
+  'server/src/probe_sandbox_status.ts': `import { sectionOf } from './transitions';
+export const section = sectionOf({ status: '2', method: '0', left: false });
+`,
   'src/screens/probe_screen_import.tsx': `import { ErrorsScreen } from './errors';
 export const Again = ErrorsScreen;
 `,
@@ -115,6 +121,13 @@ function about(out: string, file: string): string {
 it.each<[what: string, file: string, tool: () => Run, says: RegExp]>([
   ['a wrong route name', 'probe_route.tsx', () => tsc, /'"\/cofirm"' is not assignable/],
   ['an unknown catalogue key', 'probe_key.tsx', () => tsc, /'"txt_no_such_key"' is not assignable/],
+  ['a booking status that does not exist', 'probe_unknown_status.tsx', () => tsc, /'"2"'/],
+  [
+    'a booking status that does not exist in the sandbox',
+    'probe_sandbox_status.ts',
+    () => tsc,
+    /'"2"' is not assignable/,
+  ],
   ['a status literal outside the codes', 'probe_status.tsx', () => eslint, /movira\/booking-codes/],
   [
     'a bare notification id',

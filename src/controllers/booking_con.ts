@@ -39,7 +39,13 @@ import { Openings, type Ticket } from '../utils/opening';
 import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 import { logTrace } from '../utils/trace';
-import { BookingMethod, BookingStatus, NotificationId } from '../models/booking_codes';
+import {
+  BookingMethod,
+  BookingStatus,
+  NotificationId,
+  type BookingMethodCode,
+  type BookingStatusCode,
+} from '../models/booking_codes';
 import * as mapOps from './booking_map';
 
 // The codes live with the booking model; re-exported for the screens that import them here.
@@ -184,7 +190,7 @@ export class BookingController extends Controller {
   /** Makes a booking on the server for the driver's default vehicle; true once its id is stored. */
   async setDataReserveBooking(
     slot: Slot,
-    method: string,
+    method: BookingMethodCode,
     driver: Userj,
     price: string | null,
   ): Promise<boolean> {
@@ -302,7 +308,7 @@ export class BookingController extends Controller {
     }
   }
 
-  private startParkedTimer(preset: ParkedTimes, method: string | null): void {
+  private startParkedTimer(preset: ParkedTimes, method: BookingMethodCode | null): void {
     TimeWorker.initServBackground(preset, method)
       .then((stream) => this.startTimeReserve(stream))
       .catch((error: unknown) => logTrace('BookingController.getDataBooking', error));
@@ -310,7 +316,7 @@ export class BookingController extends Controller {
 
   /** Sends a status change of the booking `id` (default: the stored "bookIdNow"). */
   async patchDataBooking(
-    status: string,
+    status: BookingStatusCode,
     id?: unknown,
     options: PatchOptions = {},
   ): Promise<boolean> {
@@ -583,7 +589,7 @@ export class BookingController extends Controller {
   }
 
   /** Closes the booking with nothing to pay; true only once the server accepted it. */
-  async settleWithoutCost(id: string, status: string): Promise<boolean> {
+  async settleWithoutCost(id: string, status: BookingStatusCode): Promise<boolean> {
     const body = this.paymentBody({
       bookingId: id,
       status,

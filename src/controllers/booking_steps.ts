@@ -1,3 +1,4 @@
+import type { BookingStatusCode } from '../models/booking_codes';
 import { Booking } from '../models/booking';
 import { BookingsRepo } from '../repositories/bookings_repo';
 import {
@@ -53,7 +54,7 @@ const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
  */
 export async function recordStatus(
   con: BookingController,
-  status: string,
+  status: BookingStatusCode,
   id: string | null,
   options: RecordOptions = {},
 ): Promise<boolean> {

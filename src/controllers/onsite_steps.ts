@@ -1,6 +1,12 @@
 import { Booking } from '../models/booking';
 import { asDate, idText } from '../models/booking_facts';
-import { NotificationId, type NotificationIdCode } from '../models/booking_codes';
+import {
+  LockerCommand,
+  NotificationId,
+  type BookingStatusCode,
+  type LockerCommandCode,
+  type NotificationIdCode,
+} from '../models/booking_codes';
 import { Slot } from '../models/slot';
 import { BookingsRepo } from '../repositories/bookings_repo';
 import { ParkingRepo } from '../repositories/parking_repo';
@@ -23,9 +29,8 @@ import {
 } from './booking_steps';
 import { ParkingController } from './parking_con';
 
-/** Locker command types. */
-export const LOCKER_OPEN = 1;
-export const LOCKER_CLOSE = 2;
+export const LOCKER_OPEN = LockerCommand.open;
+export const LOCKER_CLOSE = LockerCommand.close;
 
 const ARRIVAL_REMINDER = NotificationId.arrivalReminder;
 const UNLOCK_REMINDER = NotificationId.unlockReminder;
@@ -46,7 +51,7 @@ export type StepOutcome = 'moved' | 'locker-failed' | 'refused' | 'closed';
 /** A fresh access token, then the command; true when the server carried it out. */
 export async function lockerCommand(
   imei: string | null | undefined,
-  type: number,
+  type: LockerCommandCode,
 ): Promise<boolean> {
   const accessToken = await ParkingRepo.getAccessParking();
   return new ParkingController().unlockSlotParking(imei ?? '', type, accessToken);
@@ -63,10 +68,10 @@ export function slotOfBooking(b: Booking | null | undefined): Slot | null {
  */
 export async function statusThenLocker(step: {
   con: BookingController;
-  status: string;
+  status: BookingStatusCode;
   bookingId: string | null;
   imei: string | null | undefined;
-  command: number;
+  command: LockerCommandCode;
   where: string;
   /** Runs after the status answer, whatever it was. */
   afterStatus?: () => Promise<unknown>;

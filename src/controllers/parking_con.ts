@@ -1,3 +1,4 @@
+import type { LockerCommandCode } from '../models/booking_codes';
 import { ParkingRepo } from '../repositories/parking_repo';
 import { Controller } from '../utils/controller';
 
@@ -10,8 +11,12 @@ export class ParkingController extends Controller {
     ParkingController.instance = this;
   }
 
-  /** Sends a locker command (1 open, 2 close) with whatever access text was obtained; true when the server took it. */
-  async unlockSlotParking(imei: unknown, type: number, access: string): Promise<boolean> {
+  /** Sends a locker command with whatever access text was obtained; true when the server took it. */
+  async unlockSlotParking(
+    imei: unknown,
+    type: LockerCommandCode,
+    access: string,
+  ): Promise<boolean> {
     const result = await ParkingRepo.controlParkingLocker(imei, type, access);
     return result !== null && result !== undefined;
   }

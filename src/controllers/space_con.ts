@@ -1,4 +1,4 @@
-import { BookingMethod } from '../models/booking_codes';
+import { BookingMethod, type BookingMethodCode } from '../models/booking_codes';
 import { SlotStatus, type Slot } from '../models/slot';
 import type { Space } from '../models/space';
 import type { Zone } from '../models/zone';
@@ -81,7 +81,7 @@ export class SpaceController extends Controller {
   slidesList: SlideEntry[] = [];
   rightSlots: Slot[] = [];
   leftSlots: Slot[] = [];
-  methodReserve: string | null = null;
+  methodReserve: BookingMethodCode | null = null;
   chosenSpaceId: number | null = null;
   currentZonePage = 0;
   zonePager = new PageController(0);
@@ -94,7 +94,7 @@ export class SpaceController extends Controller {
   /** True once the zones of this opening have arrived (an empty answer included). */
   zonesLoaded = false;
   /** The zone and method the sorted rows were built from, so a repeated call does not rebuild them. */
-  private rowsOf: { zone: Zone; method: string | null } | null = null;
+  private rowsOf: { zone: Zone; method: BookingMethodCode | null } | null = null;
   /** Zones belong to one opening of the slots screen and to its latest request. */
   readonly zoneOpenings = new Openings();
   private readonly catalogueOpenings = new Openings();
@@ -162,8 +162,9 @@ export class SpaceController extends Controller {
     this.refresh();
   }
 
-  setMethodReserve(n: number): void {
-    this.methodReserve = String(n);
+  /** The method sheet's choice: 0 reserve now, 1 scheduled. */
+  setMethodReserve(n: 0 | 1): void {
+    this.methodReserve = n === 1 ? BookingMethod.scheduled : BookingMethod.now;
     this.refresh();
   }
 

@@ -1,3 +1,10 @@
+import { logTrace } from '../utils/trace';
+import {
+  isBookingMethod,
+  isBookingStatus,
+  type BookingMethodCode,
+  type BookingStatusCode,
+} from './booking_codes';
 import { hashOfId, idOfOther, keysOf, readRecord, type JsonMap, type KeyTable } from './reader';
 
 /** What the device supplies when it builds a booking to send. */
@@ -7,8 +14,8 @@ export interface BookingInit {
   vehicleId: unknown;
   arrivingTime: unknown;
   leavingTime: unknown;
-  methodBooking: string | null;
-  status: string | null;
+  methodBooking: BookingMethodCode | null;
+  status: BookingStatusCode | null;
   totalAmount: string | null;
 }
 
@@ -19,8 +26,8 @@ export interface BookingMap {
   vehicle_id: unknown;
   arriving_time: unknown;
   leaving_time: unknown;
-  method_booking: string | null;
-  status: string | null;
+  method_booking: BookingMethodCode | null;
+  status: BookingStatusCode | null;
   total_amount: string | null;
 }
 
@@ -42,10 +49,10 @@ export class Booking {
   leftTime: unknown = null;
   /** The reference shown to the driver. */
   bookedNo: string | null = null;
-  /** Status code ("0".."9"). */
-  status: string | null = null;
-  /** "0" reserve now, "1" scheduled. */
-  methodBooking: string | null = null;
+  /** Status code; null when the server sent none or one this app does not know (logged). */
+  status: BookingStatusCode | null = null;
+  /** Reserve now or scheduled; null when missing or unknown (logged). */
+  methodBooking: BookingMethodCode | null = null;
   /** Text from the server; a `Date` when built on the device. */
   arrivingTime: unknown = null;
   leavingTime: unknown = null;
@@ -99,6 +106,23 @@ export class Booking {
   }
 }
 
+/**
+ * A code this app knows, or null: an unknown code (a newer server's) is logged and read as none,
+ * so no screen acts on a step it cannot name.
+ */
+function knownCode<C extends string>(
+  code: string | null,
+  isKnown: (value: unknown) => value is C,
+  key: string,
+): C | null {
+  if (code === null || isKnown(code)) return code;
+  logTrace(
+    'Booking.fromJSON',
+    new TypeError('"' + key + '" is not a known code: ' + code.slice(0, 20)),
+  );
+  return null;
+}
+
 const k = keysOf<Booking>();
 const BOOKING_KEYS: KeyTable<Booking> = [
   k.keep('id', 'any', 'id'),
@@ -110,8 +134,12 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.keep('payment_token', 'text', 'paymentToken'),
   k.keep('payment_status', 'text', 'paymentStatus'),
   k.keep('booked_no', 'text', 'bookedNo'),
-  k.keep('status', 'text', 'status'),
-  k.keep('method_booking', 'text', 'methodBooking'),
+  k.convert('status', 'text', (b, code) => {
+    b.status = knownCode(code, isBookingStatus, 'status');
+  }),
+  k.convert('method_booking', 'text', (b, code) => {
+    b.methodBooking = knownCode(code, isBookingMethod, 'method_booking');
+  }),
   k.tested('overtimeMax', 'text'),
   k.keep('arriving_time', 'any', 'arrivingTime'),
   k.keep('leaving_time', 'any', 'leavingTime'),

@@ -1,3 +1,4 @@
+import type { BookingStatusCode } from '../models/booking_codes';
 import axios from 'axios';
 
 import { Booking, type BookingMap } from '../models/booking';
@@ -15,7 +16,7 @@ export type BookingHistory = { '0'?: Booking[]; '1'?: Booking[]; '2'?: Booking[]
 /** The "/updateBooking" form body, keys in the order the server reads them. */
 export type UpdateBookingBody = {
   booking_id: string;
-  status: string;
+  status: BookingStatusCode;
   payment_type?: string | null;
   payment_status?: string | null;
   payment_token?: string | null;

@@ -1,11 +1,8 @@
+import type { LockerCommandCode } from '../models/booking_codes';
 import { isJsonMap } from '../models/reader';
 import { Interface } from '../utils/interface';
 import { log } from '../utils/log';
 import { logTrace } from '../utils/trace';
-
-/** Locker commands: 1 opens the barrier, 2 closes it. */
-export const LockerCommand = { open: 1, close: 2 } as const;
-export type LockerCommandType = (typeof LockerCommand)[keyof typeof LockerCommand];
 
 /** The parking lockers, through the operator's server. Nothing here throws. */
 export class ParkingRepo {
@@ -31,7 +28,11 @@ export class ParkingRepo {
   }
 
   /** The answer's "data" (any value) on 200; null (none) otherwise. */
-  static async controlParkingLocker(imei: unknown, type: number, access: string): Promise<unknown> {
+  static async controlParkingLocker(
+    imei: unknown,
+    type: LockerCommandCode,
+    access: string,
+  ): Promise<unknown> {
     try {
       const response = await ParkingRepo.client.post(
         '/controlParking',

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BookingController, BookingMethod, BookingStatus } from '../controllers/booking_con';
+import {
+  BookingController,
+  BookingMethod,
+  BookingStatus,
+  type BookingMethodCode,
+} from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
 import { asDate } from '../models/booking_facts';
 import type { JsonMap } from '../models/reader';
@@ -28,7 +33,10 @@ const CLOSE_AFTER_MS = 90_000;
  * after leaving. The half payment that confirms a scheduled booking comes before arrival and
  * opens nothing.
  */
-export function letsCarOut(method: string | null, paid: Booking | null | undefined): boolean {
+export function letsCarOut(
+  method: BookingMethodCode | null,
+  paid: Booking | null | undefined,
+): boolean {
   if (method !== BookingMethod.scheduled) return true;
   const status = paid?.status ?? null;
   if (status === null || status === BookingStatus.scheduled) return false;

@@ -2,7 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController, BookingMethod, BookingStatus } from '../controllers/booking_con';
+import {
+  BookingController,
+  BookingMethod,
+  BookingStatus,
+  type BookingStatusCode,
+} from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
 import { bookingIdOf, isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
 import type { Price } from '../models/pricing';
@@ -55,7 +60,7 @@ function bookingIdFor(con: BookingController, b: Booking | null): string | null 
 }
 
 /** The status a payment of `b` asks for. */
-function paidStatusOf(b: Booking): string {
+function paidStatusOf(b: Booking): BookingStatusCode {
   return b.methodBooking === BookingMethod.scheduled
     ? BookingStatus.paidScheduled
     : BookingStatus.paidNow;

@@ -13,9 +13,10 @@ export async function confirmBooking(
   if (!slot) throw new Error('No slot chosen');
   if (!conAuth.userj) throw new Error('No signed-in driver');
   if (!conSpace.spaceChoice) throw new Error('No space chosen');
+  if (!conSpace.methodReserve) throw new Error('No method chosen');
   return conBooking.setDataReserveBooking(
     slot,
-    String(conSpace.methodReserve),
+    conSpace.methodReserve,
     conAuth.userj,
     conSpace.spaceChoice.pricePerHour,
   );

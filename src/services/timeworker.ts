@@ -1,4 +1,4 @@
-import { BookingMethod } from '../models/booking_codes';
+import { BookingMethod, type BookingMethodCode } from '../models/booking_codes';
 import { backgroundFetch } from '../platform/background_fetch';
 import type { HeadlessEvent } from '../platform/background_fetch';
 import { log } from '../utils/log';
@@ -37,7 +37,7 @@ export class TimeWorker {
   /** Sets up the scheduler and its task, then starts the parked stopwatch. */
   static async initServBackground(
     times: ParkedTimes,
-    methodBooking: string | null,
+    methodBooking: BookingMethodCode | null,
   ): Promise<ValueStream<number>> {
     try {
       const status = await backgroundFetch.configure(
@@ -78,7 +78,10 @@ export class TimeWorker {
   }
 
   /** Counts up for a reserve-now booking ("0"), down otherwise, from `times.hr` hours. */
-  static timeParking(times: ParkedTimes, methodBooking: string | null): ValueStream<number> {
+  static timeParking(
+    times: ParkedTimes,
+    methodBooking: BookingMethodCode | null,
+  ): ValueStream<number> {
     if (!Number.isInteger(times.hr)) throw new TypeError('"hr" must be a whole number of hours');
     const watch = TimeWorker.replaceTimer(
       new Stopwatch(methodBooking === BookingMethod.now ? 'up' : 'down', times.hr * HOUR_MS),

@@ -1,7 +1,13 @@
 import { createElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { BookingMethod, BookingStatus, StoreKey } from '../models/booking_codes';
+import {
+  BookingMethod,
+  BookingStatus,
+  StoreKey,
+  type BookingMethodCode,
+  type BookingStatusCode,
+} from '../models/booking_codes';
 import { localDateTimeText, parseLenientDate } from '../models/date_text';
 import { readStoredText, setRouteForUser, writeStoredText } from './aid_store';
 import { tr, type CatalogueKey } from './localization';
@@ -17,12 +23,12 @@ export type MapBooking = {
   dArriving: string;
   dLeaving: string;
   dEscape: string | null;
-  method_booking: string;
-  status: string | null;
+  method_booking: BookingMethodCode;
+  status: BookingStatusCode | null;
 };
 
-/** A decoded "mapBooking" record, or the empty map when none is stored. */
-export type StoredReserve = Partial<MapBooking> & Record<string, unknown>;
+/** A decoded "mapBooking" record, or the empty map when none is stored: its values are unchecked. */
+export type StoredReserve = { [K in keyof MapBooking]?: unknown } & Record<string, unknown>;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -55,9 +61,9 @@ function requireDate(value: unknown, key: string): Date {
 
 /** Writes the timing record of a booking just made or just started (replacing any earlier one). */
 export async function startReserveDate(
-  method: string,
+  method: BookingMethodCode,
   leaving?: Date | null,
-  options: { dStart?: Date | null; status?: string | null } = {},
+  options: { dStart?: Date | null; status?: BookingStatusCode | null } = {},
 ): Promise<MapBooking> {
   let arriving: string;
   if (method === BookingMethod.now) arriving = localDateTimeText(new Date());
@@ -175,18 +181,24 @@ export function checkExpireDate(yy: string, mm: string): boolean {
   return true;
 }
 
-const LABELS: Record<string, { key: CatalogueKey; color: string }> = {
-  [BookingStatus.reservedNow]: { key: 'payment_wait', color: css(ThemePark.labelGrey) },
-  [BookingStatus.paidNow]: { key: 'payment_success', color: css(ThemePark.labelGreen) },
-  [BookingStatus.paidScheduled]: { key: 'payment_success', color: css(ThemePark.labelGreen) },
-};
-const REJECTED: { key: CatalogueKey; color: string } = {
-  key: 'payment_rejected',
-  color: css(ThemePark.labelRed),
+type PaymentLabel = { key: CatalogueKey; color: string };
+const WAITING: PaymentLabel = { key: 'payment_wait', color: css(ThemePark.labelGrey) };
+const PAID: PaymentLabel = { key: 'payment_success', color: css(ThemePark.labelGreen) };
+const REJECTED: PaymentLabel = { key: 'payment_rejected', color: css(ThemePark.labelRed) };
+// Every status names its label, so a new status must be placed here.
+const LABELS: Record<BookingStatusCode, PaymentLabel> = {
+  [BookingStatus.reservedNow]: WAITING,
+  [BookingStatus.arrived]: REJECTED,
+  [BookingStatus.parked]: REJECTED,
+  [BookingStatus.left]: REJECTED,
+  [BookingStatus.scheduled]: REJECTED,
+  [BookingStatus.paidNow]: PAID,
+  [BookingStatus.cancelled]: REJECTED,
+  [BookingStatus.paidScheduled]: PAID,
 };
 
 /** The payment label of a booking status, in size 10 (grey 400, green or red). */
-export function textCurrentWidget(status: string | null | undefined): ReactElement {
-  const label = (status != null ? LABELS[status] : undefined) ?? REJECTED;
+export function textCurrentWidget(status: BookingStatusCode | null | undefined): ReactElement {
+  const label = status != null ? LABELS[status] : REJECTED;
   return createElement(Text, { style: { fontSize: 10, color: label.color } }, tr(label.key));
 }

@@ -1,4 +1,4 @@
-import { StoreKey } from '../models/booking_codes';
+import { isBookingStatus, StoreKey, type BookingStatusCode } from '../models/booking_codes';
 import { kvStore } from '../platform/kv_store';
 import { logTrace } from './trace';
 
@@ -9,8 +9,8 @@ import { logTrace } from './trace';
  */
 export type PendingPayment = {
   bookingId: string;
-  /** The status the confirmation asks for ("6" or "9"). */
-  status: string;
+  /** The status the confirmation asks for (paid now or paid scheduled). */
+  status: BookingStatusCode;
   tranRef: string;
   paymentType: string;
   /** Whole riyals asked of the gateway. */
@@ -33,7 +33,7 @@ function isPending(v: unknown): v is PendingPayment {
     typeof p === 'object' &&
     p !== null &&
     typeof p.bookingId === 'string' &&
-    typeof p.status === 'string' &&
+    isBookingStatus(p.status) &&
     typeof p.tranRef === 'string' &&
     p.tranRef !== '' &&
     typeof p.paymentType === 'string' &&

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BookingMethod, BookingStatus } from '../controllers/booking_con';
+import { BookingMethod, BookingStatus, type BookingStatusCode } from '../controllers/booking_con';
 import { localDateTimeText, parseLenientDate } from '../models/date_text';
 import type { Booking } from '../models/booking';
 import { Space } from '../models/space';
@@ -79,8 +79,12 @@ export function facilityTitle(
   }
 }
 
-/** Where a booking stands, as the history labels it. A cancelled booking is never a rejected payment. */
-export function bookingStateKey(status: string | null | undefined): CatalogueKey {
+/**
+ * Where a booking stands, as the history labels it. A cancelled booking is never a rejected
+ * payment; a booking without a known status reads as in progress.
+ */
+export function bookingStateKey(status: BookingStatusCode | null | undefined): CatalogueKey {
+  if (status === null || status === undefined) return 'txt_state_in_progress';
   switch (status) {
     case BookingStatus.cancelled:
       return 'txt_state_cancelled';
@@ -90,8 +94,14 @@ export function bookingStateKey(status: string | null | undefined): CatalogueKey
     case BookingStatus.left:
     case BookingStatus.scheduled:
       return 'txt_state_awaiting_payment';
-    default:
+    case BookingStatus.reservedNow:
+    case BookingStatus.arrived:
+    case BookingStatus.parked:
       return 'txt_state_in_progress';
+    default: {
+      const unknown: never = status;
+      return unknown;
+    }
   }
 }
 
@@ -114,7 +124,7 @@ async function openPayment(b: Booking): Promise<void> {
   pushNamed('/payment');
 }
 
-function StateLabel({ status }: { status: string | null }) {
+function StateLabel({ status }: { status: BookingStatusCode | null }) {
   const p = usePalette();
   const key = bookingStateKey(status);
   const dot =

@@ -1,3 +1,4 @@
+import type { BookingMethodCode, BookingStatusCode } from '../../models/booking_codes';
 import { Booking } from '../../models/booking';
 import { Coupon } from '../../models/coupon';
 import { Slot } from '../../models/slot';
@@ -119,7 +120,9 @@ describe('setDataReserveBooking', () => {
     expect(await getReserve()).toMatchObject({ dArriving: '2026-03-10 14:00:00.000', status: '5' });
   });
 
-  it.each<[label: string, user: Userj, method: string, answer: string | false, sent: boolean]>([
+  it.each<
+    [label: string, user: Userj, method: BookingMethodCode, answer: string | false, sent: boolean]
+  >([
     ['no default vehicle', driver([makeVehicleJson({ default_vehicle: 0 })]), '0', '57', false],
     ['a scheduled booking without its start', withDefault, '1', '57', false],
     ['the server refuses', withDefault, '0', false, true],
@@ -290,7 +293,7 @@ describe('patchDataBooking', () => {
     typePay: '*',
     customFields: { price_paid: 0.0 },
   };
-  it.each<[status: string, body: [string, string][]]>([
+  it.each<[status: BookingStatusCode, body: [string, string][]]>([
     [
       '1',
       [

@@ -1,3 +1,4 @@
+import type { BookingMethodCode } from '../../models/booking_codes';
 import { SpaceController } from '../space_con';
 import { Slot } from '../../models/slot';
 import { Space } from '../../models/space';
@@ -61,7 +62,7 @@ describe('searchUserTxt', () => {
 
 describe('row rule', () => {
   const all = ['RI001', 'ri002', 'LI003', 'RS004', 'ls005', 'XX006', 'R1007'];
-  type Case = [method: string | null, right: string[], left: string[]];
+  type Case = [method: BookingMethodCode | null, right: string[], left: string[]];
   it.each<Case>([
     ['0', ['RI001', 'ri002'], ['LI003']],
     ['1', ['RS004'], ['ls005']],

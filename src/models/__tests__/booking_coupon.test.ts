@@ -64,6 +64,17 @@ describe('Booking.fromJSON', () => {
     expectKeptOnly(record, Booking.fromJSON(makeBookingJson()), new Booking(), kept);
     expect(lines).toEqual([expect.stringContaining('"' + key + '"')]);
   });
+
+  // A code this app does not know is read as none and logged; the rest of the record stays.
+  it.each<[key: string, field: 'status' | 'methodBooking']>([
+    ['status', 'status'],
+    ['method_booking', 'methodBooking'],
+  ])('reads an unknown "%s" code as null and logs it', (key, field) => {
+    const { record, lines } = readLogged(() => Booking.fromJSON(makeBookingJson({ [key]: '2' })));
+    expect(record[field]).toBeNull();
+    expect(record.totalAmount).toBe('20');
+    expect(lines).toEqual([expect.stringContaining('"' + key + '" is not a known code: 2')]);
+  });
 });
 
 describe('Booking built on the device', () => {

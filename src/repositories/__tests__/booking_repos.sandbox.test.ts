@@ -1,3 +1,4 @@
+import { LockerCommand } from '../../models/booking_codes';
 import { ParkingController } from '../../controllers/parking_con';
 import { Booking } from '../../models/booking';
 import { Coupon } from '../../models/coupon';
@@ -106,9 +107,13 @@ describe('lockers on the sandbox', () => {
     expect(access.length).toBeGreaterThan(0);
     const booking = await BookingsRepo.giveSingleBookingUser(102);
     const imei = booking instanceof Booking ? booking.slot?.imei : null;
-    expect(await new ParkingController().unlockSlotParking(imei, 1, access)).toBe(true);
+    expect(await new ParkingController().unlockSlotParking(imei, LockerCommand.open, access)).toBe(
+      true,
+    );
     // One command per token.
-    expect(await new ParkingController().unlockSlotParking(imei, 2, access)).toBe(false);
+    expect(await new ParkingController().unlockSlotParking(imei, LockerCommand.close, access)).toBe(
+      false,
+    );
   });
 });
 

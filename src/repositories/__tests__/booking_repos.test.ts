@@ -1,3 +1,4 @@
+import { LockerCommand } from '../../models/booking_codes';
 import { ParkingController } from '../../controllers/parking_con';
 import { Booking } from '../../models/booking';
 import { Coupon } from '../../models/coupon';
@@ -177,7 +178,10 @@ describe('single answers', () => {
     ['BookingsRepo.setLastEscape', () => BookingsRepo.setLastEscape()],
     ['SettingsRepo.checkCoupon', () => SettingsRepo.checkCoupon('SAVE10')],
     ['ParkingRepo.getAccessParking', () => ParkingRepo.getAccessParking()],
-    ['ParkingRepo.controlParkingLocker', () => ParkingRepo.controlParkingLocker('1', 1, '')],
+    [
+      'ParkingRepo.controlParkingLocker',
+      () => ParkingRepo.controlParkingLocker('1', LockerCommand.open, ''),
+    ],
   ])('a failure logs its trace line under %s', async (where, call) => {
     answer = 'drop';
     await call();
@@ -226,9 +230,13 @@ describe('lockers', () => {
     ['403', { status: 403, body: { message: 'no' } }, false],
   ])('a command answered with %s', async (_label, a, expected) => {
     answer = a;
-    expect(await new ParkingController().unlockSlotParking('356938035643809', 1, 'grant')).toBe(
-      expected,
-    );
+    expect(
+      await new ParkingController().unlockSlotParking(
+        '356938035643809',
+        LockerCommand.open,
+        'grant',
+      ),
+    ).toBe(expected);
     expect(formOf(last())).toEqual([
       ['imei', '356938035643809'],
       ['token', 'grant'],
@@ -238,7 +246,7 @@ describe('lockers', () => {
 
   it('a 403 is logged as a failed command', async () => {
     answer = { status: 403, body: { message: 'no' } };
-    await ParkingRepo.controlParkingLocker('1', 2, '');
+    await ParkingRepo.controlParkingLocker('1', LockerCommand.close, '');
     expect(logs.lines).toContain('Error Unlock Parking !');
   });
 
@@ -255,7 +263,9 @@ describe('lockers', () => {
     answer = 'drop';
     const access = await ParkingRepo.getAccessParking();
     answer = { status: 200, body: { data: true } };
-    expect(await new ParkingController().unlockSlotParking('9', 1, access)).toBe(true);
+    expect(await new ParkingController().unlockSlotParking('9', LockerCommand.open, access)).toBe(
+      true,
+    );
     expect(formOf(last())).toContainEqual(['token', '']);
   });
 });

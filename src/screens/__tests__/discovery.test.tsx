@@ -1,3 +1,4 @@
+import type { BookingMethodCode } from '../../models/booking_codes';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -225,7 +226,7 @@ describe('slots screen: answers of a closed opening', () => {
     }
   });
 
-  type Count = [method: string, bays: [string, string][], text: string];
+  type Count = [method: BookingMethodCode, bays: [string, string][], text: string];
   it.each<Count>([
     [
       '0',

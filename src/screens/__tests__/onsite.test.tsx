@@ -159,7 +159,7 @@ describe('Confirmation', () => {
     await settle();
     fireEvent.press(screen.getByTestId('confirmation.arrived'));
     await settle();
-    expect(locker).toHaveBeenCalledWith('IMEI-7', 1, 'access-1');
+    expect(locker).toHaveBeenCalledWith('IMEI-7', '1', 'access-1');
     expect(cancel).toHaveBeenCalledWith(4);
     expect(navigateAll).toHaveBeenCalledWith('/unlock', { conAuth, slot });
   });
@@ -218,7 +218,7 @@ describe('Unlock', () => {
       fireEvent.press(screen.getByTestId('unlock.parked'));
       await settleTries();
       expect(updateBooking).toHaveBeenCalledWith({ booking_id: '57', status: '3' });
-      if (accepted) expect(locker).toHaveBeenCalledWith('IMEI-7', 2, 'access-1');
+      if (accepted) expect(locker).toHaveBeenCalledWith('IMEI-7', '2', 'access-1');
       fireEvent.press(screen.getByTestId('unlock.problem.button'));
       await settle();
       expect(navigateAll).toHaveBeenCalledWith(...(args === undefined ? [route] : [route, args]));
@@ -297,7 +297,7 @@ describe('StartScheduler', () => {
     if (moment === 'inside') {
       expect(updateBooking).toHaveBeenCalledWith({ booking_id: '64', status: '1' });
       expect(await kvStore.get('bookIdNow')).toBe('64');
-      expect(locker).toHaveBeenCalledWith(booking.slot?.['imei'], 1, 'access-1');
+      expect(locker).toHaveBeenCalledWith(booking.slot?.['imei'], '1', 'access-1');
       expect(navigateAll).toHaveBeenCalledWith('/unlock', {
         conAuth: expect.any(AuthController),
         booking,

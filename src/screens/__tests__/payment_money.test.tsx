@@ -111,7 +111,7 @@ async function leftBooking(parkedMinutes: number): Promise<string> {
     }).toMap(),
   );
   if (typeof id !== 'string') throw new Error('booking not stored');
-  for (const status of ['1', '3'])
+  for (const status of ['1', '3'] as const)
     expect(await BookingsRepo.updateBookingUser({ booking_id: id, status })).toBe(true);
   await http.post('/test/clock', { offsetMs: parkedMinutes * minute });
   expect(await BookingsRepo.updateBookingUser({ booking_id: id, status: '4' })).toBe(true);

@@ -261,12 +261,12 @@ describe('Success sheet of a reserve-now booking', () => {
   it('opens the locker at once and closes it after 90 seconds, then goes home', async () => {
     open();
     await settle();
-    expect(locker.mock.calls).toEqual([[imei(), 1, 'access-1']]);
+    expect(locker.mock.calls).toEqual([[imei(), '1', 'access-1']]);
     act(() => jest.advanceTimersByTime(89_000));
     expect(locker).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1_000));
     await settle();
-    expect(locker.mock.calls[1]).toEqual([imei(), 2, 'access-1']);
+    expect(locker.mock.calls[1]).toEqual([imei(), '2', 'access-1']);
     expect(navigateAll).toHaveBeenCalledWith('/home');
   });
 
@@ -279,8 +279,8 @@ describe('Success sheet of a reserve-now booking', () => {
     act(() => jest.advanceTimersByTime(120_000));
     await settle();
     expect(locker.mock.calls).toEqual([
-      [imei(), 1, 'access-1'],
-      [imei(), 2, 'access-1'],
+      [imei(), '1', 'access-1'],
+      [imei(), '2', 'access-1'],
     ]);
     // The driver stays on the rating.
     expect(navigateAll).not.toHaveBeenCalled();
@@ -320,7 +320,7 @@ describe('Success sheet controls', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  type Control = [string, Record<string, unknown>, 'success.close' | 'success.back', number[]];
+  type Control = [string, Record<string, unknown>, 'success.close' | 'success.back', string[]];
   it.each<Control>([
     ['scheduled, "Close"', { id: 64, status: '9', method_booking: '1' }, 'success.close', []],
     ['scheduled, back arrow', { id: 64, status: '9', method_booking: '1' }, 'success.back', []],
@@ -328,19 +328,19 @@ describe('Success sheet controls', () => {
       'reserve now, back arrow',
       { id: 57, status: '6', method_booking: '0' },
       'success.back',
-      [1, 2],
+      ['1', '2'],
     ],
     [
       'scheduled settled after leaving, back arrow',
       { id: 64, status: '4', method_booking: '1' },
       'success.back',
-      [1, 2],
+      ['1', '2'],
     ],
     [
       'scheduled settled after leaving, read back from the server ("9" with a leaving time), back arrow',
       { id: 64, status: '9', method_booking: '1', left_time: '2026-03-10 16:05:00' },
       'success.back',
-      [1, 2],
+      ['1', '2'],
     ],
   ])(
     '%s goes home at once and sends only the expected locker commands',

@@ -1,3 +1,4 @@
+import type { BookingMethodCode } from '../../models/booking_codes';
 import type { BackgroundFetch, FetchTaskConfig } from '../../platform/background_fetch';
 import { captureLogs } from '../../utils/log';
 import { Stopwatch } from '../stopwatch';
@@ -60,7 +61,7 @@ afterEach(() => {
 });
 
 describe('timeParking', () => {
-  it.each<[method: string, after1s: number, after1h: number]>([
+  it.each<[method: BookingMethodCode, after1s: number, after1h: number]>([
     ['0', 7_201_000, 10_800_000],
     ['1', 7_199_000, 3_600_000],
   ])('method %s starts at 7,200,000 and moves with the clock', (method, after1s, after1h) => {

@@ -1,3 +1,4 @@
+import type { BookingStatusCode } from '../../models/booking_codes';
 import { render, screen } from '@testing-library/react-native';
 
 import { kvStore } from '../../platform/kv_store';
@@ -159,7 +160,7 @@ describe('checkExpireDate in March 2026', () => {
 });
 
 describe('textCurrentWidget', () => {
-  it.each<[status: string | null, key: CatalogueKey, color: string]>([
+  it.each<[status: BookingStatusCode | null, key: CatalogueKey, color: string]>([
     ['0', 'payment_wait', css(ThemePark.labelGrey)],
     ['6', 'payment_success', css(ThemePark.labelGreen)],
     ['9', 'payment_success', css(ThemePark.labelGreen)],
