@@ -121,7 +121,9 @@ function cardPagePolicy(appOrigins: string[]): string {
     `frame-ancestors 'self' ${appOrigins.join(' ')}`.trim(),
   ].join('; ');
 }
-const pagePolicy = "frame-ancestors 'none'; base-uri 'self'; object-src 'none'; form-action 'self'";
+// The web app's only script is its exported bundle on this origin; nothing inline runs.
+const pagePolicy =
+  "script-src 'self'; frame-ancestors 'none'; base-uri 'self'; object-src 'none'; form-action 'self'";
 const dataPolicy = "default-src 'none'; frame-ancestors 'none'";
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {

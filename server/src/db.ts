@@ -1,3 +1,5 @@
+import { chmodSync, existsSync, statSync, writeFileSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -176,9 +178,27 @@ const migrations: string[] = [
   `,
 ];
 
+/**
+ * The database and its WAL and shared-memory files are the owner's only, like `keys.json`. SQLite
+ * gives the WAL and shared-memory files the mode of the database file, so the database is created
+ * 0600 before SQLite opens it; files left wider by an earlier version are narrowed.
+ */
+function keepPrivate(path: string): void {
+  if (!existsSync(path)) writeFileSync(path, '', { mode: 0o600, flag: 'wx' });
+  for (const file of [path, `${path}-wal`, `${path}-shm`])
+    if (existsSync(file) && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+}
+
 export function openDb(path: string): Db {
+  const onDisk = path !== ':memory:';
+  if (onDisk) keepPrivate(path);
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) {
+    db.pragma('journal_mode = WAL');
+    // An acknowledged write is synced to disk before its answer leaves: it survives power loss
+    // and an OS crash, not only the process being killed (NORMAL would only promise the latter).
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

@@ -170,6 +170,35 @@ describe('pages', () => {
     expect(body.data[0].img).toBe(`${expected(sb.base)}/media/slides/slide1.png`);
   });
 
+  it.each(['/', '/home', '/dev/inbox'])(
+    'the page %s runs scripts from its own origin only, nothing inline',
+    async (path) => {
+      const web = mkdtempSync(join(tmpdir(), 'web-'));
+      writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+      const sb = await sandbox({ webRoot: web });
+      const { port } = new URL(sb.base);
+      // One connection of its own: a file answer is streamed, keep-alive would hold the close.
+      const headers = await new Promise<Record<string, unknown>>((done, fail) => {
+        const options = {
+          host: '127.0.0.1',
+          port,
+          path,
+          headers: { Accept: 'text/html' },
+          agent: false,
+        };
+        httpRequest(options, (res) => {
+          res.resume();
+          res.on('end', () => done(res.headers));
+        })
+          .on('error', fail)
+          .end();
+      });
+      expect(headers['content-type']).toContain('text/html');
+      const policy = String(headers['content-security-policy'] ?? '');
+      expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe("'self'");
+    },
+  );
+
   it('serves only regular files inside the web folder, never through a link out of it', async () => {
     const outside = mkdtempSync(join(tmpdir(), 'outside-'));
     writeFileSync(join(outside, 'secret.txt'), 'outside secret');

@@ -91,6 +91,9 @@ it('prints where it runs, keeps its data across a restart and reseeds on --reset
   // Its keys are generated into the data folder, readable by the owner only.
   const keysFile = join(dataDir, 'keys.json');
   expect(statSync(keysFile).mode & 0o777).toBe(0o600);
+  // So are the database and its WAL files.
+  for (const file of ['sandbox.db', 'sandbox.db-wal', 'sandbox.db-shm'])
+    expect(statSync(join(dataDir, file)).mode & 0o777).toBe(0o600);
   const keys = JSON.parse(readFileSync(keysFile, 'utf8'));
   expect(Object.keys(keys).sort()).toEqual(['gatewayServerKey', 'idTokenKey', 'uidKey']);
   const { token, uid } = await signIn(base);
