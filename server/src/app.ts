@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Ctx, type Faults, ApiError, isLoopbackPeer } from './context';
@@ -73,9 +72,8 @@ function formError(message: string): FastifyError {
   }) as FastifyError;
 }
 
-/** Form bodies: valid UTF-8 and percent-encoding only, each key once, no prototype keys. */
+/** Form bodies (already strictly decoded): valid percent-encoding only, each key once, no prototype keys. */
 export function parseForm(text: string): Record<string, string> {
-  if (text.includes('\uFFFD')) throw formError('Body is not valid UTF-8');
   const fields: Record<string, string> = Object.create(null);
   const decode = (part: string) => {
     try {
@@ -309,7 +307,26 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     return reply.code(status).send({ error: message });
   });
 
-  app.register(formbody, { parser: parseForm });
+  // Form bodies are decoded strictly: bytes that are not UTF-8 are refused, a U+FFFD that was
+  // really sent is an ordinary character.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer' },
+    (_request, body, done) => {
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
+      } catch {
+        done(formError('Body is not valid UTF-8'), undefined);
+        return;
+      }
+      try {
+        done(null, parseForm(text));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
 
   app.register(
     async (api) => {

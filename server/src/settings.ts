@@ -72,6 +72,8 @@ export type SandboxSettings = {
   scheduleWindowMs: number;
   /** The longest period one booking may hold a slot for. */
   maxHoldMs: number;
+  /** Vehicles one driver may keep. */
+  maxVehicles: number;
   /** Scheduled bookings a driver may hold unpaid ("5") at once. */
   maxUnpaidScheduled: number;
   /**
@@ -142,6 +144,7 @@ export const defaultSettings: SandboxSettings = {
   holdToleranceMs: 2 * minute,
   scheduleWindowMs: 60 * 24 * 60 * minute,
   maxHoldMs: 24 * 60 * minute,
+  maxVehicles: 10,
   maxUnpaidScheduled: 3,
   publicOrigin: '',
   corsOrigins: '*',

@@ -243,7 +243,7 @@ export function SignUp() {
             <TextFieldWidget
               controller={con.txtPlateLetters}
               hint={tr('car_letters').toUpperCase()}
-              inputFormatters={[new CustomInputFormatter(), ...Aid.listFormatterLettersOnly()]}
+              inputFormatters={[new CustomInputFormatter(), ...Aid.listFormatterPlateLettersOnly()]}
               maxLength={6}
               letterSpacing={1}
               autoCapitalize="characters"

@@ -49,6 +49,7 @@ export class Aid {
   // plate text
   static formatPlateCharacters = plate.formatPlateCharacters;
   static listFormatterLettersOnly = plate.listFormatterLettersOnly;
+  static listFormatterPlateLettersOnly = plate.listFormatterPlateLettersOnly;
 
   // profile
   static getCurrentYear = profile.getCurrentYear;

@@ -22,6 +22,16 @@ export function listFormatterLettersOnly(): TextInputFormatter[] {
   return [new FilteringTextInputFormatter(LETTERS_ONLY)];
 }
 
+/**
+ * The letters a plate takes, as the server reads plates: Latin letters, the Arabic letters hamza
+ * to ghain and feh to yeh (no tatweel, which only stretches a letter), and the blank.
+ */
+export const PLATE_LETTERS_ONLY = /[a-zA-Z\u0621-\u063A\u0641-\u064A ]/;
+
+export function listFormatterPlateLettersOnly(): TextInputFormatter[] {
+  return [new FilteringTextInputFormatter(PLATE_LETTERS_ONLY)];
+}
+
 /** Plate letters as typed: one blank between letters, the cursor at the end. */
 export class CustomInputFormatter implements TextInputFormatter {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {

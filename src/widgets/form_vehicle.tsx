@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthController } from '../controllers/auth_con';
 import { AuthRepo } from '../repositories/auth_repo';
-import { CustomInputFormatter, listFormatterLettersOnly } from '../utils/aid_plate';
+import { CustomInputFormatter, listFormatterPlateLettersOnly } from '../utils/aid_plate';
 import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
@@ -12,7 +12,7 @@ import { usePalette } from '../utils/theme';
 import { BtnWidget, greyBtnStyle, TextFieldWidget } from './common';
 import { showAlertDialog, showBottomSheet, showProblemDialog } from './dialogs';
 
-const letterFormatters = [new CustomInputFormatter(), ...listFormatterLettersOnly()];
+const letterFormatters = [new CustomInputFormatter(), ...listFormatterPlateLettersOnly()];
 const digitFormatters = [FilteringTextInputFormatter.digitsOnly()];
 
 /** The plate as the server stores it: letters without blanks, one blank, digits. */

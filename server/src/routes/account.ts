@@ -4,10 +4,9 @@ import { type Ctx, bearerDriver, digitsPhone, idParam, peerKey, refuse } from '.
 import { type DriverRow, userRecord, vehiclesOf } from '../records';
 import { markOf, revokeAccount } from '../revocation';
 import { hashSecret, newSecret, safeEqual, uidForPhone, verifyIdToken } from '../security';
+import { nameText, plateKey, plateText } from '../text_rules';
 import { BookingStatus as S } from '../../../src/models/booking_codes';
 import { sqlCodes } from '../transitions';
-
-export const platePattern = '^[^\\s]{1,10} [0-9\\u0660-\\u0669]{1,6}$';
 
 const proofFields = {
   phone: digitsPhone,
@@ -119,8 +118,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           required: ['phone', 'pass', 'name', 'plate'],
           properties: {
             ...proofFields,
-            name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-            plate: { type: 'string', pattern: platePattern },
+            // Read further by the text rules (normalised, no hidden characters).
+            name: { type: 'string', minLength: 1, maxLength: 400 },
+            plate: { type: 'string', minLength: 1, maxLength: 100 },
             custom_fields: { type: 'string', maxLength: 1000 },
             device_token: { type: 'string', maxLength: 200 },
             OTP: { type: 'string', maxLength: 10 },
@@ -132,6 +132,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = request.body;
       if (!ctx.loginLimiter.take(peerKey(request), ctx.now()))
         throw refuse(429, 'Too many sign-in attempts');
+      const name = nameText(body.name);
+      const plate = plateText(body.plate);
       const proof = proofOf(ctx, body.phone, body.id_token, body.pass);
       if (proof === 'missing') throw refuse(401, 'A fresh id_token of this phone is required');
       if (proof === 'refused') throw refuse(403, 'The id_token is not a valid proof of this phone');
@@ -143,16 +145,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
             `INSERT INTO drivers (phone, name, custom_fields, device_token, last_coordinates, created_at)
              VALUES (?, ?, ?, ?, '24.7136,46.6753', ?)`,
           )
-          .run(
-            body.phone,
-            body.name.trim(),
-            customFields,
-            body.device_token || 'version1',
-            ctx.now(),
-          );
+          .run(body.phone, name, customFields, body.device_token || 'version1', ctx.now());
         db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, is_default) VALUES (?, ?, 1)').run(
           lastInsertRowid,
-          body.plate,
+          plate,
         );
         return Number(lastInsertRowid);
       })();
@@ -242,24 +238,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: {
           type: 'object',
           required: ['plate'],
-          properties: { plate: { type: 'string', pattern: platePattern } },
+          properties: { plate: { type: 'string', minLength: 1, maxLength: 100 } },
         },
       },
     },
     async (request) => {
       const driver = bearerDriver(ctx, request);
+      const plate = plateText(request.body.plate);
       db.transaction(() => {
-        const same = db
-          .prepare('SELECT id FROM vehicles WHERE driver_id = ? AND vehicle_no = ?')
-          .get(driver.id, request.body.plate);
-        if (same) throw refuse(403, 'Vehicle already registered');
-        const count = db
-          .prepare('SELECT COUNT(*) AS n FROM vehicles WHERE driver_id = ? AND is_default = 1')
-          .get(driver.id) as { n: number };
+        const owned = db
+          .prepare('SELECT vehicle_no, is_default FROM vehicles WHERE driver_id = ?')
+          .all(driver.id) as { vehicle_no: string; is_default: number }[];
+        // The same plate however it was written: case, Arabic-Indic or Western digits.
+        if (owned.some((v) => plateKey(v.vehicle_no) === plateKey(plate)))
+          throw refuse(403, 'Vehicle already registered');
+        if (owned.length >= ctx.settings.maxVehicles)
+          throw refuse(409, `A driver keeps at most ${ctx.settings.maxVehicles} vehicles`);
         db.prepare('INSERT INTO vehicles (driver_id, vehicle_no, is_default) VALUES (?, ?, ?)').run(
           driver.id,
-          request.body.plate,
-          count.n === 0 ? 1 : 0,
+          plate,
+          owned.some((v) => v.is_default === 1) ? 0 : 1,
         );
       })();
       return { data: vehiclesOf(db, driver.id) };

@@ -2,6 +2,7 @@ import {
   CustomInputFormatter,
   formatPlateCharacters,
   listFormatterLettersOnly,
+  listFormatterPlateLettersOnly,
 } from '../aid_plate';
 import { applyEdit, collapsedAt, FilteringTextInputFormatter } from '../text_model';
 
@@ -30,6 +31,18 @@ describe('the letters-only filter', () => {
   });
 });
 
+describe('the plate letters filter', () => {
+  const [filter] = listFormatterPlateLettersOnly();
+  it.each<[string, string]>([
+    ['Ab-c', 'Abc'],
+    ['بـج', 'بج'],
+    ['سعد', 'سعد'],
+    ['\u0410B', 'B'],
+  ])('keeps of %j only %j, as the server reads plates', (typed, kept) => {
+    expect(filter.formatEditUpdate(collapsedAt(''), collapsedAt(typed)).text).toBe(kept);
+  });
+});
+
 describe('CustomInputFormatter', () => {
   const f = new CustomInputFormatter();
   it.each<[string, number, string, number]>([
@@ -45,7 +58,7 @@ describe('CustomInputFormatter', () => {
 });
 
 describe('typing into the plate fields', () => {
-  const letters = [new CustomInputFormatter(), ...listFormatterLettersOnly()];
+  const letters = [new CustomInputFormatter(), ...listFormatterPlateLettersOnly()];
   const digits = [FilteringTextInputFormatter.digitsOnly()];
 
   /** Types one keystroke at a time at the end of the field, as a driver does. */
