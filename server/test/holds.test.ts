@@ -73,6 +73,16 @@ describe('holds per driver', () => {
     expect(statuses).toEqual([200, 200, 200, 409]);
   });
 
+  it('unpaid scheduled bookings whose period is over no longer count', async () => {
+    for (const slot of scheduledBays.slice(0, 3)) {
+      const from = Date.now() + 30 * minute;
+      expect((await book('1', slot, from, from + hour)).status).toBe(200);
+    }
+    await sb.json('/test/clock', { offsetMs: 2 * hour });
+    const from = Date.now() + 2 * hour + day;
+    expect((await book('1', scheduledBays[3], from, from + hour)).status).toBe(200);
+  });
+
   it('one of 20 concurrent reserve-now bookings on different bays gets through', async () => {
     const zones = ['11', '12', '13', '21', '22'];
     const bays = zones.flatMap((z) => ['01', '02', '03', '04'].map((n) => z + n));

@@ -156,11 +156,13 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
               .get(driver.id);
             if (inProgress) throw refuse(409, 'A reserve-now booking is already in progress');
           } else {
+            // Only those that can still happen count: one whose period is over holds nothing.
             const unpaid = db
               .prepare(
-                `SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = ${sqlCodes(S.scheduled)}`,
+                `SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = ${sqlCodes(S.scheduled)}
+                   AND leaving_at > ?`,
               )
-              .get(driver.id) as { n: number };
+              .get(driver.id, ctx.now()) as { n: number };
             if (unpaid.n >= ctx.settings.maxUnpaidScheduled) {
               throw refuse(
                 409,
