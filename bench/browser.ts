@@ -1,17 +1,20 @@
 /**
  * The browser build in headless Chromium, each figure against a floor measured in the same run:
- * - start: navigation to the splash screen's first painted frame, against Expo's blank app
- *   exported from bench/fixtures/blank on the same Expo and served the same way, each load in a
- *   fresh browser context (nothing cached); goal at most 2. The gzip size of what the first
+ * - start: navigation to the splash's first painted frame with its logo (the splash the page's
+ *   HTML draws before any script), against Expo's blank app exported from bench/fixtures/blank
+ *   on the same Expo and served the same way, loads in turns, each in a fresh browser context
+ *   (nothing cached); goal at most 1, faster than the blank app. The gzip size of what the first
  *   screen loads, against all of the app's JavaScript; goal at most 0.4;
- * - battery: main-thread task time of the parked screen over a 60 s window, against an empty
- *   page over the same window at the same time (each in its own browser), both settled for the
- *   same time first; goal at most 1.5; the longest task of each is printed, and each page's
- *   time split into scripts, frames and the browser's own tasks; Expo's blank app idling over
- *   the same minute is printed beside it for reference;
+ * - home: a signed-in driver's start to the home screen's first frame on real time, against the
+ *   eight seconds of status texts the splash's first decision waits for; no goal;
+ * - battery: the parked screen resumed after a restart, Expo's blank app and an empty page, each
+ *   in a browser launched for it, settled 120 s and traced together for three minutes; the
+ *   parked screen's own work a minute (the tasks that ran its scripts or drew its frames) and
+ *   its wake-ups a minute, against the same measures of Expo's blank app; goals at most 3 ms and
+ *   one wake-up a minute. The browser's own tasks of all three pages are printed beside it;
  * - memory: the page's own JS objects (heap snapshot after a forced garbage collection) after
  *   5, 10, 20 and 40 reserve-now cycles in one page; the growth per cycle after the warm-up
- *   (least squares over 10, 20 and 40) against the heap after 5; goal under 20 KB per cycle.
+ *   (least squares over 10, 20 and 40); goal at most 20 KB per cycle.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -19,9 +22,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { check, median, report } from './util';
+import { alternate, check, median, pickedFigures, report } from './util';
 import {
   appDist,
   blankDist,
@@ -34,6 +37,8 @@ import {
   seedStore,
   serve,
   signIn,
+  spread,
+  stored,
   walk,
   type Api,
 } from './web';
@@ -41,13 +46,15 @@ import {
 // The gallery script reaches these through this file.
 export { chromiumPath, flow, openHome, signIn, stored, until, visible, walk } from './web';
 
-const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 40_000);
-const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 60_000);
-const STARTS = 7;
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 120_000);
+const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 180_000);
+const STARTS = 9;
+const HOME_STARTS = 3;
+const STATUS_TEXTS_MS = 4 * 2_000;
 const MARKS = [5, 10, 20, 40].filter((n) => n <= Number(process.env.BENCH_CYCLES ?? 40));
 const viewport = { width: 390, height: 844 };
 
-/** A page with nothing but one painted word: the floor of the battery figure. */
+/** A page with nothing but one painted word: the page of the battery figure that runs nothing. */
 async function startEmptyServer(): Promise<{ server: Server; url: string }> {
   const server = createServer((_, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
@@ -63,13 +70,6 @@ async function startEmptyServer(): Promise<{ server: Server; url: string }> {
   return { server, url: `http://127.0.0.1:${port}/` };
 }
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === name)?.value ?? 0;
-}
-
 type TraceEvent = {
   name: string;
   ph: string;
@@ -79,115 +79,190 @@ type TraceEvent = {
   dur?: number;
   args?: { name?: string; data?: Record<string, unknown> };
 };
-type Idle = { seconds: number; longest: TraceEvent | undefined; events: TraceEvent[]; t0: number };
 
-const SCRIPT = /^(FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|XHRLoad|EvaluateScript)$/;
-const FRAME = /^(UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|Commit)$/;
+/** The main thread of the page's renderer over the measured window. */
+type Window = { events: TraceEvent[]; t0: number; minutes: number };
 
-/**
- * The window's task time by what ran in each task: the page's scripts (timers, events, React's
- * work), its frames (style, layout, paint) and the rest, which is the browser's own: its memory
- * monitor and allocator purges waking the thread, the memory reclaim it runs in the idle time
- * after a frame, and the debugger's requests.
- */
-function byKind(idle: Idle): { script: number; frames: number; own: number; wakes: number } {
-  const sum = { script: 0, frames: 0, own: 0, wakes: 0 };
-  // Outermost tasks only: each holds its nested ThreadControllerImpl::RunTask.
-  for (const t of idle.events.filter((e) => e.name === 'RunTask')) {
-    const end = t.ts + (t.dur ?? 0);
-    const inside = idle.events.filter((e) => e.tid === t.tid && e.ts >= t.ts && e.ts <= end);
-    const ms = (t.dur ?? 0) / 1000;
-    if (inside.some((e) => SCRIPT.test(e.name))) sum.script += ms;
-    else if (inside.some((e) => FRAME.test(e.name))) sum.frames += ms;
-    else {
-      sum.own += ms;
-      sum.wakes += 1;
+const SCRIPT =
+  /^(FunctionCall|TimerFire|EventDispatch|FireAnimationFrame|XHRLoad|XHRReadyStateChange|EvaluateScript|v8\.callFunction|RunMicrotasks)$/;
+const STYLE = /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/;
+const LAYOUT = /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections)$/;
+const PAINT = /^(PrePaint|Paint|PaintImage|Layerize|Commit|CompositeLayers|Decode Image)$/;
+const isTask = (e: TraceEvent) =>
+  e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
+/** Outermost tasks, each with the events that ran inside it. */
+function tasksOf(w: Window): { task: TraceEvent; inside: TraceEvent[] }[] {
+  const sorted = [...w.events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const out: { task: TraceEvent; inside: TraceEvent[] }[] = [];
+  let open: { task: TraceEvent; inside: TraceEvent[]; end: number } | undefined;
+  for (const e of sorted) {
+    if (open && e.ts <= open.end) open.inside.push(e);
+    else if (isTask(e)) {
+      open = { task: e, inside: [], end: e.ts + (e.dur ?? 0) };
+      out.push(open);
     }
   }
-  return sum;
+  return out;
 }
 
-function kindsText(idle: Idle): string {
-  const k = byKind(idle);
+/** Time of the outermost events matching `kind` among `events` (nested ones counted once). */
+function outermost(events: TraceEvent[], kind: RegExp): number {
+  let sum = 0;
+  let end = -1;
+  for (const e of events.filter((x) => kind.test(x.name)).sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    sum += e.dur ?? 0;
+    end = e.ts + (e.dur ?? 0);
+  }
+  return sum / 1000;
+}
+
+/**
+ * The window's main-thread time split by who asked for it. The page's own work is every task
+ * that ran its scripts (its timers, the tasks they post, React's work) or drew a frame of it
+ * (style, layout, paint): nothing else redraws a page that sits still. Its wake-ups are those
+ * tasks grouped into bursts a second apart. The rest is the browser's own: its memory monitor
+ * and allocator purges, garbage collection in idle time, the debugger's requests.
+ */
+function attribute(w: Window) {
+  const own: TraceEvent[] = [];
+  const ownTasks: { task: TraceEvent; inside: TraceEvent[] }[] = [];
+  let browserMs = 0;
+  let browserTasks = 0;
+  for (const t of tasksOf(w)) {
+    const mine = t.inside.some(
+      (e) => SCRIPT.test(e.name) || STYLE.test(e.name) || LAYOUT.test(e.name) || PAINT.test(e.name),
+    );
+    if (mine) {
+      ownTasks.push(t);
+      own.push(...t.inside);
+    } else {
+      browserMs += (t.task.dur ?? 0) / 1000;
+      browserTasks++;
+    }
+  }
+  let wakes = 0;
+  let last = -Infinity;
+  for (const { task } of ownTasks) {
+    if (task.ts - last > 1e6) wakes++;
+    last = task.ts + (task.dur ?? 0);
+  }
+  const ownMs = ownTasks.reduce((s, t) => s + (t.task.dur ?? 0) / 1000, 0);
+  const perMin = (x: number) => x / w.minutes;
+  return {
+    ownMs: perMin(ownMs),
+    wakes: perMin(wakes),
+    script: perMin(outermost(own, SCRIPT)),
+    style: perMin(outermost(own, STYLE)),
+    layout: perMin(outermost(own, LAYOUT)),
+    paint: perMin(outermost(own, PAINT)),
+    browserMs: perMin(browserMs),
+    browserTasks: perMin(browserTasks),
+    longest: ownTasks.sort((a, b) => (b.task.dur ?? 0) - (a.task.dur ?? 0))[0]?.task,
+  };
+}
+
+function attributionText(w: Window): string {
+  const a = attribute(w);
   return (
-    `scripts ${k.script.toFixed(1)} ms, frames ${k.frames.toFixed(1)} ms, ` +
-    `the browser's own ${k.own.toFixed(1)} ms (${k.wakes} tasks)`
+    `own work ${a.ownMs.toFixed(2)} ms a minute in ${a.wakes.toFixed(2)} wake-ups ` +
+    `(scripts ${a.script.toFixed(2)}, style ${a.style.toFixed(2)}, layout ${a.layout.toFixed(2)}, ` +
+    `paint ${a.paint.toFixed(2)}); the browser's own ${a.browserMs.toFixed(1)} ms a minute ` +
+    `in ${a.browserTasks.toFixed(0)} tasks`
   );
 }
 
-/**
- * Main-thread task time while the page sits for `ms`, from the page's own counter, and the
- * trace of the same window for its longest task.
- */
-async function idleWindow(browser: Browser, page: Page, ms: number): Promise<Idle> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
+/** A trace of the renderer's main thread of `page` while it sits for `ms`. */
+async function traceWindow(browser: Browser, page: Page, ms: number): Promise<Window> {
   await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
   });
-  const before = await metric(cdp, 'TaskDuration');
-  await page.waitForTimeout(ms);
-  const after = await metric(cdp, 'TaskDuration');
+  await new Promise((r) => setTimeout(r, ms));
   const { traceEvents: events } = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: TraceEvent[];
   };
-  await cdp.detach();
+  // The page's renderer: the process the trace names for the page's frame.
+  const origin = new URL(page.url()).origin;
+  const started = events.find((e) => e.name === 'TracingStartedInBrowser');
+  const frames = (started?.args?.data?.frames ?? []) as { url?: string; processId?: number }[];
+  const pids = new Set(
+    frames.filter((f) => f.url?.startsWith(origin)).map((f) => f.processId ?? -1),
+  );
   const main = new Set(
     events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .filter(
+        (e) =>
+          e.name === 'thread_name' &&
+          e.args?.name === 'CrRendererMain' &&
+          (pids.size === 0 || pids.has(e.pid)),
+      )
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const mine = events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X');
-  const tasks = mine.filter(
-    (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask',
-  );
-  const t0 = Math.min(...mine.map((e) => e.ts));
-  const longest = tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
-  return { seconds: after - before, longest, events: mine, t0 };
+  return { events: mine, t0: Math.min(...mine.map((e) => e.ts)), minutes: ms / 60_000 };
 }
 
-/** The longest task, when it ran, and what ran inside it (timers, frames, events, scripts). */
-function describe(idle: Idle, l = idle.longest): string {
+/** A task, when it ran, and what ran inside it (timers, frames, events, scripts). */
+function describe(w: Window, l: TraceEvent | undefined): string {
   if (!l) return 'none';
-  const inside = idle.events
+  const inside = w.events
     .filter((e) => e !== l && e.ts >= l.ts && e.ts <= l.ts + (l.dur ?? 0))
     .filter((e) =>
-      /TimerFire|FireAnimationFrame|EventDispatch|FunctionCall|XHRLoad|GCEvent|MajorGC|MinorGC|V8.GC/.test(
+      /TimerFire|FireAnimationFrame|EventDispatch|FunctionCall|XHRLoad|UpdateLayoutTree|Layout|Paint|GCEvent|MajorGC|MinorGC|V8.GC/.test(
         e.name,
       ),
     )
-    .slice(0, 4)
+    .slice(0, 6)
     .map((e) => {
       const d = e.args?.data ?? {};
       const where = d.url
         ? ` ${String(d.url).split('/').pop()}:${String(d.lineNumber ?? '')}:${String(d.columnNumber ?? '')}`
         : '';
       const what = d.functionName || d.type || '';
-      return `${e.name}${what ? ' ' + String(what) : ''}${where}`;
+      return `${e.name}${what ? ' ' + String(what) : ''}${where} ${((e.dur ?? 0) / 1000).toFixed(2)}`;
     });
-  return `${((l.dur ?? 0) / 1000).toFixed(1)} ms at ${((l.ts - idle.t0) / 1e6).toFixed(1)} s${inside.length ? ' (' + inside.join('; ') + ')' : ''}`;
+  return `${((l.dur ?? 0) / 1000).toFixed(1)} ms at ${((l.ts - w.t0) / 1e6).toFixed(1)} s${inside.length ? ' (' + inside.join('; ') + ')' : ''}`;
 }
 
 // Sent as text: tsx's helpers do not exist inside the page. Resolves with the time since
-// navigation of the animation frame after the one that first has `selector` in the document.
-const firstFrameWith = (selector: string) => `new Promise((resolve) => {
+// navigation of the animation frame after the one that first has `drawn()` true: that frame
+// has been painted once the next one starts.
+const firstFrameWhen = (drawn: string) => `new Promise((resolve) => {
+  const drawn = () => (${drawn});
   const look = () => {
-    if (document.querySelector(${JSON.stringify(selector)}))
-      requestAnimationFrame(() => resolve(performance.now()));
+    if (drawn()) requestAnimationFrame(() => resolve(performance.now()));
     else requestAnimationFrame(look);
   };
   look();
 })`;
 
-/** Milliseconds from navigation start to the first frame showing `selector`, nothing cached. */
-async function firstFrame(browser: Browser, url: string, selector: string): Promise<number> {
+// The splash the page draws itself, its logo loaded; or the app's own splash screen.
+const SPLASH_DRAWN = `(() => {
+  const page = document.getElementById('splash');
+  if (page) { const img = page.querySelector('img'); return !!img && img.complete && img.naturalWidth > 0; }
+  return !!document.querySelector('[data-testid="splash.screen"]');
+})()`;
+const BLANK_DRAWN = `!!document.querySelector('[data-testid="blank.screen"]')`;
+const HOME_DRAWN = `!!document.querySelector('[data-testid="home.screen"]')`;
+
+/** Milliseconds from navigation start to the first frame with `drawn` true, nothing cached. */
+async function firstFrame(
+  browser: Browser,
+  url: string,
+  drawn: string,
+  store?: { base: string; values: Record<string, string> },
+): Promise<number> {
   const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.addInitScript(`window.__firstFrame = ${firstFrameWith(selector)};`);
-  await page.goto(url);
-  const t = (await page.evaluate('window.__firstFrame')) as number;
-  await context.close();
-  return t;
+  try {
+    const page = await context.newPage();
+    if (store) await seedStore(page, store.base, store.values);
+    await page.addInitScript(`window.__firstFrame = ${firstFrameWhen(drawn)};`);
+    await page.goto(url);
+    return (await page.evaluate('window.__firstFrame')) as number;
+  } finally {
+    await context.close();
+  }
 }
 
 function bundleSizes(dist: string): { first: number; all: number; later: string[] } {
@@ -208,20 +283,20 @@ function bundleSizes(dist: string): { first: number; all: number; later: string[
 async function start(browser: Browser, base: string): Promise<boolean> {
   const blank = await serve(blankDist());
   try {
-    const app: number[] = [];
-    const floor: number[] = [];
     // Taken in turns, so a slower moment of the machine weighs on both alike.
-    for (let i = 0; i < STARTS; i++) {
-      app.push(await firstFrame(browser, base + '/', '[data-testid="splash.screen"]'));
-      floor.push(await firstFrame(browser, blank.base + '/', '[data-testid="blank.screen"]'));
-    }
+    const { floor, value } = await alternate(
+      STARTS,
+      () => firstFrame(browser, blank.base + '/', BLANK_DRAWN),
+      () => firstFrame(browser, base + '/', SPLASH_DRAWN),
+    );
     const frame = report({
       name: 'start: first splash frame',
-      value: median(app),
+      value: median(value),
       unit: 'ms',
       floor: median(floor),
-      goal: 2,
+      goal: 1,
     });
+    console.log(`  splash ${spread(value)}; Expo's blank app ${spread(floor)}`);
     const sizes = bundleSizes(appDist());
     const js = report({
       name: 'start: first-screen JS gzip',
@@ -237,8 +312,23 @@ async function start(browser: Browser, base: string): Promise<boolean> {
   }
 }
 
-/** The parked screen after a fresh start on real time, resumed from the stored route. */
-async function parkedPage(browser: Browser, api: Api): Promise<Page> {
+/** A signed-in driver's start on real time, from navigation to the home screen's first frame. */
+async function home(browser: Browser, api: Api): Promise<boolean> {
+  const values = { token: stored(api.bearer), pvUser: stored(api.verified) };
+  const times: number[] = [];
+  for (let i = 0; i < HOME_STARTS; i++)
+    times.push(await firstFrame(browser, api.base + '/', HOME_DRAWN, { base: api.base, values }));
+  return report({
+    name: 'home: signed-in start to home',
+    value: median(times),
+    unit: 'ms',
+    floor: STATUS_TEXTS_MS,
+    floorIs: "the splash's four status texts of two seconds, which the first decision waits for",
+  });
+}
+
+/** What a phone holds once its driver has parked: the reserve-now flow walked to the end. */
+async function parkedStore(browser: Browser, api: Api): Promise<Record<string, string>> {
   const page = await openHome(browser, api);
   await walk(page, flow);
   await page.clock.runFor(2000);
@@ -247,75 +337,82 @@ async function parkedPage(browser: Browser, api: Api): Promise<Page> {
     'JSON.stringify({ ...localStorage, ...sessionStorage })',
   )) as string;
   await page.close();
-  const context = await browser.newContext({ viewport });
-  const parked = await context.newPage();
-  await seedStore(parked, api.base, JSON.parse(kept) as Record<string, string>);
-  await parked.goto(api.base + '/');
-  await parked
-    .getByTestId('parked.screen')
-    .waitFor({ timeout: 30_000 })
-    .catch((e: unknown) => {
-      throw new Error(`the parked screen did not resume (at ${parked.url()})`, { cause: e });
-    });
-  return parked;
+  return JSON.parse(kept) as Record<string, string>;
 }
 
+/**
+ * The battery figure: the parked screen resumed after a restart, Expo's blank app and an empty
+ * page, each in a browser launched for it at the same moment, settled for `SETTLE_MS` and then
+ * traced together for `WINDOW_MS`.
+ */
 async function battery(browser: Browser, api: Api): Promise<boolean> {
+  const held = await parkedStore(browser, api);
   const empty = await startEmptyServer();
   const expo = await serve(blankDist());
-  // Each page in its own browser, measured over the same minute.
-  const other = await launch();
-  const third = await launch();
+  const browsers = await Promise.all([launch(), launch(), launch()]);
   try {
-    const parked = await parkedPage(browser, api);
-    const blank = await (await other.newContext({ viewport })).newPage();
-    await blank.goto(empty.url);
-    // A React app that loaded and then does nothing: what an idle page of this kind costs.
-    const idleApp = await (await third.newContext({ viewport })).newPage();
-    await idleApp.goto(expo.base + '/');
-    await idleApp.getByTestId('blank.screen').waitFor();
-    await Promise.all([parked, blank, idleApp].map((page) => page.waitForTimeout(SETTLE_MS)));
-    const profiled = await profileWhile(parked);
-    const [value, floor, reference] = await Promise.all([
-      idleWindow(browser, parked, WINDOW_MS),
-      idleWindow(other, blank, WINDOW_MS),
-      idleWindow(third, idleApp, WINDOW_MS),
-    ]);
-    await profiled();
-    await parked.context().close();
-    const met = report({
-      name: `battery: parked screen ${WINDOW_MS / 1000} s`,
-      value: value.seconds,
-      unit: 's',
-      floor: floor.seconds,
-      goal: 1.5,
-    });
-    console.log(`  longest task, parked screen: ${describe(value)}`);
-    console.log(`  longest task, empty page:    ${describe(floor)}`);
-    console.log(`  parked screen: ${kindsText(value)}`);
-    console.log(`  empty page:    ${kindsText(floor)}`);
-    console.log(
-      `  for reference (no goal), Expo's blank app idle over the same minute: ` +
-        `${reference.seconds.toFixed(3)} s, ${kindsText(reference)}; ` +
-        `the parked screen against it ${(value.seconds / reference.seconds).toFixed(2)}`,
+    const pages = await Promise.all(
+      browsers.map(async (b) => (await b.newContext({ viewport })).newPage()),
     );
-    // BENCH_TASKS=1: every task over a millisecond of the parked screen's window, and the time
+    const [parked, idleApp, blank] = pages as [Page, Page, Page];
+    await seedStore(parked, api.base, held);
+    await Promise.all([
+      parked.goto(api.base + '/'),
+      idleApp.goto(expo.base + '/'),
+      blank.goto(empty.url),
+    ]);
+    const loaded = performance.now();
+    await parked
+      .getByTestId('parked.screen')
+      .waitFor({ timeout: 60_000 })
+      .catch((e: unknown) => {
+        throw new Error(`the parked screen did not resume (at ${parked.url()})`, { cause: e });
+      });
+    await idleApp.getByTestId('blank.screen').waitFor();
+    await new Promise((r) => setTimeout(r, Math.max(0, SETTLE_MS - (performance.now() - loaded))));
+    const profiled = await profileWhile(parked);
+    const [value, reference, floor] = await Promise.all(
+      pages.map((page, i) => traceWindow(browsers[i]!, page, WINDOW_MS)),
+    );
+    await profiled();
+    const own = attribute(value!);
+    const blankOwn = attribute(reference!);
+    const minutes = `${(WINDOW_MS / 60_000).toFixed(0)} min after ${(SETTLE_MS / 1000).toFixed(0)} s`;
+    const work = report({
+      name: `battery: parked screen's own work a minute`,
+      value: own.ownMs,
+      unit: 'ms',
+      floor: blankOwn.ownMs,
+      floorIs: `Expo's blank app's own work a minute, traced alike (${minutes})`,
+      atMost: 3,
+    });
+    const wakes = report({
+      name: `battery: parked screen's wake-ups a minute`,
+      value: own.wakes,
+      unit: '',
+      floor: blankOwn.wakes,
+      floorIs: "Expo's blank app's wake-ups a minute",
+      atMost: 1,
+    });
+    console.log(`  parked screen:    ${attributionText(value!)}`);
+    console.log(`  Expo's blank app: ${attributionText(reference!)}`);
+    console.log(`  empty page:       ${attributionText(floor!)}`);
+    console.log(`  the parked screen's longest task: ${describe(value!, own.longest)}`);
+    // BENCH_TASKS=1: every task of the parked screen's window that ran its work, and the time
     // of each kind of trace event.
     if (process.env.BENCH_TASKS) {
-      for (const t of value.events.filter(
-        (e) =>
-          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-          (e.dur ?? 0) > 1000,
+      for (const t of tasksOf(value!).filter(({ inside }) =>
+        inside.some((e) => SCRIPT.test(e.name) || PAINT.test(e.name)),
       ))
-        console.log(`    ${describe(value, t)}`);
+        console.log(`    ${describe(value!, t.task)}`);
       const sums = new Map<string, number>();
-      for (const e of value.events) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0));
-      for (const [n, d] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 40))
+      for (const e of value!.events) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0));
+      for (const [n, d] of [...sums].sort((x, y) => y[1] - x[1]).slice(0, 40))
         console.log(`    ${(d / 1000).toFixed(1).padStart(7)} ms  ${n}`);
     }
-    return met;
+    return work && wakes;
   } finally {
-    await Promise.all([other.close(), third.close(), expo.close()]);
+    await Promise.all([...browsers.map((b) => b.close()), expo.close()]);
     empty.server.close();
   }
 }
@@ -390,24 +487,27 @@ async function memory(browser: Browser, api: Api): Promise<boolean> {
     `  heap after ${heaps.map(([n, kb]) => `${n} cycles ${(kb / 1024).toFixed(2)} MB`).join(', ')}`,
   );
   const warm = heaps.filter(([n]) => n >= 10);
+  // Growth against its goal: the heap itself has no floor that a ratio would mean anything to.
   return report({
     name: `memory: growth per cycle after ${warm[0]?.[0] ?? 0}`,
     value: warm.length > 1 ? slope(warm) : Number.NaN,
     unit: 'KB',
-    floor: heaps[0]?.[1] ?? 0,
     atMost: 20,
   });
 }
 
+export const figures = ['start', 'home', 'battery', 'memory'] as const;
+
 export async function run(): Promise<boolean> {
   // BENCH_FIGURES=battery,memory measures only those.
-  const only = (process.env.BENCH_FIGURES ?? 'start,battery,memory').split(',');
+  const only = pickedFigures(figures);
   const dataDir = mkdtempSync(join(tmpdir(), 'movira-bench-'));
   const app = await serve(appDist(), join(dataDir, 'sandbox.db'));
   const browser = await launch();
   try {
     const results: boolean[] = [];
     if (only.includes('start')) results.push(await start(browser, app.base));
+    if (only.includes('home')) results.push(await home(browser, await signIn(app.base)));
     if (only.includes('battery')) results.push(await battery(browser, await signIn(app.base)));
     if (only.includes('memory')) {
       // The parked booking of the battery figure holds its bay: start the cycles afresh.

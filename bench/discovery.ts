@@ -3,8 +3,9 @@
  * floor measured in the same run:
  * - search: each keystroke of a query typed into the spaces screen's search field over a
  *   catalogue of 10,000 facilities, from the key press to the painted frame, against the same
- *   page and keystrokes with the catalogue already holding just the matches (floor); goal at
- *   most 1.5 times the floor and at most one 16.7 ms frame over it;
+ *   keystrokes on a second page whose catalogue holds just the matches (floor), both pages open
+ *   and typed into in alternate rounds; goal at most 1.5 times the floor and at most one
+ *   16.7 ms frame over it;
  * - zone switch of 400 bays, from the arrow press to the painted zone (median of several
  *   switches), against a press on the same page that changes nothing; goal at most one 16.7 ms
  *   frame over the floor, printed with the spread of both.
@@ -12,7 +13,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { makeSlotJson, makeSpaceJson, makeZoneJson } from '../src/models/testing';
-import { median, report } from './util';
+import { alternate, median, pickedFigures, report } from './util';
 import {
   appDist,
   launch,
@@ -30,7 +31,7 @@ const FRAME_MS = 16.7;
 const SPACES = 10_000;
 const MATCHES = 20;
 const TYPED = 'olaya';
-const ROUNDS = 5;
+const ROUNDS = 8;
 const SWITCHES = 31;
 const BAYS = Number(process.env.BENCH_BAYS ?? 400);
 
@@ -76,36 +77,52 @@ async function keyToPaint(page: Page, key: string): Promise<number> {
   return (await page.evaluate('window.__paint')) as number;
 }
 
-/** Per keystroke of `TYPED`, `ROUNDS` times, the field cleared between rounds. */
-async function typing(browser: Browser, api: Api, all: boolean): Promise<number[][]> {
+/**
+ * The spaces screen's search, open and focused, over the whole catalogue (`all`) or over just
+ * the matches; `round` types `TYPED` and gives each key's press-to-paint time, then clears it.
+ */
+async function searchPage(
+  browser: Browser,
+  api: Api,
+  all: boolean,
+): Promise<{ round: () => Promise<number[]>; close: () => Promise<void> }> {
   const page = await openApp(browser, api, { '**/api/user/spaces': () => catalogue(all) });
-  try {
-    await page.getByTestId('spaces.card.1').waitFor({ timeout: 120_000 });
-    await page.getByTestId('spaces.search_open').click();
-    const field = page.getByTestId('spaces.search');
-    await field.waitFor();
-    await page.waitForFunction(
+  await page.getByTestId('spaces.card.1').waitFor({ timeout: 120_000 });
+  await page.getByTestId('spaces.search_open').click();
+  const field = page.getByTestId('spaces.search');
+  await field.waitFor();
+  const focused = () =>
+    page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'spaces.search',
     );
-    const rounds: number[][] = [];
-    for (let r = 0; r < ROUNDS; r++) {
+  await focused();
+  return {
+    round: async () => {
+      await field.focus();
+      await focused();
       const keys: number[] = [];
       for (const key of TYPED) keys.push(await keyToPaint(page, key));
-      rounds.push(keys);
       await field.fill('');
       // The catalogue is back on the screen before the next round.
       await page.getByTestId('spaces.card.1').waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(500);
-    }
-    return rounds;
-  } finally {
-    await page.close();
-  }
+      await page.waitForTimeout(300);
+      return keys;
+    },
+    close: () => page.close(),
+  };
 }
 
 async function searchBench(browser: Browser, api: Api): Promise<boolean> {
-  const value = await typing(browser, api, true);
-  const floor = await typing(browser, api, false);
+  const valuePage = await searchPage(browser, api, true);
+  const floorPage = await searchPage(browser, api, false);
+  let both: { floor: number[][]; value: number[][] };
+  try {
+    // Rounds of the floor and of the value in turns, so load on the machine falls on both.
+    both = await alternate(ROUNDS, floorPage.round, valuePage.round);
+  } finally {
+    await Promise.all([valuePage.close(), floorPage.close()]);
+  }
+  const { value, floor } = both;
   // The first key of a round also takes the whole catalogue off the screen: shown apart.
   const rest = (rounds: number[][]) => rounds.flatMap((keys) => keys.slice(1));
   const firsts = value.map((keys) => keys[0]!);
@@ -198,6 +215,8 @@ async function zoneBench(browser: Browser, api: Api): Promise<boolean> {
   }
 }
 
+export const figures = ['search', 'zone'] as const;
+
 export async function run(): Promise<boolean> {
   const app = await serve(appDist());
   const browser = await launch();
@@ -211,7 +230,7 @@ export async function run(): Promise<boolean> {
         return false;
       });
     // BENCH_FIGURES=zone measures only that one.
-    const only = (process.env.BENCH_FIGURES ?? 'search,zone').split(',');
+    const only = pickedFigures(figures);
     const search =
       !only.includes('search') || (await measure('search', () => searchBench(browser, api)));
     const zone =

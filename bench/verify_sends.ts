@@ -8,7 +8,7 @@
 import { request } from 'node:http';
 
 import { buildApp } from '../server/src/app';
-import { median, report } from './util';
+import { check, median, report } from './util';
 
 const SENDS = 50_000;
 const CONCURRENCY = 50;
@@ -84,17 +84,21 @@ export async function run(): Promise<boolean> {
     const late = await settingMs(port);
     stop = true;
     await Promise.all(workers);
-    console.log(
+    // Goal: within 2x of the same measure early in the run, both under the same send load; and
+    // with limits this roomy every send is taken, so a refusal is a fault of the store.
+    const taken = check(
+      '"/verify/send": every send taken',
+      refused === 0,
       `${sent} sends, ${refused} refused; ${(((SENDS - WARM) / sendMs) * 1000).toFixed(0)} sends/s`,
     );
-    // Goal: within 2x of the same measure early in the run, both under the same send load.
-    return report({
+    const kept = report({
       name: '"/setting" under sends: at 50k vs at 1k',
       value: late,
       unit: 'ms',
       floor: early,
       goal: 2,
     });
+    return taken && kept;
   } finally {
     stop = true;
     await Promise.allSettled(workers);

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { handOverPageSplash } from './platform/page_splash';
 import { phoneVerification } from './platform/phone_verification';
 import { lockPortrait } from './platform/orientation';
 import { startRouteOf, UNKNOWN_ROUTE } from './route_types';
@@ -66,9 +67,14 @@ function useShell(): ShellPiece | undefined {
  */
 function FirstFrame() {
   const path = Platform.OS === 'web' ? location.pathname : '/';
+  const splash = startRouteOf(path) !== UNKNOWN_ROUTE;
+  // Without a splash of its own to take over, the page's splash goes at the first frame.
+  useEffect(() => {
+    if (!splash) handOverPageSplash();
+  }, [splash]);
   return (
     <View style={styles.root}>
-      <RootView>{startRouteOf(path) === UNKNOWN_ROUTE ? null : <SplashView />}</RootView>
+      <RootView>{splash ? <SplashView /> : null}</RootView>
     </View>
   );
 }

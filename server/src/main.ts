@@ -25,7 +25,7 @@ function newestMtime(path: string): number {
 /** Exports the web build when it is missing or older than the app's sources. */
 function ensureWebExport(dist: string): void {
   const index = join(dist, 'index.html');
-  const sources = ['src', 'assets', 'app.config.ts', 'index.ts'].map((p) =>
+  const sources = ['src', 'assets', 'public', 'app.config.ts', 'index.ts'].map((p) =>
     newestMtime(join(repo, p)),
   );
   const built = existsSync(index) ? statSync(index).mtimeMs : 0;

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useEffectEvent, useState } from '
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { CatalogueKey } from '../generated/codegen_loader.g';
+import { pageSplashShownFor } from '../platform/page_splash';
 import { log } from '../utils/log';
 import { tr, useLocale } from '../utils/localization';
 import { css, ThemePark } from '../utils/theme';
@@ -24,10 +25,17 @@ const LIGHT = css(ThemePark.primaryLight);
 export class StatusRotation {
   index = 0;
   private slotStart: number | null = null;
+  private fromPage = true;
 
-  /** How long the current text has shown; the first call starts its two seconds. */
+  /**
+   * How long the current text has shown; the first call starts its two seconds, or for the
+   * first text goes on from the page's own splash, which has shown it since before the app ran.
+   */
   shownFor(now: number): number {
-    this.slotStart ??= now;
+    if (this.slotStart === null) {
+      this.slotStart = now - (this.fromPage ? pageSplashShownFor() : 0);
+      this.fromPage = false;
+    }
     return Math.min(STATUS_SLOT_MS, now - this.slotStart);
   }
 

@@ -1,5 +1,7 @@
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { handOverPageSplash, keepSplashInStep } from '../platform/page_splash';
 import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
 import { usePalette } from '../utils/theme';
@@ -11,13 +13,20 @@ import { RotateLoadingWidget } from './rotate_loading';
  */
 export function SplashView({ onTextFinished }: { onTextFinished?: (index: number) => void }) {
   const p = usePalette();
+  // Before this drawing is painted, its spinner takes the step of the one already on screen.
+  useLayoutEffect(keepSplashInStep, []);
   return (
     <View style={[styles.screen, { backgroundColor: p.splash }]} testID="splash.screen">
       <Image
         source={require('../../assets/pics/logo.png')}
         style={{ width: 200, height: hp(65) }}
         resizeMode="contain"
-        onError={(e) => log('Logo not loaded: ' + String(e.nativeEvent.error))}
+        // Once the logo is drawn the picture matches the page's own splash, which then goes.
+        onLoad={handOverPageSplash}
+        onError={(e) => {
+          log('Logo not loaded: ' + String(e.nativeEvent.error));
+          handOverPageSplash();
+        }}
         accessibilityRole="image"
         accessibilityLabel="Movira"
       />
