@@ -176,6 +176,23 @@ const migrations: string[] = [
   ALTER TABLE tokens ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0;
   UPDATE tokens SET seen_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
   `,
+  // Simplified tax invoices: one per gateway payment taken, numbered by the server.
+  `
+  CREATE TABLE invoices (
+    id INTEGER PRIMARY KEY,
+    invoice_no TEXT NOT NULL,
+    booking_id INTEGER NOT NULL REFERENCES bookings(id),
+    tran_ref TEXT NOT NULL UNIQUE,
+    seller_name TEXT NOT NULL,
+    seller_name_en TEXT NOT NULL,
+    vat_number TEXT NOT NULL,
+    total_halalas INTEGER NOT NULL,
+    vat_halalas INTEGER NOT NULL,
+    issued_at INTEGER NOT NULL,
+    qr TEXT NOT NULL
+  );
+  CREATE INDEX invoices_booking ON invoices(booking_id);
+  `,
 ];
 
 /**
@@ -220,6 +237,7 @@ const dataTables = [
   'locker_tokens',
   'tokens',
   'refunds',
+  'invoices',
   'bookings',
   'payments',
   'vehicles',

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { invoicesOf } from './invoices';
 import { owedOf } from './pricing_owed';
 import { formatLocal, formatUtc } from './times';
 import {
@@ -211,8 +212,12 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string) {
     amount_paid: b.amount_paid,
     amount_due: owedOf(b, null)?.due ?? null,
     coupon_code: b.coupon_code,
+    coupon_off: b.coupon_off,
     parked_time: b.parked_at === null ? null : formatLocal(b.parked_at),
     left_time: b.left_at === null ? null : formatLocal(b.left_at),
+    arrived_time: b.arrived_at === null ? null : formatLocal(b.arrived_at),
+    // The simplified tax invoice of each payment taken, as issued (seller, number, VAT, QR).
+    invoices: invoicesOf(db, b.id),
     space: space ? spaceRecord(space, origin) : null,
     slot: slot ? slotRecord(slot, '0', b.arriving_at, b.total_amount) : null,
   };

@@ -76,6 +76,10 @@ export type SandboxSettings = {
   maxVehicles: number;
   /** Scheduled bookings a driver may hold unpaid ("5") at once. */
   maxUnpaidScheduled: number;
+  /** The seller on the simplified tax invoice: its registered (Arabic) name, in English, and its VAT number. */
+  operatorName: string;
+  operatorNameEn: string;
+  vatNumber: string;
   /**
    * Origin used in links handed out (slides, gateway page). A request that came in through one of
    * the sandbox's own local origins (localhost, 127.0.0.1, [::1] on its port) gets that one;
@@ -146,6 +150,9 @@ export const defaultSettings: SandboxSettings = {
   maxHoldMs: 24 * 60 * minute,
   maxVehicles: 10,
   maxUnpaidScheduled: 3,
+  operatorName: 'شركة موفيرا للمواقف',
+  operatorNameEn: 'Movira Parking Company',
+  vatNumber: '310123456700003',
   publicOrigin: '',
   corsOrigins: '*',
 };

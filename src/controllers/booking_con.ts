@@ -571,6 +571,25 @@ export class BookingController extends Controller {
     return this.retrying;
   }
 
+  /**
+   * The server's record of a booking just settled, for its receipt: null when it cannot be read,
+   * or when it is not settled on the server (a receipt never shows a payment the server lacks).
+   */
+  async giveSettledBooking(id: string): Promise<Booking | null> {
+    const answer = await BookingsRepo.giveSingleBookingUser(id);
+    if (!(answer instanceof Booking)) return null;
+    const settled =
+      answer.status === BookingStatus.paidNow || answer.status === BookingStatus.paidScheduled;
+    return settled ? answer : null;
+  }
+
+  /** The booking whose payment the server accepted last in this run. */
+  get lastSettledId(): string | null {
+    let last: string | null = null;
+    for (const id of this.settledIds) last = id;
+    return last;
+  }
+
   /** Keeps the receipt of the payment just made; the success sheet takes it once. */
   setReceipt(receipt: ReceiptData | null): void {
     this.receipt = receipt;

@@ -5,6 +5,7 @@ import {
   type BookingMethodCode,
   type BookingStatusCode,
 } from './booking_codes';
+import { readInvoices, type Invoice } from './invoice';
 import { hashOfId, idOfOther, keysOf, readRecord, type JsonMap, type KeyTable } from './reader';
 
 /** What the device supplies when it builds a booking to send. */
@@ -45,8 +46,14 @@ export class Booking {
   /** What the gateway gave back when the booking was cancelled; null when nothing was. */
   amountRefunded: number | null = null;
   couponCode: string | null = null;
+  /** Riyals the coupon took off the price. */
+  couponOff: number | null = null;
   parkedTime: unknown = null;
   leftTime: unknown = null;
+  /** When the server recorded the arrival ("1"). */
+  arrivedTime: unknown = null;
+  /** The simplified tax invoice of each payment the server took. */
+  invoices: Invoice[] = [];
   /** The reference shown to the driver. */
   bookedNo: string | null = null;
   /** Status code; null when the server sent none or one this app does not know (logged). */
@@ -156,4 +163,9 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.keep('coupon_code', 'text', 'couponCode'),
   k.keep('left_time', 'any', 'leftTime'),
   k.keep('parked_time', 'any', 'parkedTime'),
+  k.keep('coupon_off', 'num', 'couponOff'),
+  k.keep('arrived_time', 'any', 'arrivedTime'),
+  k.convert('invoices', 'list', (b, list) => {
+    b.invoices = readInvoices(list);
+  }),
 ];

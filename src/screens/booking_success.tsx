@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   BookingController,
@@ -8,12 +8,14 @@ import {
   type BookingMethodCode,
 } from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
-import { asDate } from '../models/booking_facts';
+import { asDate, idText } from '../models/booking_facts';
+import { receiptOfRecord } from '../models/receipt';
 import type { JsonMap } from '../models/reader';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { Aid } from '../utils/aid';
 import { showDialog } from '../utils/dialog_bus';
-import { tr, useLocale } from '../utils/localization';
+import { isRtl, tr, useLocale } from '../utils/localization';
+import { Openings } from '../utils/opening';
 import { wp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette } from '../utils/theme';
@@ -27,6 +29,8 @@ import { StatusBadge } from '../widgets/status_badge';
 
 const GREEN = css(ThemePark.green);
 const CLOSE_AFTER_MS = 90_000;
+/** Pauses before each read of the settled record: at once, then twice more if it is not there yet. */
+const RECEIPT_RETRY_MS = [0, 2_000, 5_000];
 
 /**
  * Whether settling `paid` lets the car out: a reserve-now booking, or a scheduled one settled
@@ -48,7 +52,7 @@ export function letsCarOut(
 
 /** Settled: the locker lets the car out, closes 90 seconds later, and a rating is offered. */
 export function SuccessfullyReservationWidget() {
-  useLocale();
+  const locale = useLocale();
   const p = usePalette();
   const args = useRouteArgs<'/booking-success'>();
   const [conBooking] = useState(() => args?.conBooking ?? new BookingController());
@@ -59,7 +63,10 @@ export function SuccessfullyReservationWidget() {
   // Read at opening: the controller's booking is the one just settled.
   const [method] = useState(() => conBooking.booking?.methodBooking ?? null);
   const [opens] = useState(() => letsCarOut(method, args?.booking ?? conBooking.booking));
-  const [receipt] = useState(() => conBooking.takeReceipt());
+  // The receipt is the server's record of the payment, never the device's own account of it.
+  const [receiptId] = useState(() => idText(args?.booking?.id) ?? conBooking.lastSettledId);
+  const [record, setRecord] = useState<Booking | 'missing' | null>(null);
+  const [openings] = useState(() => new Openings());
 
   /** Closes the locker once, whatever the driver pressed: a barrier left open lets another car in. */
   const closeLocker = () => {
@@ -93,8 +100,28 @@ export function SuccessfullyReservationWidget() {
       }
     }
     conBooking.clearAllParams();
+    conBooking.takeReceipt();
     // The delay outlives the sheet on purpose: the locker closes whatever the driver does next.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    const ticket = openings.next();
+    startQuietly('SuccessSheet.receipt', async () => {
+      for (const pause of RECEIPT_RETRY_MS) {
+        if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+        if (!ticket.current()) return true;
+        const found = receiptId === null ? null : await conBooking.giveSettledBooking(receiptId);
+        if (!ticket.current()) return true;
+        if (found) {
+          setRecord(found);
+          return true;
+        }
+      }
+      setRecord('missing');
+      return true;
+    });
+    return () => openings.close();
+  }, [receiptId]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onClose = () => {
     closed.current = true;
@@ -133,11 +160,21 @@ export function SuccessfullyReservationWidget() {
             {tr('txt_payment_left')}
           </Text>
         ) : null}
-        {receipt ? (
-          <View style={styles.receipt}>
-            <ReceiptView data={receipt} testID="success.receipt" />
-          </View>
-        ) : null}
+        <View style={styles.receipt}>
+          {record === null ? (
+            <ActivityIndicator
+              color={p.accent}
+              accessibilityLabel={tr('txt_receipt')}
+              testID="success.receipt_loading"
+            />
+          ) : record === 'missing' ? (
+            <Text style={[styles.note, { color: p.subtleText }]} testID="success.receipt_later">
+              {tr('txt_receipt_later')}
+            </Text>
+          ) : (
+            <ReceiptView data={receiptOfRecord(record, isRtl(locale))} testID="success.receipt" />
+          )}
+        </View>
       </ScrollView>
       <View style={[styles.bottom, { backgroundColor: p.primary }]}>
         <Pressable

@@ -128,6 +128,13 @@ export function tr(key: CatalogueKey): string {
   return key;
 }
 
+/** The text of `key` with its `{name}` placeholders filled in. */
+export function trFill(key: CatalogueKey, values: Record<string, string | number>): string {
+  return tr(key).replace(/\{(\w+)\}/g, (all, name: string) =>
+    name in values ? String(values[name]) : all,
+  );
+}
+
 export async function setLocale(locale: AppLocale): Promise<void> {
   if (!apply(locale)) {
     logTrace('setLocale', new Error('Locale ' + String(locale) + ' not supported'));

@@ -1,98 +1,144 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 
 import type { Booking } from '../models/booking';
-import { BookingMethod } from '../models/booking_codes';
-import { arrivingOf, asDate, leavingOf, pricePaidOf } from '../models/booking_facts';
-import { parkedHours, bookedHours, overstayHours } from '../models/pricing';
-import type { ReceiptData } from '../models/receipt';
-import { Space } from '../models/space';
-import { clearSlotNo } from '../utils/aid_store';
-import { formatMoney, formatPeriod } from '../utils/date_text';
-import { currentLocale, isRtl, tr, useLocale, type CatalogueKey } from '../utils/localization';
-import { usePalette } from '../utils/theme';
+import type { Invoice } from '../models/invoice';
+import { receiptOfRecord, type ReceiptData } from '../models/receipt';
+import { receiptShare } from '../platform/receipt_share';
+import { formatDay, formatMoney, formatPeriod, formatTime } from '../utils/date_text';
+import {
+  currentLocale,
+  isRtl,
+  tr,
+  trFill,
+  useLocale,
+  type CatalogueKey,
+} from '../utils/localization';
+import { receiptSvg, receiptText } from '../utils/receipt_file';
+import { hp } from '../utils/sizes';
+import { startQuietly } from '../utils/start_quietly';
+import { paletteOf, usePalette } from '../utils/theme';
+import { logTrace } from '../utils/trace';
 
 export type { ReceiptData };
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
+/** Payment types as the methods sheet names them, in the screen's language. */
+const METHOD_NAMES: Record<string, CatalogueKey> = {
+  Mada: 'txt_mada',
+  Visa: 'txt_visa',
+  MasterCard: 'txt_mastercard',
+  ApplePay: 'txt_apple_pay',
+};
+
+export function methodName(type: string | null): string {
+  if (type === null || type === '*' || type.toLowerCase() === 'nocost')
+    return tr('txt_receipt_no_cost');
+  const key = METHOD_NAMES[type];
+  return key ? tr(key) : type;
 }
 
-/** The facility's title in the driver's language, and the bay as the driver knows it. */
-function placeOf(b: Booking): { facility: string; bay: string } {
-  const space = b.space ? Space.fromJSON(b.space) : null;
-  const facility = space ? space.shownTitle(isRtl(currentLocale())) : '';
-  const slotNo = textOf(b.slot?.['slot_no']);
-  return { facility, bay: slotNo === '' ? '' : clearSlotNo(slotNo) };
+const moment = (d: Date) => formatDay(d) + '   ' + formatTime(d);
+
+function hoursText(r: ReceiptData): string | null {
+  if (r.hours === null) return null;
+  if (r.rule === 'parked') return trFill('txt_receipt_hours_parked', { n: r.hours });
+  if (r.rule === 'booked') return trFill('txt_receipt_hours_booked', { n: r.hours });
+  return trFill('txt_receipt_hours_overstay', {
+    n: r.hours,
+    booked: r.bookedHours ?? 0,
+    over: r.overstayHours,
+  });
 }
 
-/**
- * The hours of a booking's period; a scheduled booking is also charged the whole hours after its
- * end until `leftAt` (the car's leaving), as the price counts them.
- */
-function periodHours(b: Booking, from: Date, to: Date, leftAt: number): number {
-  const booked = bookedHours(to.getTime() - from.getTime());
-  if (b.methodBooking !== BookingMethod.scheduled) return booked;
-  return booked + overstayHours(to.getTime(), leftAt);
+/** One row: its catalogue label, its value, the end of its test id. */
+type Row = [label: CatalogueKey, value: string, id: string];
+
+/** What a receipt lists, in order; rows the record holds nothing for are left out. */
+export function receiptRows(r: ReceiptData): Row[] {
+  const rows: Row[] = [];
+  const add = (label: CatalogueKey, value: string | null, id: string) => {
+    if (value !== null && value !== '') rows.push([label, value, id]);
+  };
+  const money = (n: number | null) => (n === null ? null : formatMoney(n));
+  add('txt_receipt_facility', r.facility, 'facility');
+  add('txt_receipt_bay', r.bay, 'bay');
+  add('txt_receipt_booking_no', r.bookingNo, 'number');
+  add(
+    'txt_receipt_booked_period',
+    r.bookedFrom ? formatPeriod(r.bookedFrom, r.bookedTo) : null,
+    'period',
+  );
+  add('txt_receipt_arrived', r.arrived ? moment(r.arrived) : null, 'arrived');
+  add('txt_receipt_parked', r.parked ? moment(r.parked) : null, 'parked');
+  add('txt_receipt_left', r.left ? moment(r.left) : null, 'left');
+  add('txt_receipt_hours', hoursText(r), 'hours');
+  add('txt_receipt_per_hour', money(r.pricePerHour), 'per_hour');
+  add('txt_receipt_price', money(r.price), 'price');
+  if (r.coupon) {
+    add('txt_receipt_coupon', r.coupon, 'coupon');
+    add(
+      'txt_receipt_discount',
+      r.discount === null ? null : '− ' + formatMoney(r.discount),
+      'discount',
+    );
+  }
+  add('txt_receipt_half', money(r.halfPaid), 'half');
+  add('txt_receipt_rest', money(r.restPaid), 'rest');
+  add('txt_receipt_paid', money(r.paid ?? 0), 'paid');
+  const vat = r.invoices.reduce((sum, i) => sum + i.vat, 0);
+  if (r.invoices.length > 0)
+    add(
+      'txt_receipt_vat',
+      trFill('txt_receipt_vat_value', { rate: r.invoices[0].vatRate, amount: formatMoney(vat) }),
+      'vat',
+    );
+  add('txt_receipt_method', methodName(r.method), 'method');
+  add('txt_receipt_reference', r.tranRef, 'reference');
+  return rows;
 }
 
-/** The receipt of a payment just made on this device. */
-export function receiptOf(
-  b: Booking,
-  paid: {
-    parkedMs: number;
-    price: number | null;
-    coupon: string | null;
-    paid: number;
-    method: string;
-    tranRef: string | null;
-    /**
-     * What the server's record holds as paid, this payment included, when it was read back
-     * settled: it already counts a scheduled booking's half, so nothing is added to it.
-     */
-    paidInAll?: number | null;
-  },
-): ReceiptData {
-  const from = arrivingOf(b);
-  const to = leavingOf(b);
-  const scheduled = b.methodBooking === BookingMethod.scheduled;
-  // Paid on leaving, the price counted the overstay up to now, as the server's leaving time does.
-  const leftAt = asDate(b.leftTime)?.getTime() ?? Date.now();
-  const hours =
-    scheduled && from && to ? periodHours(b, from, to, leftAt) : parkedHours(paid.parkedMs);
+/** The rows of one invoice: who issued it, its number, when, and its amounts. */
+export function invoiceRows(i: Invoice, arabic: boolean): Row[] {
+  const issued = new Date(i.issuedAt);
+  return [
+    ['txt_receipt_seller', arabic ? i.sellerName : i.sellerNameEn, 'seller'],
+    ['txt_receipt_vat_number', i.vatNumber, 'vat_number'],
+    ['txt_receipt_invoice_no', i.invoiceNo, 'invoice_no'],
+    ['txt_receipt_issued', Number.isNaN(issued.getTime()) ? i.issuedAt : moment(issued), 'issued'],
+    ['txt_receipt_total_vat', formatMoney(i.total), 'total'],
+    [
+      'txt_receipt_vat',
+      trFill('txt_receipt_vat_value', { rate: i.vatRate, amount: formatMoney(i.vat) }),
+      'invoice_vat',
+    ],
+  ];
+}
+
+/** The receipt as a file to share or save: the screen's language, on paper colours. */
+function receiptFile(r: ReceiptData) {
+  const arabic = isRtl(currentLocale());
+  const light = paletteOf(false);
+  const rows = [...receiptRows(r), ...r.invoices.flatMap((i) => invoiceRows(i, arabic))].map(
+    ([label, value]) => [tr(label), value] as const,
+  );
+  const doc = {
+    title: tr('txt_receipt') + ' ' + r.bookingNo,
+    rows,
+    qrs: r.invoices.map((i) => i.qr),
+    rtl: arabic,
+    colours: { paper: light.paper, ink: light.text, subtle: light.subtleText },
+  };
   return {
-    ...placeOf(b),
-    bookingNo: b.bookedNo ?? textOf(b.id),
-    from,
-    to: scheduled ? to : null,
-    hours,
-    price: paid.price,
-    coupon: paid.coupon,
-    paid: paid.paidInAll ?? paid.paid + (scheduled ? pricePaidOf(b) : 0),
-    method: paid.method,
-    tranRef: paid.tranRef,
+    title: doc.title,
+    text: receiptText(doc),
+    fileName: `receipt-${r.bookingNo || 'movira'}.svg`,
+    svg: receiptSvg(doc),
   };
 }
 
-/** The receipt of a paid booking as the server keeps it (history). */
-export function receiptOfBooking(b: Booking): ReceiptData {
-  const from = arrivingOf(b);
-  const to = leavingOf(b);
-  return {
-    ...placeOf(b),
-    bookingNo: b.bookedNo ?? textOf(b.id),
-    from,
-    to,
-    hours:
-      from && to ? periodHours(b, from, to, asDate(b.leftTime)?.getTime() ?? to.getTime()) : null,
-    price: null,
-    coupon: b.couponCode,
-    paid: b.amountPaid ?? (pricePaidOf(b) || null),
-    method: b.paymentType,
-    tranRef: b.paymentToken === 'NoCost' ? null : b.paymentToken,
-  };
-}
-
-function Row(props: { label: CatalogueKey; value: string; testID: string }) {
+function RowView(props: { label: CatalogueKey; value: string; testID: string }) {
   const p = usePalette();
   return (
     <View style={[styles.row, { borderBottomColor: p.divider }]} testID={props.testID}>
@@ -104,14 +150,60 @@ function Row(props: { label: CatalogueKey; value: string; testID: string }) {
   );
 }
 
-/** A settled booking's receipt: where, when, how long, what it cost and how it was paid. */
+function InvoiceView({ invoice, testID }: { invoice: Invoice; testID: string }) {
+  const locale = useLocale();
+  const p = usePalette();
+  const [qrFailed, setQrFailed] = useState(false);
+  return (
+    <View style={[styles.invoice, { borderTopColor: p.divider }]} testID={testID}>
+      <Text style={[styles.subtitle, { color: p.text }]} accessibilityRole="header">
+        {tr('txt_receipt_invoice_title')}
+      </Text>
+      {invoiceRows(invoice, isRtl(locale)).map(([label, value, id]) => (
+        <RowView key={id} label={label} value={value} testID={testID + '.' + id} />
+      ))}
+      <View
+        style={[styles.qr, { backgroundColor: p.paper }]}
+        testID={testID + '.qr'}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={tr('txt_receipt_qr') + ' ' + invoice.invoiceNo}
+      >
+        {qrFailed ? (
+          <Text style={{ color: p.onField }}>{tr('txt_qr_failed')}</Text>
+        ) : (
+          <QRCode
+            value={invoice.qr}
+            size={168}
+            quietZone={12}
+            color={p.onField}
+            backgroundColor={p.paper}
+            ecl="M"
+            onError={(e: unknown) => {
+              logTrace('InvoiceView.qr', e);
+              setQrFailed(true);
+            }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A receipt and simplified tax invoice of a booking, as the server recorded it, with its share action. */
 export function ReceiptView({ data, testID = 'receipt' }: { data: ReceiptData; testID?: string }) {
   useLocale();
   const p = usePalette();
-  const none = tr('txt_receipt_none');
-  const money = (n: number | null) => (n === null ? none : formatMoney(n));
-  const method =
-    data.method === '*' || data.method === null ? tr('txt_receipt_no_cost') : data.method;
+  const [shareFailed, setShareFailed] = useState(false);
+  const shareLabel = tr(receiptShare.kind === 'share' ? 'txt_receipt_share' : 'txt_receipt_save');
+  const onShare = () =>
+    startQuietly('ReceiptView.share', async () => {
+      setShareFailed(false);
+      const done = await receiptShare.shareReceipt(receiptFile(data));
+      // A dismissed share sheet is the driver's choice; only a browser download can fail.
+      if (!done && receiptShare.kind === 'save') setShareFailed(true);
+      return true;
+    });
   return (
     <View
       style={[styles.box, { backgroundColor: p.card, borderColor: p.divider }]}
@@ -121,36 +213,35 @@ export function ReceiptView({ data, testID = 'receipt' }: { data: ReceiptData; t
       <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
         {tr('txt_receipt')}
       </Text>
-      <Row
-        label="txt_receipt_facility"
-        value={data.facility || none}
-        testID={testID + '.facility'}
-      />
-      <Row label="txt_receipt_bay" value={data.bay || none} testID={testID + '.bay'} />
-      <Row
-        label="txt_receipt_booking_no"
-        value={data.bookingNo || none}
-        testID={testID + '.number'}
-      />
-      <Row
-        label="txt_receipt_period"
-        value={data.from ? formatPeriod(data.from, data.to) : none}
-        testID={testID + '.period'}
-      />
-      <Row
-        label="txt_receipt_hours"
-        value={data.hours === null ? none : String(data.hours)}
-        testID={testID + '.hours'}
-      />
-      <Row label="txt_receipt_price" value={money(data.price)} testID={testID + '.price'} />
-      <Row label="txt_receipt_coupon" value={data.coupon ?? none} testID={testID + '.coupon'} />
-      <Row label="txt_receipt_paid" value={money(data.paid)} testID={testID + '.paid'} />
-      <Row label="txt_receipt_method" value={method} testID={testID + '.method'} />
-      <Row
-        label="txt_receipt_reference"
-        value={data.tranRef ?? none}
-        testID={testID + '.reference'}
-      />
+      {receiptRows(data).map(([label, value, id]) => (
+        <RowView key={id} label={label} value={value} testID={testID + '.' + id} />
+      ))}
+      {data.invoices.map((invoice, n) => (
+        <InvoiceView key={invoice.invoiceNo} invoice={invoice} testID={`${testID}.invoice.${n}`} />
+      ))}
+      <Pressable
+        onPress={onShare}
+        accessibilityRole="button"
+        accessibilityLabel={shareLabel}
+        testID={testID + '.share'}
+        style={[styles.shareBtn, { borderColor: p.highlight }]}
+      >
+        <MaterialIcons
+          name={receiptShare.kind === 'share' ? 'share' : 'download'}
+          size={18}
+          color={p.highlight}
+        />
+        <Text style={[styles.shareText, { color: p.highlight }]}>{shareLabel}</Text>
+      </Pressable>
+      {shareFailed ? (
+        <Text
+          style={[styles.failed, { color: p.danger }]}
+          testID={testID + '.share_failed'}
+          accessibilityLiveRegion="polite"
+        >
+          {tr('txt_receipt_share_failed')}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -158,6 +249,7 @@ export function ReceiptView({ data, testID = 'receipt' }: { data: ReceiptData; t
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', borderRadius: 12, borderWidth: 1, padding: 12 },
   title: { fontSize: 16, fontFamily: 'Poppins_600SemiBold', marginBottom: 4 },
+  subtitle: { fontSize: 14, fontFamily: 'Poppins_600SemiBold', marginBottom: 2 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -165,12 +257,34 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { fontSize: 13, flexShrink: 0 },
+  label: { fontSize: 13, flexShrink: 0, maxWidth: '45%' },
   value: { fontSize: 13, fontFamily: 'Poppins_500Medium', flexShrink: 1, textAlign: 'right' },
+  invoice: { marginTop: 12, paddingTop: 8, borderTopWidth: 1 },
+  qr: { alignSelf: 'center', marginTop: 12, padding: 4, borderRadius: 4 },
+  shareBtn: {
+    marginTop: 12,
+    height: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  shareText: { fontSize: 14, fontFamily: 'Poppins_600SemiBold' },
+  failed: { marginTop: 6, fontSize: 13, textAlign: 'center' },
   sheet: { padding: 16, gap: 12 },
   closeBtn: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
 });
+
+/**
+ * The receipt of the payment just made. The success sheet reads the server's record instead; this
+ * stays for the payment screens' hand-over until they pass the record itself.
+ */
+export function receiptOf(b: Booking, _paid: unknown): ReceiptData {
+  return receiptOfRecord(b, isRtl(currentLocale()));
+}
 
 /** A paid booking's receipt in a sheet, with a close button (the history opens it). */
 export function BookingReceiptSheet({
@@ -180,11 +294,14 @@ export function BookingReceiptSheet({
   booking: Booking;
   onClose: () => void;
 }) {
-  useLocale();
+  const locale = useLocale();
   const p = usePalette();
   return (
     <View style={[styles.sheet, { backgroundColor: p.background }]}>
-      <ReceiptView data={receiptOfBooking(booking)} testID="bookings.receipt" />
+      {/* A receipt with its invoices is taller than most screens: it scrolls above the button. */}
+      <ScrollView style={{ maxHeight: hp(75) }}>
+        <ReceiptView data={receiptOfRecord(booking, isRtl(locale))} testID="bookings.receipt" />
+      </ScrollView>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"

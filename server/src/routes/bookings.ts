@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Ctx, bearerDriver, dateText, idParam, idText, refuse } from '../context';
 import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
 import { parseDateTime } from '../times';
+import { issueInvoice } from '../invoices';
 import { settlePayment } from '../pricing_payment';
 import {
   type StatusCode,
@@ -280,7 +281,21 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
           ...next,
           id: booking.id,
         });
-        return db.prepare('SELECT * FROM bookings WHERE id = ?').get(booking.id) as BookingRow;
+        const updated = db
+          .prepare('SELECT * FROM bookings WHERE id = ?')
+          .get(booking.id) as BookingRow;
+        // What the gateway paid in this change gets its tax invoice in the same transaction.
+        const paidNow = updated.amount_paid - booking.amount_paid;
+        if (paying && paidNow > 0 && updated.payment_token) {
+          issueInvoice(
+            db,
+            ctx.settings,
+            updated,
+            { tranRef: updated.payment_token, amount: paidNow },
+            now,
+          );
+        }
+        return updated;
       })
       .immediate();
 

@@ -23,6 +23,7 @@ jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
     updateBookingUser: jest.fn(async () => true),
     confirmBookingUser: jest.fn(async () => 'accepted'),
+    giveSingleBookingUser: jest.fn(async () => false),
   },
 }));
 // A code's answer arrives a little later, as over the network.
@@ -286,33 +287,85 @@ describe('Success sheet of a reserve-now booking', () => {
     expect(navigateAll).not.toHaveBeenCalled();
   });
 
-  it('shows the receipt of the payment just made', async () => {
-    conBooking.receipt = {
-      facility: 'King Fahd Road Parking',
-      bay: '101',
-      bookingNo: 'MV000057',
-      from: new Date(2026, 2, 10, 10, 0),
-      to: null,
-      hours: 2,
-      price: 30,
-      coupon: 'OFF20',
-      paid: 24,
-      method: 'Visa',
-      tranRef: 'TST123456',
-    };
+  it("shows the receipt of the server's record once it answers, in the screen's language", async () => {
+    // The server answers a little later, with what it recorded and charged.
+    const record = Booking.fromJSON(
+      makeBookingJson({
+        id: 57,
+        status: '6',
+        total_amount: '15',
+        booked_no: 'MV000057',
+        payment_type: 'Mada',
+        payment_token: 'TST123456',
+        amount_paid: 24,
+        coupon_code: 'OFF20',
+        coupon_off: 6,
+        parked_time: '2026-03-10T10:00:00',
+        left_time: '2026-03-10T12:10:00',
+        invoices: [
+          {
+            invoice_no: 'INV-00000007',
+            issued_at: '2026-03-10T09:11:00Z',
+            seller_name: 'شركة موفيرا للمواقف',
+            seller_name_en: 'Movira Parking Company',
+            vat_number: '310123456700003',
+            vat_rate: 15,
+            total: '24.00',
+            vat: '3.13',
+            qr: 'AQFB',
+          },
+        ],
+      }),
+    );
+    (BookingsRepo.giveSingleBookingUser as jest.Mock).mockImplementation(
+      (id: string) =>
+        new Promise((resolve) => setTimeout(() => resolve(id === '57' ? record : false), 400)),
+    );
     open();
+    expect(screen.getByTestId('success.receipt_loading')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
     await settle();
-    const receipt = screen.getByTestId('success.receipt');
-    for (const text of [
-      'King Fahd Road Parking',
-      'MV000057',
-      'SAR 30',
-      'OFF20',
-      'SAR 24',
-      'Visa',
-      'TST123456',
-    ])
-      expect(receipt).toHaveTextContent(text, { exact: false });
+    const row = (id: string) => screen.getByTestId('success.receipt.' + id);
+    expect(row('hours')).toHaveTextContent('2 (whole hours parked; the first hour is free)', {
+      exact: false,
+    });
+    expect(row('price')).toHaveTextContent('SAR 30', { exact: false });
+    expect(row('discount')).toHaveTextContent('SAR 6', { exact: false });
+    expect(row('paid')).toHaveTextContent('SAR 24', { exact: false });
+    expect(row('vat')).toHaveTextContent('SAR 3.13 (15%)', { exact: false });
+    expect(row('method')).toHaveTextContent('Mada', { exact: false });
+    expect(row('reference')).toHaveTextContent('TST123456', { exact: false });
+    expect(row('invoice.0.seller')).toHaveTextContent('Movira Parking Company', { exact: false });
+    expect(row('invoice.0.invoice_no')).toHaveTextContent('INV-00000007', { exact: false });
+    await act(async () => {
+      await setLocale('ar_AR');
+    });
+    try {
+      expect(row('method')).toHaveTextContent('مدى', { exact: false });
+      expect(row('invoice.0.seller')).toHaveTextContent('شركة موفيرا للمواقف', { exact: false });
+    } finally {
+      await act(async () => {
+        await setLocale('en_EN');
+      });
+    }
+  });
+
+  it('says where the receipt will be when the server has no settled record of it', async () => {
+    (BookingsRepo.giveSingleBookingUser as jest.Mock).mockImplementation(async () =>
+      Booking.fromJSON(makeBookingJson({ id: 57, status: '4' })),
+    );
+    open();
+    for (const pause of [0, 2_000, 5_000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(pause);
+      });
+      await settle();
+    }
+    expect(BookingsRepo.giveSingleBookingUser).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('success.receipt_later')).toBeTruthy();
+    expect(screen.queryByTestId('success.receipt')).toBeNull();
   });
 });
 
