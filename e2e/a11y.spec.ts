@@ -300,6 +300,13 @@ for (const look of looks) {
       await shown(page, 'home.tab.1').click();
       await expect(shown(page, 'bookings.screen')).toBeVisible();
       await audit.check('bookings');
+      // A paid booking's receipt: its tax invoice, QR code and share action.
+      await shown(page, 'bookings.card_receipt.107').click();
+      await app.sheetSettled('bookings.receipt_sheet');
+      await expect(shown(page, 'bookings.receipt.invoice.0.qr')).toBeVisible();
+      await audit.check('receipt', { shows: 'bookings.receipt.share' });
+      await shown(page, 'bookings.receipt.close').click();
+      await expect(shown(page, 'bookings.receipt_sheet')).toBeHidden();
       await shown(page, 'home.tab.2').click();
       await expect(shown(page, 'profile.screen')).toBeVisible();
       await audit.check('profile', { focus: true });

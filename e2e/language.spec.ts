@@ -280,8 +280,10 @@ for (const look of looks) {
         await expect(shown(page, 'bookings.screen')).toBeVisible();
       });
       await read.at('receipt', async () => {
-        await shown(page, 'bookings.card_receipt.51').click();
-        await expect(shown(page, 'bookings.receipt_sheet')).toBeVisible();
+        // A card payment's receipt: its tax invoice and share action are read too.
+        await shown(page, 'bookings.card_receipt.107').click();
+        await expect(shown(page, 'bookings.receipt.invoice.0')).toBeVisible();
+        await expect(shown(page, 'bookings.receipt.share')).toBeVisible();
       });
       await read.at('profile', async () => {
         await tapOutside(app);

@@ -5,6 +5,8 @@ import {
   type BookingStatusCode,
 } from '../../src/models/booking_codes';
 import { clearAll, type Db } from './db';
+import { issueInvoice } from './invoices';
+import { defaultSettings } from './settings';
 
 export const scenarios = ['default', 'empty-bookings', 'bookings', 'scheduled-due'] as const;
 export type Scenario = (typeof scenarios)[number];
@@ -457,6 +459,15 @@ function seedBookings(db: Db, scenario: Scenario, nowMs: number): void {
       paidAt: b.paid ? b.from : null,
       created: Math.min(b.from, nowMs) - 10 * minute,
     });
+    // A seeded card payment has its tax invoice, as one taken through the gateway would.
+    if (b.paid && b.paid.type !== '*' && (b.paid.pricePaid ?? 0) > 0)
+      issueInvoice(
+        db,
+        defaultSettings,
+        b,
+        { tranRef: `SEED${b.id}`, amount: b.paid.pricePaid ?? 0 },
+        b.from,
+      );
   }
 }
 
