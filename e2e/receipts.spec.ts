@@ -64,12 +64,10 @@ async function payHalf(app: AppPage, driver: Driver, id: number): Promise<void> 
     },
   });
   const ref = ((await r.json()) as { tran_ref: string }).tran_ref;
-  for (const prefix of ['/payment', '/gateway/payment']) {
-    const decided = await app.request.post(`${prefix}/page/${ref}/outcome`, {
-      data: { outcome: 'approved' },
-    });
-    if (decided.ok()) break;
-  }
+  const decided = await app.request.post(`/gateway/payment/page/${ref}/outcome`, {
+    data: { outcome: 'approved' },
+  });
+  expect(decided.ok(), 'half approved').toBeTruthy();
   const paid = await app.request.post('/api/user/updateBooking', {
     headers: { Authorization: 'Bearer ' + driver.token },
     form: { booking_id: String(id), status: '9', payment_type: 'Mada', payment_token: ref },
