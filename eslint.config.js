@@ -48,7 +48,7 @@ module.exports = defineConfig([
     // Colours come from usePalette(); ThemePark in the theme file holds the values.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/utils/theme.ts', ...TEST_FILES],
-    rules: { 'movira/no-hex-colour': 'error' },
+    rules: { 'movira/no-colour-literal': 'error' },
   },
   {
     // Booking codes are written once, in src/models/booking_codes.ts, for the app and the sandbox.

@@ -3,8 +3,8 @@ module.exports = {
   meta: { name: 'movira' },
   rules: {
     'booking-codes': require('./booking-codes'),
+    'no-colour-literal': require('./no-colour-literal'),
     'no-focused-tests': require('./no-focused-tests'),
-    'no-hex-colour': require('./no-hex-colour'),
     'no-secrets-in-log': require('./no-secrets-in-log'),
   },
 };

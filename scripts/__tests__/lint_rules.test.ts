@@ -4,7 +4,11 @@ import { RuleTester } from 'eslint';
 const movira = require('../../eslint-rules') as { rules: Record<string, never> };
 
 const tester = new RuleTester({
-  languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
+  languageOptions: {
+    ecmaVersion: 2022,
+    sourceType: 'module',
+    parserOptions: { ecmaFeatures: { jsx: true } },
+  },
 });
 
 const names = ['token', 'bearer', 'accessToken', 'paymentToken', 'cardNumber', 'cvv', 'serverKey'];
@@ -50,11 +54,28 @@ tester.run('no-secrets-in-log', movira.rules['no-secrets-in-log'], {
   ],
 });
 
-tester.run('no-hex-colour', movira.rules['no-hex-colour'], {
-  valid: ['const c = palette.text;', "const id = '#1';", "const tag = '#booking';"],
-  invalid: ["const c = '#FFFFFF';", "const c = { color: '#263b80' };", 'const c = `#000`;'].map(
-    (code) => ({ code, errors: [{ messageId: 'hex' }] }),
-  ),
+tester.run('no-colour-literal', movira.rules['no-colour-literal'], {
+  valid: [
+    'const c = palette.text;',
+    "const id = '#1';",
+    "const tag = '#booking';",
+    "const c = { backgroundColor: 'transparent' };",
+    "const tone = 'green';",
+    "const c = { variant: 'black' };",
+    'const c = withAlpha(palette.shadow, 0.5);',
+  ],
+  invalid: [
+    "const c = '#FFFFFF';",
+    "const c = { color: '#263b80' };",
+    'const c = `#000`;',
+    "const c = { backgroundColor: 'rgba(0,0,0,0.54)' };",
+    "const c = 'rgb(38, 59, 128)';",
+    "const c = { borderColor: 'hsl(0, 0%, 50%)' };",
+    "const c = ['hsla(0, 0%, 50%, 0.4)'];",
+    "const c = { shadowColor: 'black' };",
+    "const c = { color: dark ? 'White' : palette.text };",
+    'const c = <TextInput placeholderTextColor="grey" />;',
+  ].map((code) => ({ code, errors: [{ messageId: 'colour' }] })),
 });
 
 tester.run('no-focused-tests', movira.rules['no-focused-tests'], {

@@ -54,6 +54,10 @@ export const stop = () => Notifications.cancelNotify(4);
 `,
   'src/screens/probe_hex.tsx': `export const colour = { color: '#FF0000' };
 `,
+  'src/screens/probe_rgba.tsx': `export const veil = { backgroundColor: 'rgba(0,0,0,0.54)' };
+`,
+  'src/screens/probe_named.tsx': `export const shade = { shadowColor: 'black' };
+`,
   'src/screens/probe_promise.tsx': `async function save(): Promise<boolean> {
   return true;
 }
@@ -159,12 +163,15 @@ it.each<[what: string, file: string, tool: () => Run, says: RegExp]>([
     () => depcruise,
     /native-libraries-only-in-ports/,
   ],
-  [
-    'a hex colour in a screen',
-    'probe_hex.tsx',
-    () => eslint,
-    /usePalette\(\).*movira\/no-hex-colour/,
-  ],
+  ...(['probe_hex.tsx', 'probe_rgba.tsx', 'probe_named.tsx'] as const).map(
+    (file) =>
+      [
+        `a colour written as ${file.slice(6, -4)} in a screen`,
+        file,
+        () => eslint,
+        /usePalette\(\).*withAlpha.*movira\/no-colour-literal/,
+      ] as [string, string, () => Run, RegExp],
+  ),
   ['an un-awaited promise', 'probe_promise.tsx', () => eslint, /no-floating-promises/],
   [
     'a token logged through logTrace',

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 import type { DateWheelProps } from './date_wheel';
 
 const ITEM = 36;
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     height: ITEM,
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: 'rgba(128,128,128,0.4)',
+    borderColor: withAlpha(css(ThemePark.neutral), 0.4),
   },
   item: { height: ITEM, alignItems: 'center', justifyContent: 'center' },
   itemText: { fontSize: 16 },

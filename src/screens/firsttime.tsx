@@ -17,14 +17,14 @@ import { useController } from '../utils/controller';
 import { currentLocale, tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
-import { css, ThemePark } from '../utils/theme';
+import { css, ThemePark, withAlpha } from '../utils/theme';
 import { LanguageButton } from '../widgets/auth_bar';
 import { BtnWidget } from '../widgets/common';
 
 const PRIMARY = css(ThemePark.primary);
 const PAGE_COUNT = 3;
 // The introduction is drawn on its own light picture in both modes.
-const DOT_IDLE = 'rgba(0,0,0,0.26)';
+const DOT_IDLE = withAlpha(css(ThemePark.shadow), 0.26);
 
 const PICTURES = {
   en: [

@@ -10,7 +10,7 @@ import { tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
-import { usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CardMapDestinationWidget, MapWidget } from '../widgets/map_widgets';
 import { confirmBooking } from './reservation_confirm';
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
     elevation: 5,
-    shadowColor: 'black',
+    shadowColor: css(ThemePark.shadow),
     shadowOpacity: 0.2,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },

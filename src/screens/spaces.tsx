@@ -22,7 +22,7 @@ import { popSheet } from '../utils/aid_slots';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';
-import { usePalette } from '../utils/theme';
+import { usePalette, withAlpha } from '../utils/theme';
 import {
   CardRichFacilityWidget,
   CardRichSpaceWidget,
@@ -135,7 +135,7 @@ function SearchBar({ con, onRebuild }: { con: SpaceController; onRebuild: () => 
             onChangeText={onChange}
             onSubmitEditing={onSubmit}
             placeholder={tr('search_hint')}
-            placeholderTextColor="rgba(255,255,255,0.7)"
+            placeholderTextColor={withAlpha(palette.onPrimary, 0.7)}
             accessibilityLabel={tr('search_hint')}
             testID="spaces.search"
             returnKeyType="search"

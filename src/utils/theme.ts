@@ -93,6 +93,10 @@ export class ThemePark {
   static labelGrey: Argb = 0xff757575;
   static labelGreen: Argb = 0xff2e7d32;
   static labelRed: Argb = 0xffd32f2f;
+  /** A grey that reads as a hairline on both backgrounds. */
+  static neutral: Argb = 0xff808080;
+  /** The warm tint behind the vehicle form's badge. */
+  static amber: Argb = 0xfff7931e;
 
   private static headlines(color: string) {
     return {

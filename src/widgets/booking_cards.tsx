@@ -13,7 +13,7 @@ import type { CatalogueKey } from '../generated/codegen_loader.g';
 import { currentLocale, isRtl, tr, useLocale } from '../utils/localization';
 import { hp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
-import { css, ThemePark, usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { usePrimaryInk } from './flow_button';
 
@@ -21,7 +21,10 @@ const PRIMARY = css(ThemePark.primary);
 /** The "status" argument the scheduled start is opened with (it does not read it). */
 const OPENED_FROM_HISTORY = '0';
 // White text stays readable where the card's gradient turns light.
-const SHADE = { textShadowColor: 'rgba(0,0,0,0.45)', textShadowRadius: 3 } as const;
+const SHADE = {
+  textShadowColor: withAlpha(css(ThemePark.shadow), 0.45),
+  textShadowRadius: 3,
+} as const;
 
 /** A booking time as a date, or null when missing or unreadable. */
 function timeOf(value: unknown): Date | null {
@@ -162,7 +165,7 @@ export function CardBookingNow({ booking }: { booking: Booking }) {
       style={[styles.nowCard, { height: hp(25), shadowColor: PRIMARY }]}
     >
       <LinearGradient
-        colors={['rgba(38,59,128,0.95)', 'rgba(38,59,128,0.7)', 'rgba(38,59,128,0.95)']}
+        colors={[withAlpha(PRIMARY, 0.95), withAlpha(PRIMARY, 0.7), withAlpha(PRIMARY, 0.95)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}

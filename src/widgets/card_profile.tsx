@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isRtl, useLocale } from '../utils/localization';
-import { usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 
 /** One row of the profile menu: a round icon badge, a title, a subtitle, an optional arrow. */
 export function CardProfileWidget(props: {
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: 'rgba(158,158,158,0.1)',
+    backgroundColor: withAlpha(css(ThemePark.inactiveBorder), 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },

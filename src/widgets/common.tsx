@@ -133,7 +133,7 @@ export function TextFieldWidget(props: {
             color: css(ThemePark.primaryLight),
             letterSpacing: props.letterSpacing ?? 0,
             borderWidth: isFocused ? 1 : 0.5,
-            borderColor: isFocused ? PRIMARY : 'rgba(255,255,255,0.6)',
+            borderColor: isFocused ? PRIMARY : withAlpha(css(ThemePark.white), 0.6),
           },
         ]}
       />

@@ -8,7 +8,7 @@ import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
 import { FilteringTextInputFormatter } from '../utils/text_model';
-import { usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 import { BtnWidget, greyBtnStyle, TextFieldWidget } from './common';
 import { showAlertDialog, showBottomSheet, showProblemDialog } from './dialogs';
 
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: 'rgba(247,147,30,0.2)',
+    backgroundColor: withAlpha(css(ThemePark.amber), 0.2),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 12,

@@ -5,7 +5,7 @@ import type { BookingController } from '../controllers/booking_con';
 import { MapView, type CameraPosition, type LatLng } from '../platform/map_view';
 import { isRtl, tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
-import { usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 
 /** Central Riyadh, before the driver's position is known. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     width: 220,
     height: 220,
     borderRadius: 110,
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: withAlpha(css(ThemePark.white), 0.06),
     end: -60,
     top: -90,
   },

@@ -10,7 +10,7 @@ import {
   type SnackBarSpec,
 } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
-import { css, ThemePark } from '../utils/theme';
+import { css, ThemePark, withAlpha } from '../utils/theme';
 
 /** Draws the open dialogs (the last on top) and the snack bar over the whole shell. */
 export function OverlayHost() {
@@ -71,7 +71,7 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: withAlpha(css(ThemePark.shadow), 0.54) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   snack: {
     position: 'absolute',

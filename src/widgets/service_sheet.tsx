@@ -8,7 +8,7 @@ import { pushNamed } from '../navigation';
 import { BookingMethod } from '../controllers/booking_con';
 import { formatMoney } from '../utils/date_text';
 import { isRtl, tr, useLocale } from '../utils/localization';
-import { usePalette } from '../utils/theme';
+import { usePalette, withAlpha } from '../utils/theme';
 import { BtnWidget, DividerSheetWidget } from './common';
 import { FACILITIES, ServiceIcon } from './spaces_widgets';
 
@@ -73,7 +73,7 @@ export function CardServiceWidget(props: {
       testID={props.testID}
       style={[
         styles.card,
-        { backgroundColor: palette.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.06)' },
+        { backgroundColor: withAlpha(palette.text, palette.dark ? 0.12 : 0.06) },
       ]}
     >
       <ServiceIcon icon={props.icon} size={18} color={color} />

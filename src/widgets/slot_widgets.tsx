@@ -6,7 +6,7 @@ import Svg, { Image as SvgImage } from 'react-native-svg';
 import { SlotStatus, type Slot } from '../models/slot';
 import { clearSlotNo } from '../utils/aid_store';
 import { tr } from '../utils/localization';
-import { usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 import { StatusBadge } from './status_badge';
 
 const CAR = require('../../assets/pics/car.png');
@@ -15,12 +15,14 @@ const CAR = require('../../assets/pics/car.png');
  * Bay lines and numbers, passed down from the page rather than read from the theme in every bay
  * (a zone holds hundreds). Numbers keep AA contrast on both backgrounds.
  */
+const WHITE = css(ThemePark.white);
+const BLACK = css(ThemePark.shadow);
 const LINES = {
-  dark: 'rgba(255,255,255,0.4)',
-  light: 'rgba(0,0,0,0.26)',
-  lightBelow: 'rgba(0,0,0,0.12)',
-  number: 'rgba(0,0,0,0.62)',
-  numberDark: 'rgba(255,255,255,0.75)',
+  dark: withAlpha(WHITE, 0.4),
+  light: withAlpha(BLACK, 0.26),
+  lightBelow: withAlpha(BLACK, 0.12),
+  number: withAlpha(BLACK, 0.62),
+  numberDark: withAlpha(WHITE, 0.75),
 };
 
 /** A bay is free only when its status is "1". */
@@ -90,7 +92,7 @@ export const CardSlot = memo(function CardSlot(props: {
 /** The exit lane between the two rows. */
 export const ExitPathWidget = memo(function ExitPathWidget({ count }: { count: number }) {
   const palette = usePalette();
-  const color = palette.dark ? 'rgba(255,255,255,0.4)' : palette.divider;
+  const color = palette.dark ? LINES.dark : palette.divider;
   // The count is news, not decoration: readable in both themes.
   const textColor = palette.subtleText;
   const arrow = <MaterialCommunityIcons name="chevron-double-down" size={50} color={color} />;
@@ -159,7 +161,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 8,
-    shadowColor: 'black',
+    shadowColor: BLACK,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     elevation: 2,

@@ -21,7 +21,7 @@ import type { Space } from '../models/space';
 import { formatMoney, formatRating } from '../utils/date_text';
 import { isRtl, tr, useLocale, type CatalogueKey } from '../utils/localization';
 import { hp } from '../utils/sizes';
-import { usePalette } from '../utils/theme';
+import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 import { DividerSheetWidget } from './common';
 
 // ---- loading placeholder ---------------------------------------------------------------
@@ -43,8 +43,9 @@ export function EmptyListHomeWidget() {
     return () => loop.stop();
   }, [sweep]);
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-350, 350] });
-  const base = dark ? 'rgba(255,255,255,0.16)' : 'rgba(0,0,0,0.12)';
-  const light = dark ? 'rgba(255,255,255,0.28)' : 'rgba(0,0,0,0.04)';
+  const ink = css(dark ? ThemePark.white : ThemePark.shadow);
+  const base = withAlpha(ink, dark ? 0.16 : 0.12);
+  const light = withAlpha(ink, dark ? 0.28 : 0.04);
   return (
     <View
       style={styles.placeholder}
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
     padding: 10,
     justifyContent: 'space-between',
   },
-  darken: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  darken: { backgroundColor: withAlpha(css(ThemePark.shadow), 0.7) },
   facilityTitle: { fontSize: 20, fontWeight: '700' },
   facilityIcon: {
     alignSelf: 'flex-end',
@@ -328,7 +329,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: 80,
-    backgroundColor: 'rgba(38,59,128,0.8)',
+    backgroundColor: withAlpha(css(ThemePark.primary), 0.8),
     flexDirection: 'row',
     paddingHorizontal: 10,
     paddingVertical: 12,
