@@ -11,32 +11,48 @@ import type { Vehicle } from './models/vehicle';
 /** Why a booking was cancelled: the driver's own choice, or the time to arrive ran out. */
 export type CancelReason = 'driver' | 'timeout';
 
-/** Every route name with the argument map its screen reads. Any screen may open without arguments. */
+/** The argument map a route's screen reads, as a type only (nothing of it exists at run time). */
+type Args<T> = { readonly args?: T };
+const args = <T>(): Args<T> => ({});
+const none: Args<undefined> = {};
+
+/**
+ * Every route, once: its name and the argument map its screen reads. Any screen may open without
+ * arguments. The names, their types and the shell's table (which must give each a screen) all
+ * come from here.
+ */
+const ROUTES = {
+  '/splash': none,
+  '/bookings': none,
+  '/confirm': args<{ slot?: Slot; conAuth?: AuthController }>(),
+  '/entry': none,
+  '/signup': args<{ con?: AuthController; status?: string }>(),
+  '/home': none,
+  '/parked': args<{ status?: string; conAuth?: AuthController }>(),
+  '/payment': args<{ conAuth?: AuthController; conBooking?: BookingController }>(),
+  '/reserve': args<{ con?: SpaceController; slot?: Slot; conAuth?: AuthController }>(),
+  '/scheduled': args<{ conSpace?: SpaceController; slot?: Slot; conAuth?: AuthController }>(),
+  '/slots': args<{ conAuth?: AuthController }>(),
+  '/sms': args<{ con?: AuthController; status?: string }>(),
+  '/unlock': args<{ conAuth?: AuthController; slot?: Slot; booking?: Booking }>(),
+  '/vehicles': args<{ vehicles?: Vehicle[]; conAuth?: AuthController }>(),
+  '/start-scheduler': args<{ status?: string; booking?: Booking }>(),
+  '/unexpected': none,
+  '/cancellation': args<{ booking?: Booking; reason?: CancelReason }>(),
+  '/errors': none,
+  '/booking-success': args<{ conBooking?: BookingController; booking?: Booking }>(),
+  '/firstTime': none,
+  '/credit': args<{ price?: number; id?: string; userj?: Userj; paymentType?: string }>(),
+  '/webpay': args<
+    { url?: string; id?: string; price?: number; paymentType?: string } | undefined
+  >(),
+  '/spaces': none,
+  '/profile': none,
+} as const;
+
+/** Every route name with the argument map its screen reads. */
 export type RouteArgsMap = {
-  '/splash': undefined;
-  '/bookings': undefined;
-  '/confirm': { slot?: Slot; conAuth?: AuthController };
-  '/entry': undefined;
-  '/signup': { con?: AuthController; status?: string };
-  '/home': undefined;
-  '/parked': { status?: string; conAuth?: AuthController };
-  '/payment': { conAuth?: AuthController; conBooking?: BookingController };
-  '/reserve': { con?: SpaceController; slot?: Slot; conAuth?: AuthController };
-  '/scheduled': { conSpace?: SpaceController; slot?: Slot; conAuth?: AuthController };
-  '/slots': { conAuth?: AuthController };
-  '/sms': { con?: AuthController; status?: string };
-  '/unlock': { conAuth?: AuthController; slot?: Slot; booking?: Booking };
-  '/vehicles': { vehicles?: Vehicle[]; conAuth?: AuthController };
-  '/start-scheduler': { status?: string; booking?: Booking };
-  '/unexpected': undefined;
-  '/cancellation': { booking?: Booking; reason?: CancelReason };
-  '/errors': undefined;
-  '/booking-success': { conBooking?: BookingController; booking?: Booking };
-  '/firstTime': undefined;
-  '/credit': { price?: number; id?: string; userj?: Userj; paymentType?: string };
-  '/webpay': { url?: string; id?: string; price?: number; paymentType?: string } | undefined;
-  '/spaces': undefined;
-  '/profile': undefined;
+  [N in keyof typeof ROUTES]: (typeof ROUTES)[N] extends Args<infer T> ? T : never;
 };
 
 export type RouteName = keyof RouteArgsMap;
@@ -59,32 +75,7 @@ export type HomeTabs = {
 /** What a screen receives from the table: the route name and the account controller, where given. */
 export type ScreenProps = { routeName?: RouteName; conAuth?: AuthController; tabs?: HomeTabs };
 
-export const routeNames: readonly RouteName[] = [
-  '/splash',
-  '/bookings',
-  '/confirm',
-  '/entry',
-  '/signup',
-  '/home',
-  '/parked',
-  '/payment',
-  '/reserve',
-  '/scheduled',
-  '/slots',
-  '/sms',
-  '/unlock',
-  '/vehicles',
-  '/start-scheduler',
-  '/unexpected',
-  '/cancellation',
-  '/errors',
-  '/booking-success',
-  '/firstTime',
-  '/credit',
-  '/webpay',
-  '/spaces',
-  '/profile',
-];
+export const routeNames = Object.keys(ROUTES) as readonly RouteName[];
 
 /** The screen shown for a name outside the table. */
 export const UNKNOWN_ROUTE = '__unknown';

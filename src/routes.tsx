@@ -13,8 +13,11 @@ type Entry = { screen: ComponentType<ScreenProps>; withName?: boolean; withAuth?
 // Also what the root's error boundary shows.
 export const ErrorsScreen = screens.ErrorsScreen;
 
-/** The route table. Screens read their argument maps with `useRouteArgs`. */
-export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry>> {
+/**
+ * The route table: a screen for every route name of `route_types.ts` (a name without one fails
+ * to compile here). Screens read their argument maps with `useRouteArgs`.
+ */
+export function routes(conAuth: AuthController): Record<RouteName, Entry> {
   void conAuth;
   return {
     // screens:begin
@@ -43,7 +46,7 @@ export function routes(conAuth: AuthController): Partial<Record<RouteName, Entry
     '/reserve': { screen: screens.Reserve },
     '/scheduled': { screen: screens.Scheduled },
     // screens:end
-  };
+  } satisfies Record<RouteName, Entry>;
 }
 
 /** Any name outside the table: the errors screen, faded in. */

@@ -210,14 +210,15 @@ function Shell({ conAuth }: { conAuth: AuthController }) {
           initialRouteName="/splash"
           screenOptions={{ headerShown: false, animation: 'default' }}
         >
-          {Object.entries(table).map(([name, entry]) => {
-            const Screen = entry!.screen;
+          {routeNames.map((name) => {
+            const entry = table[name];
+            const Screen = entry.screen;
             return (
               <Stack.Screen key={name} name={name}>
                 {() => (
                   <Screen
-                    routeName={entry!.withName ? (name as never) : undefined}
-                    conAuth={entry!.withAuth ? conAuth : undefined}
+                    routeName={entry.withName ? name : undefined}
+                    conAuth={entry.withAuth ? conAuth : undefined}
                   />
                 )}
               </Stack.Screen>

@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 
-export async function appVersion(): Promise<string> {
-  return Application.nativeApplicationVersion ?? '';
-}
+import type { AppVersion } from './app_info';
+
+export const appVersion = (async () =>
+  Application.nativeApplicationVersion ?? '') satisfies AppVersion;

@@ -1,2 +1,3 @@
 /** The installed application's version text (as the stores show it). */
-export declare function appVersion(): Promise<string>;
+export type AppVersion = () => Promise<string>;
+export declare const appVersion: AppVersion;

@@ -1,5 +1,7 @@
 import * as Haptics from 'expo-haptics';
 
-export function lightTick(): void {
+import type { LightTick } from './haptics';
+
+export const lightTick = (() => {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
-}
+}) satisfies LightTick;

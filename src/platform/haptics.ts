@@ -1,2 +1,3 @@
 /** A light haptic tick (the code field's keystrokes). */
-export declare function lightTick(): void;
+export type LightTick = () => void;
+export declare const lightTick: LightTick;

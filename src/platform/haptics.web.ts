@@ -1,2 +1,4 @@
+import type { LightTick } from './haptics';
+
 // Browsers give no haptic feedback for a keystroke; nothing to do.
-export function lightTick(): void {}
+export const lightTick = (() => {}) satisfies LightTick;

@@ -1,6 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-export async function isInternetReachable(): Promise<boolean> {
+import type { InternetReachable } from './network';
+
+export const isInternetReachable = (async () => {
   const state = await NetInfo.fetch();
   return state.isConnected === true && state.isInternetReachable !== false;
-}
+}) satisfies InternetReachable;

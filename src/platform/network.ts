@@ -1,2 +1,3 @@
 /** Internet reachability: true when the device reports a usable connection. */
-export declare function isInternetReachable(): Promise<boolean>;
+export type InternetReachable = () => Promise<boolean>;
+export declare const isInternetReachable: InternetReachable;

@@ -1,5 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-export async function lockPortrait(): Promise<void> {
+import type { LockPortrait } from './orientation';
+
+export const lockPortrait = (async () => {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
-}
+}) satisfies LockPortrait;

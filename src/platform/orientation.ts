@@ -1,2 +1,3 @@
 /** Locks the screen to portrait-up. */
-export declare function lockPortrait(): Promise<void>;
+export type LockPortrait = () => Promise<void>;
+export declare const lockPortrait: LockPortrait;

@@ -1,7 +1,8 @@
 import { log } from '../utils/log';
+import type { LockPortrait } from './orientation';
 
 // Browsers lock orientation only in full screen; a refusal is expected and only logged.
-export async function lockPortrait(): Promise<void> {
+export const lockPortrait = (async () => {
   try {
     const o = (
       globalThis.screen as unknown as { orientation?: { lock?: (m: string) => Promise<void> } }
@@ -10,4 +11,4 @@ export async function lockPortrait(): Promise<void> {
   } catch {
     log('Portrait lock not available in this browser');
   }
-}
+}) satisfies LockPortrait;

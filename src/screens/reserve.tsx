@@ -51,7 +51,7 @@ export function Reserve() {
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="reserve.screen">
       <AppBar
         title={tr('reservation_done')}
-        color={palette.dark ? palette.text : palette.darkBlue}
+        color={palette.barTitle}
         background={palette.background}
         // No booking exists before Confirm: going back is just leaving this bay, never a
         // cancellation (and no cancel request for a booking that was never made).

@@ -131,7 +131,7 @@ export function Scheduled() {
     >
       <AppBar
         title={tr('txt_scheduled')}
-        color={palette.dark ? palette.text : palette.darkBlue}
+        color={palette.barTitle}
         background={palette.background}
         onBack={pop}
         backTestID="scheduled.back"

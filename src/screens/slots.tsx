@@ -385,7 +385,7 @@ export function Slots() {
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="slots.screen">
       <StillAppBar
         title={tr('choose_u_parking')}
-        color={palette.dark ? palette.text : palette.darkBlue}
+        color={palette.barTitle}
         background={palette.background}
         onBack={pop}
         backTestID="slots.back"

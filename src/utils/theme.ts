@@ -231,6 +231,8 @@ export function paletteOf(dark: boolean) {
     darkBlue: css(ThemePark.darkBlue),
     /** Titles and icons on the background: the primary colour on light, white on dark. */
     accent: dark ? '#FFFFFF' : css(ThemePark.primary),
+    /** The booking screens' bar titles: dark blue on light, the text colour on dark. */
+    barTitle: dark ? '#FFFFFF' : css(ThemePark.darkBlue),
     /** Text and icons on a primary-coloured surface. */
     onPrimary: '#FFFFFF',
     /** Inactive icons and hairlines. */

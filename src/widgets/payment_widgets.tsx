@@ -115,7 +115,7 @@ export function TextFieldCouponWidget({ con }: { con: BookingController }) {
 }
 
 /** Payment methods in the order shown, the value sent as the payment type and the logo. */
-export type PaymentMethod = { key: string; type: string; logo: ImageSourcePropType };
+export type PaymentMethod = { key: CatalogueKey; type: string; logo: ImageSourcePropType };
 
 /**
  * The methods offered. ApplePay needs its own payment path (a merchant identity and the
@@ -159,14 +159,14 @@ export function ListPaymentsTypesWidget(props: { onChoose: (method: PaymentMetho
           key={m.key}
           onPress={() => props.onChoose(m)}
           accessibilityRole="button"
-          accessibilityLabel={tr(m.key as CatalogueKey)}
+          accessibilityLabel={tr(m.key)}
           testID={'payment.method.' + m.type}
           style={({ pressed }) => [styles.methodRow, { opacity: pressed ? 0.7 : 1 }]}
         >
           <View style={[styles.logoBox, { backgroundColor: p.paper }]}>
             <Image source={m.logo} style={styles.logo} resizeMode="contain" />
           </View>
-          <Text style={[styles.methodName, { color: text }]}>{tr(m.key as CatalogueKey)}</Text>
+          <Text style={[styles.methodName, { color: text }]}>{tr(m.key)}</Text>
         </Pressable>
       ))}
     </ScrollView>

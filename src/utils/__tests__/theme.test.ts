@@ -65,6 +65,7 @@ const pairs: [fg: Role, bg: Role, min: number][] = [
   ['subtleText', 'background', TEXT],
   ['subtleText', 'card', TEXT],
   ['accent', 'background', TEXT],
+  ['barTitle', 'background', TEXT],
   ['accent', 'card', TEXT],
   ['onPrimary', 'primary', TEXT],
   ['danger', 'background', TEXT],
