@@ -7,6 +7,7 @@ import {
   lockerOf,
   setSandboxClock,
   signInByApi,
+  type Driver,
 } from './fixtures/onsite';
 
 const MINUTE = 60_000;
@@ -14,10 +15,15 @@ const MINUTE = 60_000;
 const NOW_BAY = { slotId: 2101, spaceId: 2 };
 const SCHEDULED_BAY = { slotId: 2105, spaceId: 2 };
 
-/** A card payment approved on the sandbox gateway, made through the operator's proxy. */
-async function approvedPayment(app: AppPage, id: number, amount: number): Promise<string> {
+/** A card payment approved on the sandbox gateway, made through the operator's proxy as the driver. */
+async function approvedPayment(
+  app: AppPage,
+  driver: Driver,
+  id: number,
+  amount: number,
+): Promise<string> {
   const r = await app.request.post('/gateway-proxy/payment/request', {
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + driver.token },
     data: {
       profile_id: '98765',
       tran_type: 'sale',
@@ -92,7 +98,7 @@ async function scheduledLeftPastEnd(app: AppPage): Promise<number> {
     method: '1',
     totalAmount: '15',
   });
-  const half = await approvedPayment(app, id, 7);
+  const half = await approvedPayment(app, driver, id, 7);
   const paid = await app.request.post('/api/user/updateBooking', {
     headers: { Authorization: 'Bearer ' + driver.token },
     form: {

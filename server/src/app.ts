@@ -131,6 +131,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     ? {
         loginLimit: { max: 1000, windowMs: 60_000 },
         renewLimit: roomy,
+        gatewayProxyLimit: roomy,
         codeSendAddressLimit: roomy,
         codeCheckLimit: roomy,
       }
@@ -189,6 +190,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     checkLimiter: limiterOf(settings.codeCheckLimit),
     loginLimiter: limiterOf(settings.loginLimit),
     renewLimiter: limiterOf(settings.renewLimit),
+    proxyLimiter: limiterOf(settings.gatewayProxyLimit),
     origin: (request) => {
       const known = knownOrigins();
       const asked = `${request.protocol}://${request.host}`;
@@ -218,6 +220,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       ctx.checkLimiter,
       ctx.loginLimiter,
       ctx.renewLimiter,
+      ctx.proxyLimiter,
     ])
       limiter.clear();
   };

@@ -40,6 +40,8 @@ export type Ctx = {
   checkLimiter: WindowLimiter;
   loginLimiter: WindowLimiter;
   renewLimiter: WindowLimiter;
+  /** Payment requests through the operator's gateway proxy, per driver. */
+  proxyLimiter: WindowLimiter;
   /** Origin for addresses handed out: one of the configured or local origins, never the Host header. */
   origin: (request: FastifyRequest) => string;
   /** The origins the app may be served from (card-page framing). */

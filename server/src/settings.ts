@@ -43,6 +43,8 @@ export type SandboxSettings = {
   loginLimit: Limit;
   /** Token renewals ("/reToken") and id-token refreshes per calling address. */
   renewLimit: Limit;
+  /** Payment requests through the operator's gateway proxy, per driver. */
+  gatewayProxyLimit: Limit;
   idTokenTtlMs: number;
   /** How long the refresh credential handed out with an id token lets the app get fresh ones. */
   refreshTokenTtlMs: number;
@@ -132,6 +134,7 @@ export const defaultSettings: SandboxSettings = {
   limiterMaxKeys: 20_000,
   loginLimit: { max: 30, windowMs: minute },
   renewLimit: { max: 30, windowMs: minute },
+  gatewayProxyLimit: { max: 20, windowMs: 10 * minute },
   idTokenTtlMs: 60 * minute,
   refreshTokenTtlMs: 30 * 24 * 60 * minute,
   tokenTtlMs: 7 * 24 * 60 * minute,

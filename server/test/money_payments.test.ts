@@ -2,6 +2,7 @@ import {
   type Sandbox,
   fileSandbox,
   freshSignIn,
+  startSandbox,
   gatewayKey,
   gatewayPayment,
   localText,
@@ -249,28 +250,47 @@ describe("the operator's gateway proxy", () => {
         profile_id: '98765',
         tran_type: 'sale',
         tran_class: 'ecom',
-        cart_id: 'tk#61',
+        cart_id: `tk#${own}`,
         cart_currency: 'SAR',
         cart_amount: 24.0,
         ...body,
       }),
     });
+  const bearer = () => ({ Authorization: `Bearer ${token}` });
+  let own = 0;
+  beforeEach(async () => {
+    own = (await bookingOwing('half')).id;
+  });
+  const payments = async () =>
+    ((await sb.open('/test/payments')).body.data as { tran_ref: string }[]).length;
 
-  it.each([
-    ['no key', {}],
-    ['an empty key', { Authorization: '' }],
-    ['a wrong key (ignored)', { Authorization: 'WRONGKEY00-0000-0000-0000-00000000' }],
-  ])('adds the server key itself: %s from the app creates the payment', async (_n, headers) => {
-    const res = await request(headers);
+  it("adds the server key itself: the driver's bearer and own cart create the payment", async () => {
+    const res = await request(bearer());
     expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({ cart_id: 'tk#61', cart_amount: '24.00' });
+    expect(res.body).toMatchObject({ cart_id: `tk#${own}`, cart_amount: '24.00' });
     expect(res.body.redirect_url).toBe(`${sb.base}/gateway/payment/page/${res.body.tran_ref}`);
     const stored = (await sb.open('/test/payments')).body.data as { tran_ref: string }[];
     expect(stored.map((p) => p.tran_ref)).toContain(res.body.tran_ref);
   });
 
+  it.each([
+    ['no bearer', {}, {}, 401],
+    ['a key instead of a bearer', { Authorization: gatewayKey }, {}, 401],
+    ["another driver's booking (61)", 'bearer', { cart_id: 'tk#61' }, 404],
+    ['a booking that does not exist', 'bearer', { cart_id: 'tk#424242' }, 404],
+    ['a cart that names no booking', 'bearer', { cart_id: 'gift-card' }, 404],
+  ] as const)(
+    'refuses %s with %i, and the gateway records nothing',
+    async (_n, h, body, status) => {
+      const before = await payments();
+      const res = await request(h === 'bearer' ? bearer() : h, body);
+      expect(res.status).toBe(status);
+      expect(await payments()).toBe(before);
+    },
+  );
+
   it("passes the gateway's refusals on, and the gateway itself still wants the key", async () => {
-    expect((await request({}, { profile_id: '11111' })).body).toMatchObject({ code: 2 });
+    expect((await request(bearer(), { profile_id: '11111' })).body).toMatchObject({ code: 2 });
     const direct = await sb.raw('/gateway/payment/request', {
       method: 'POST',
       headers: { 'Content-Type': 'application/octet-stream' },
@@ -283,6 +303,36 @@ describe("the operator's gateway proxy", () => {
       body: '{}',
     });
     expect(keyed.status).toBe(400);
+  });
+});
+
+describe("the proxy's limit", () => {
+  it('lets a driver ask for a few payment pages per window, then 429 with nothing recorded', async () => {
+    const strict = await startSandbox({
+      settings: { gatewayProxyLimit: { max: 3, windowMs: 10 * minute } },
+    });
+    try {
+      const { token: own } = await freshSignIn(strict, 'default');
+      const statuses: number[] = [];
+      for (let i = 0; i < 50; i += 1) {
+        const res = await strict.raw('/gateway-proxy/payment/request', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/octet-stream', Authorization: `Bearer ${own}` },
+          body: JSON.stringify({
+            profile_id: '98765',
+            tran_type: 'sale',
+            cart_id: 'tk#51',
+            cart_currency: 'SAR',
+            cart_amount: 1,
+          }),
+        });
+        statuses.push(res.status);
+      }
+      expect(statuses).toEqual([200, 200, 200, ...Array(47).fill(429)]);
+      expect((await strict.open('/test/payments')).body.data).toHaveLength(3);
+    } finally {
+      await strict.close();
+    }
   });
 });
 

@@ -201,16 +201,18 @@ describe("the gateway's refund, query by cart and expiry", () => {
   });
 
   it("refunds only with the merchant's key, never through the app's proxy", async () => {
-    const tranRef = await gatewayPayment(sb, 'tk#104', 'approved', 25);
-    const body = { tran_type: 'refund', tran_ref: tranRef, cart_id: 'tk#104', cart_amount: 25 };
+    // Booking 51 is the signed-in driver's own: the proxy takes its cart, but no refund.
+    const { token } = await sb.signIn();
+    const tranRef = await gatewayPayment(sb, 'tk#51', 'approved', 25);
+    const body = { tran_type: 'refund', tran_ref: tranRef, cart_id: 'tk#51', cart_amount: 25 };
     expect((await call('request', body, 'WRONGKEY00-0000-0000-0000-00000000')).status).toBe(401);
     const proxied = await sb.raw('/gateway-proxy/payment/request', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream' },
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ profile_id: '98765', ...body }),
     });
     expect(proxied.body).toMatchObject({ code: 3 });
-    expect(await cartStates('tk#104')).toEqual([['25.00', '0.00', 'A']]);
+    expect(await cartStates('tk#51')).toEqual([['25.00', '0.00', 'A']]);
   });
 
   it('answers every request of a cart, and one by its reference', async () => {

@@ -4,6 +4,7 @@ import axios from 'axios';
 import { Booking, type BookingMap } from '../models/booking';
 import { isJsonMap } from '../models/reader';
 import type { Userj } from '../models/userj';
+import { getTokenForUser } from '../utils/aid_store';
 import { Interface, type ApiResponse } from '../utils/interface';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
@@ -246,15 +247,17 @@ export class BookingsRepo {
     if (!base.startsWith('https://') && !LOOPBACK.test(base)) {
       throw new Error('The card gateway must be reached over HTTPS');
     }
+    // Through the operator's proxy the key is added there and the app holds none; the proxy
+    // takes the driver's bearer and pays only the driver's own bookings.
+    const authorization =
+      settings.gatewayServerKey === ''
+        ? 'Bearer ' + (await getTokenForUser())
+        : settings.gatewayServerKey;
     const reply = await axios.post<string>(
       base + '/payment/request',
       paymentJson(BookingsRepo.paymentRequest(amount, id, user, card)),
       {
-        // Through the operator's proxy the key is added there and the app holds none.
-        headers: {
-          'Content-Type': 'application/octet-stream',
-          ...(settings.gatewayServerKey === '' ? {} : { Authorization: settings.gatewayServerKey }),
-        },
+        headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
         responseType: 'text',
         transformResponse: [(data: unknown) => data],
         maxRedirects: 0,

@@ -10,6 +10,7 @@ import {
   paymentsOfCart,
   refundPayment,
 } from '../gateway';
+import { checkProxyCaller } from '../gateway_proxy';
 import { safeEqual } from '../security';
 
 /** Where the sandbox offers the operator's gateway proxy; the app's gateway base is origin + this. */
@@ -171,12 +172,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     createRequest(request, request.headers.authorization ?? '', true),
   );
 
-  // The operator's proxy: the app sends no key (whatever it sends is ignored), the proxy adds
-  // its own, so the server key never has to ship in the app. Its answer is the gateway's. It
+  // The operator's proxy: the app sends its driver's bearer, never a key; the proxy adds its
+  // own, so the server key never has to ship in the app. Its answer is the gateway's. It
   // passes sales only: a refund is the operator's to decide, never the app's.
-  app.post(`${gatewayProxyPrefix}/payment/request`, async (request) =>
-    createRequest(request, ctx.settings.gatewayServerKey, false),
-  );
+  app.post(`${gatewayProxyPrefix}/payment/request`, async (request) => {
+    checkProxyCaller(ctx, request);
+    return createRequest(request, ctx.settings.gatewayServerKey, false);
+  });
 
   /** The gateway's query: one transaction by its reference, or every one of a cart. */
   app.post(`${gatewayPrefix}/payment/query`, async (request) => {

@@ -115,6 +115,7 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
       checkPerAddress: ctx.checkLimiter.size,
       loginPerAddress: ctx.loginLimiter.size,
       renewPerAddress: ctx.renewLimiter.size,
+      proxyPerDriver: ctx.proxyLimiter.size,
     },
   }));
 

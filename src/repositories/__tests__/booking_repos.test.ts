@@ -279,7 +279,7 @@ describe('payWithCardInternal', () => {
   const card = { numbers: '4111 1111 1111 1111', cvv: ' 12 3', month: '07', year: '29' };
 
   it.each<[string, string, string | undefined]>([
-    ['through the proxy, no key at all', '', undefined],
+    ["through the proxy, the driver's bearer and no key", '', 'Bearer driver-bearer-value'],
     [
       'straight to the gateway, the server key',
       'ABCDEFGHIJ-KLMNOPQRST-UVWXYZ0123',
@@ -306,7 +306,7 @@ describe('payWithCardInternal', () => {
     const r = last();
     expect(r.path).toBe('/payment/request');
     expect(r.headers['content-type']).toBe('application/octet-stream');
-    expect(r.headers.authorization).toBe(settings.gatewayServerKey || undefined);
+    expect(r.headers.authorization).toBe(settings.gatewayServerKey || 'Bearer driver-bearer-value');
     expect(r.body).toContain('"cart_amount":15.0,');
     const sent = JSON.parse(r.body);
     expect(Object.keys(sent)).toEqual([
