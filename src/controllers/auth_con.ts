@@ -226,16 +226,18 @@ export class AuthController extends Controller {
         AuthController.onSignInAgain();
         return;
       }
+      let renewal: Promise<string> | undefined;
       if (proof !== undefined) {
-        startQuietly(
-          'AuthRepo.refreshToken',
-          AuthRepo.refreshToken(withoutPlus(current.phoneNumber ?? ''), current.uid, proof),
-        );
+        renewal = AuthRepo.refreshToken(withoutPlus(current.phoneNumber ?? ''), current.uid, proof);
+        startQuietly('AuthRepo.refreshToken', renewal);
       }
       log('Successfully Authentication');
       this.needsSignIn = false;
       startQuietly('AuthController.setPP', this.setPP());
-      const user = await AuthRepo.getDataUser();
+      let user = await AuthRepo.getDataUser();
+      // A token left unseen too long is refused; the renewal started above brings a new one.
+      if (!user && renewal && ticket.current() && (await renewal) !== '')
+        user = await AuthRepo.getDataUser();
       if (!user || !ticket.current()) return;
       this.userj = user;
       const settings = await SettingsRepo.settingApp();

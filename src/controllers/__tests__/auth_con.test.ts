@@ -51,13 +51,22 @@ jest.mock('../../services/notifications', () => ({
 
 /** `wait`: the answer is held back until it settles (a slow server); `drop`: no answer at all. */
 type Answer = { status: number; body?: unknown; wait?: Promise<void>; drop?: boolean };
-let answers: Record<string, Answer> = {};
+/** A list answers its requests in turn, the last one from then on. */
+let answers: Record<string, Answer | Answer[]> = {};
 let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer(async (req, res) => {
     const path = req.path.replace('/api/user', '').split('?')[0];
-    const a = answers[path] ?? { status: 404, body: 'not here' };
+    const listed = answers[path];
+    const a = (Array.isArray(listed)
+      ? listed.length > 1
+        ? listed.shift()
+        : listed[0]
+      : listed) ?? {
+      status: 404,
+      body: 'not here',
+    };
     await a.wait;
     if (a.drop) res.socket?.destroy();
     else reply(res, a.status, a.body);
@@ -125,6 +134,23 @@ describe('checkAuthUserRight', () => {
     expect(formOf('/reToken').get('phone')).toBe('966511111111');
     // A newly issued proof, never the one kept from the sign-in.
     expect(formOf('/reToken').get('id_token')).toBe('fresh-1');
+  });
+
+  it('a token the server refuses as stale gives way to the renewal, and the profile is read with it', async () => {
+    mockVerification.current = driver;
+    await setTokenForUser('stale');
+    answers = {
+      '/reToken': { status: 200, body: { data: 'next' } },
+      '/profile': [
+        { status: 401, body: { error: 'Unauthenticated' } },
+        { status: 200, body: { data: makeUserJson({ name: 'Back Again' }) } },
+      ],
+      '/setting': { status: 200, body: { data: { app_version: '1.0.0' } } },
+    };
+    await con.checkAuthUserRight();
+    expect(con.userj?.name).toBe('Back Again');
+    const profiles = server.requests.filter((r) => r.path.endsWith('/profile'));
+    expect(profiles.map((r) => r.headers.authorization)).toEqual(['Bearer stale', 'Bearer next']);
   });
 
   it.each<[label: string, fresh: null | Error, signedIn: boolean]>([
