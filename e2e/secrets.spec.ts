@@ -119,8 +119,10 @@ test('no secret shows, is stored or logged over sign-in, a card payment, history
   for (const [name, secret] of secrets)
     expect.soft(carrying(everything, secret), `${name} outside its requests`).toEqual([]);
 
-  // The requests: the token only as the API's bearer header, the key only as the gateway
-  // request's authorisation, the card only in that request's body; none in any address.
+  // The requests: the token only as the bearer header of the API and of the operator's gateway
+  // proxy (the operator's own server, which pays only that driver's bookings), the key only as
+  // the gateway request's authorisation, the card only in that request's body; none in any
+  // address.
   const gatewayRequest = (s: Sent) => s.url.endsWith('/payment/request') && s.method === 'POST';
   const outOfPlace = sent.flatMap((s) => {
     const where = `${s.method} ${s.url}`;
@@ -131,7 +133,10 @@ test('no secret shows, is stored or logged over sign-in, a card payment, history
     const anyBearer = (v: string) => bearers.some((b) => v.includes(b));
     if (Object.values(others).some((v) => anyBearer(v) || v.includes(serverKey)))
       bad.push(`${where}: a secret in another header`);
-    if (anyBearer(authorization) && !new URL(s.url).pathname.startsWith('/api/user/'))
+    const { pathname } = new URL(s.url);
+    const operators =
+      pathname.startsWith('/api/user/') || pathname === '/gateway-proxy/payment/request';
+    if (anyBearer(authorization) && !operators)
       bad.push(`${where}: the bearer token outside the API`);
     if (authorization.includes(serverKey) && !gatewayRequest(s))
       bad.push(`${where}: the server key outside the gateway request`);

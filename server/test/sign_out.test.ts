@@ -84,6 +84,17 @@ describe('removing the account', () => {
 });
 
 describe('bearer tokens', () => {
+  it('that have ended are dropped as the renewals come, so they never pile up', async () => {
+    const proof = await verified();
+    for (let i = 0; i < 20; i += 1)
+      expect((await renew(proof.uid, proof.idToken)).status).toBe(200);
+    // Past the grace of the rotated ones, the next renewal leaves itself and the one it just
+    // rotated (in its own grace).
+    await clock(2 * 60_000);
+    expect((await renew(proof.uid, proof.idToken)).status).toBe(200);
+    expect((await sb.open('/test/limits')).body.data.bearerTokens).toBe(2);
+  });
+
   it('end when unseen for a day, however long their lifetime', async () => {
     const { token } = await sb.signIn();
     await clock(defaultSettings.tokenIdleMs - hour);

@@ -42,6 +42,11 @@ const isProbe = (body: Proof) => body.pass === 'null' && !body.id_token;
 
 export function issueToken(ctx: Ctx, driverId: number): string {
   const token = newSecret();
+  const now = ctx.now();
+  // The app renews at every start and screen check: ended tokens go as new ones come.
+  ctx.db
+    .prepare('DELETE FROM tokens WHERE driver_id = ? AND (expires_at <= ? OR seen_at <= ?)')
+    .run(driverId, now, now - ctx.settings.tokenIdleMs);
   ctx.db
     .prepare('INSERT INTO tokens (hash, driver_id, expires_at, seen_at) VALUES (?, ?, ?, ?)')
     .run(hashSecret(token), driverId, ctx.now() + ctx.settings.tokenTtlMs, ctx.now());

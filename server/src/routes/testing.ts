@@ -116,6 +116,7 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
       loginPerAddress: ctx.loginLimiter.size,
       renewPerAddress: ctx.renewLimiter.size,
       proxyPerDriver: ctx.proxyLimiter.size,
+      bearerTokens: (db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n,
     },
   }));
 
