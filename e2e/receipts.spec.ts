@@ -51,7 +51,7 @@ async function leave(app: AppPage): Promise<void> {
 /** The half of a one-hour scheduled booking (15) paid at the gateway and confirmed, as the app does. */
 async function payHalf(app: AppPage, driver: Driver, id: number): Promise<void> {
   const r = await app.request.post('/gateway-proxy/payment/request', {
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + driver.token },
     data: {
       profile_id: '98765',
       tran_type: 'sale',
