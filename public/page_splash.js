@@ -5,21 +5,21 @@
   function isEnglish(tag) {
     return typeof tag === 'string' && /^en[-_]en$/i.test(tag.trim());
   }
-  var english = false;
+  let english = false;
   try {
-    var raw = window.localStorage.getItem('locale');
-    var saved = null;
+    const raw = window.localStorage.getItem('locale');
+    let saved = null;
     if (raw !== null) {
       try {
-        var read = JSON.parse(raw);
+        const read = JSON.parse(raw);
         saved = read && typeof read === 'object' && 'k' in read ? read.v : raw;
-      } catch (notJson) {
+      } catch {
         saved = raw;
       }
     }
-    var known = isEnglish(saved) || /^ar[-_]ar$/i.test(String(saved).trim());
+    const known = isEnglish(saved) || /^ar[-_]ar$/i.test(String(saved).trim());
     english = known ? isEnglish(saved) : isEnglish((navigator.languages || [])[0]);
-  } catch (unreadable) {
+  } catch {
     english = false;
   }
   if (english) document.documentElement.setAttribute('data-locale', 'en');
