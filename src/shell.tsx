@@ -39,6 +39,7 @@ import type { Controller } from './utils/controller';
 import { log } from './utils/log';
 import { startQuietly } from './utils/start_quietly';
 import { css, ThemePark, type AppTheme } from './utils/theme';
+import { installNotificationDialogs } from './widgets/notify_dialogs';
 import { OverlayHost } from './widgets/overlay_host';
 import { RootView } from './widgets/root_view';
 
@@ -85,6 +86,7 @@ export class _MoviraAppState {
   initState(): void {
     if (this.initialised) return;
     this.initialised = true;
+    installNotificationDialogs();
     Notifications.configureDidRecLocalNotifySub();
     Notifications.configureSelectNotifySub();
     this.startChecks();

@@ -464,7 +464,11 @@ export class BookingController extends Controller {
     return price;
   }
 
-  /** The cost after `h` hours of the running timer, also kept as `amountToPay`. Throws without a whole-number price. */
+  /**
+   * The cost after `h` hours of the running timer, also kept as `amountToPay`. Throws without a
+   * whole-number price. Not what is charged: the charge is decided by `models/pricing.ts` and the
+   * server.
+   */
   totalPriceWithHours(h: number): number {
     const n = h === this.hoursBefore ? this.hoursBefore : this.hoursBefore + h;
     const r = wholeNumber(this.booking?.totalAmount?.split('.00').join(''), 'total amount');

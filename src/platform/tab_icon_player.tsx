@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import Animated, {
   Easing,
@@ -8,7 +8,6 @@ import Animated, {
   useSharedValue,
   withDelay,
   withTiming,
-  type SharedValue,
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
@@ -77,8 +76,24 @@ function full(v: Partial<Values>, strokeWidth: number): Values {
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
-function PartPath(props: { part: Part; board: Artboard; progress: SharedValue<number> }) {
-  const { part, board, progress } = props;
+/** How the state machine moves a part: on or off, over its transition. */
+type Drive = (on: boolean, durationMs: number, easing: ReturnType<typeof easingOf>) => void;
+
+/** One part with its own progress; it hands the icon the way to move it. */
+function PartPath(props: { part: Part; board: Artboard; drives: Map<string, Drive> }) {
+  const { part, board, drives } = props;
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    drives.set(part.id, (on, durationMs, easing) => {
+      progress.value = withDelay(
+        part.delayMs ?? 0,
+        withTiming(on ? 1 : 0, { duration: durationMs, easing }),
+      );
+    });
+    return () => {
+      drives.delete(part.id);
+    };
+  }, [drives, part, progress]);
   const from = full(part.states.inactive, board.strokeWidth);
   const to = full(part.states.active, board.strokeWidth);
   const [ox, oy] = part.origin;
@@ -124,8 +139,9 @@ export function TabIconPlayer(props: TabIconProps & { asset?: unknown }) {
 
 function LoadedIcon(props: TabIconProps & { board: Artboard }) {
   const { board } = props;
-  // One progress per part (hooks in a fixed count: the parts of an artboard never change).
-  const progresses = board.parts.map(() => useSharedValue(0)); // eslint-disable-line react-hooks/rules-of-hooks
+  // Each part moves its own progress; the state machine's input reaches them through here.
+  const [drives] = useState(() => new Map<string, Drive>());
+  const onInit = useEffectEvent(props.onInit);
 
   useEffect(() => {
     const artboard: IconArtboard = {
@@ -146,28 +162,22 @@ function LoadedIcon(props: TabIconProps & { board: Artboard }) {
               },
               set value(next: boolean) {
                 current = next;
-                board.parts.forEach((part, i) => {
-                  progresses[i].value = withDelay(
-                    part.delayMs ?? 0,
-                    withTiming(next ? 1 : 0, { duration: machine.transition.durationMs, easing }),
-                  );
-                });
+                drives.forEach((drive) => drive(next, machine.transition.durationMs, easing));
               },
             };
           },
         };
       },
     };
-    props.onInit(artboard);
-    // Loaded once per artboard; the shared values live as long as the icon.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [board]);
+    // Loaded once per artboard; the progresses live as long as their parts.
+    onInit(artboard);
+  }, [board, drives]);
 
   return (
     <View testID={props.testID} pointerEvents="none">
       <Svg width={props.size} height={props.size} viewBox={board.viewBox}>
-        {board.parts.map((part, i) => (
-          <PartPath key={part.id} part={part} board={board} progress={progresses[i]} />
+        {board.parts.map((part) => (
+          <PartPath key={part.id} part={part} board={board} drives={drives} />
         ))}
       </Svg>
     </View>

@@ -46,6 +46,8 @@ export function shownOrder(con: BookingController): {
   };
 }
 
+const NOTHING_SHOWN: ReturnType<typeof shownOrder> = { current: undefined, scheduled: [], old: [] };
+
 function showReceipt(b: Booking): void {
   showBottomSheet((close) => <BookingReceiptSheet booking={b} onClose={close} />, {
     testID: 'bookings.receipt_sheet',
@@ -58,25 +60,26 @@ export function Bookings() {
   const p = usePalette();
   const ink = usePrimaryInk();
   const [openings] = useState(() => new Openings());
-  const [conBooking] = useState(() => {
-    const con = new BookingController();
-    con.clearAllParams();
-    // Filling the lists does not rebuild by itself: show them once they are in. An answer
-    // that lands after the screen closed belongs to nobody and changes nothing.
+  const [conBooking] = useState(() => new BookingController());
+  useController(conBooking);
+  // Lists of an earlier visit are never drawn: they show once this opening's answer is in. An
+  // answer that lands after the screen closed belongs to nobody and changes nothing.
+  const [isLoaded, setLoaded] = useState(false);
+  useEffect(() => {
+    conBooking.clearAllParams();
     const ticket = openings.next();
     startQuietly(
       'Bookings.lists',
-      con.getDataListBooking(ticket).then(() => {
-        if (ticket.current()) con.refresh();
+      conBooking.getDataListBooking(ticket).then(() => {
+        if (!ticket.current()) return;
+        setLoaded(true);
+        conBooking.refresh();
       }),
     );
-    const auth = new AuthController();
-    startQuietly('Bookings.auth', auth.checkAuthUserRight());
-    return con;
-  });
-  useController(conBooking);
-  useEffect(() => () => openings.close(), [openings]);
-  const { current, scheduled, old } = shownOrder(conBooking);
+    startQuietly('Bookings.auth', new AuthController().checkAuthUserRight());
+    return () => openings.close();
+  }, [conBooking, openings]);
+  const { current, scheduled, old } = isLoaded ? shownOrder(conBooking) : NOTHING_SHOWN;
 
   const section = (list: Booking[], render: (b: Booking, i: number) => ReactNode) =>
     list.length > 0 ? list.map(render) : <EmptyBookingsWidget height={200} />;

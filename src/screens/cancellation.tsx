@@ -52,9 +52,10 @@ export function CancellationScreen() {
   const openings = useOpenings();
   useRefusedBack();
 
+  const givenReason = args?.reason;
   useEffect(() => {
     const ticket = openings.next();
-    if (args?.reason) {
+    if (givenReason) {
       startQuietly('Cancellation.forget', forgetBookingInProgress());
       return;
     }
@@ -84,7 +85,7 @@ export function CancellationScreen() {
         });
       })(),
     );
-  }, [conBooking]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [conBooking, openings, givenReason]);
 
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="cancellation.screen">

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -329,6 +329,10 @@ export function Slots() {
   const list = useRef<ScrollView>(null);
   const shownPage = useRef(0);
 
+  // Opened once per visit; the page width is read when the page turns.
+  const scrollToPage = useEffectEvent((page: number) => {
+    list.current?.scrollTo({ x: page * width, animated: false });
+  });
   useEffect(() => {
     // The pager opens at page 0 on every visit; the arrows read the page from the controller.
     con.setCurrentZonePage(0);
@@ -337,15 +341,11 @@ export function Slots() {
     startQuietly('SpaceController.getAllZones', con.getAllZones(con.zoneOpenings.next()));
     startQuietly('BookingController.initAsync', conBooking.initAsync());
     startQuietly('SpaceController.getServices', con.getServices());
-    const off = con.zonePager.addListener((page) => {
-      list.current?.scrollTo({ x: page * width, animated: false });
-    });
+    const off = con.zonePager.addListener(scrollToPage);
     return () => {
       off();
       con.clearAllParams();
     };
-    // Opened once per visit; `width` changes only with the window.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [con, conBooking]);
 
   const onPageShown = (p: number) => {

@@ -1,14 +1,9 @@
-import { createElement as h } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { NotificationId, StoreKey, type NotificationIdCode } from '../models/booking_codes';
 import { kvStore } from '../platform/kv_store';
 import { notificationsPort } from '../platform/notifications';
 import type { NotificationTap, ReceivedNotification } from '../platform/notifications';
-import { closeDialog, showDialog } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
 import { log } from '../utils/log';
-import { usePalette } from '../utils/theme';
 import { logTrace } from '../utils/trace';
 import { Broadcast } from './streams';
 
@@ -17,99 +12,15 @@ export type { NotificationTap, ReceivedNotification };
 /** Every scheduled reminder opens the scheduled start when tapped. */
 const REMINDER_PAYLOAD = '/start-scheduler';
 
-function ReceivedDialog({ record, onOk }: { record: ReceivedNotification; onOk: () => void }) {
-  const palette = usePalette();
-  return h(
-    View,
-    {
-      style: [styles.card, { backgroundColor: palette.card }],
-      testID: 'notify.card',
-      accessibilityRole: 'alert',
-    },
-    record.title
-      ? h(
-          Text,
-          { style: [styles.title, { color: palette.text }], accessibilityRole: 'header' },
-          record.title,
-        )
-      : null,
-    record.body ? h(Text, { style: [styles.body, { color: palette.text }] }, record.body) : null,
-    h(
-      Pressable,
-      {
-        onPress: onOk,
-        accessibilityRole: 'button',
-        accessibilityLabel: 'Ok',
-        testID: 'notify.ok',
-        style: styles.ok,
-      },
-      h(Text, { style: { color: palette.primary, fontWeight: '600' } }, 'Ok'),
-    ),
-  );
-}
-
 /** Stored once the driver was asked about exact alarms: the system page is offered only once. */
 export const EXACT_ALARM_ASKED_KEY = StoreKey.exactAlarmAsked;
 
-function ExactAlarmDialog({ onAnswer }: { onAnswer: (allow: boolean) => void }) {
-  const palette = usePalette();
-  const button = (allow: boolean) =>
-    h(
-      Pressable,
-      {
-        onPress: () => onAnswer(allow),
-        accessibilityRole: 'button',
-        accessibilityLabel: tr(allow ? 'txt_allow' : 'txt_not_now'),
-        testID: allow ? 'exact_alarm.allow' : 'exact_alarm.not_now',
-        style: styles.ok,
-      },
-      h(
-        Text,
-        { style: { color: allow ? palette.primary : palette.text, fontWeight: '600' } },
-        tr(allow ? 'txt_allow' : 'txt_not_now'),
-      ),
-    );
-  return h(
-    View,
-    {
-      style: [styles.card, { backgroundColor: palette.card }],
-      testID: 'exact_alarm.card',
-      accessibilityRole: 'alert',
-    },
-    h(
-      Text,
-      { style: [styles.title, { color: palette.text }], accessibilityRole: 'header' },
-      tr('txt_exact_alarm_title'),
-    ),
-    h(Text, { style: [styles.body, { color: palette.text }] }, tr('txt_exact_alarm_body')),
-    h(View, { style: styles.actions }, button(false), button(true)),
-  );
-}
-
-/** Shows the explanation; true when the driver chose to allow. Closing it counts as no. */
-function askDriverAboutExactAlarms(): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (allow: boolean) => {
-      if (answered) return;
-      answered = true;
-      resolve(allow);
-    };
-    const id = showDialog({
-      dismissible: true,
-      testID: 'exact_alarm.dialog',
-      label: tr('txt_exact_alarm_title'),
-      onClose: () => answer(false),
-      render: () =>
-        h(ExactAlarmDialog, {
-          onAnswer: (allow: boolean) => {
-            answer(allow);
-            closeDialog(id);
-          },
-        }),
-    });
-  });
-}
+/** What the service shows the driver; the widgets hand these over at start-up. */
+export type NotificationDialogs = {
+  showReceived(record: ReceivedNotification): void;
+  /** True when the driver chose to allow exact alarms; closing counts as no. */
+  askExactAlarms(): Promise<boolean>;
+};
 
 /** The program's one access point to local notifications. */
 export class Notifications {
@@ -122,6 +33,11 @@ export class Notifications {
   static permissionGranted = false;
   private static subscriptions: (() => void)[] = [];
   private static exactAlarmAsk: Promise<void> | null = null;
+  private static dialogs: NotificationDialogs | null = null;
+
+  static setDialogs(dialogs: NotificationDialogs): void {
+    Notifications.dialogs = dialogs;
+  }
 
   /**
    * Before the first reminder where the system refuses exact alarms by default: explain, and
@@ -129,10 +45,12 @@ export class Notifications {
    * reminders still come, only less exactly). Never rejects.
    */
   static ensureExactAlarms(): Promise<void> {
-    if (!notificationsPort.exactAlarmsNeedAsking()) return Promise.resolve();
+    const dialogs = Notifications.dialogs;
+    // Without a way to ask (no screen yet), nothing is asked and nothing is marked as asked.
+    if (!notificationsPort.exactAlarmsNeedAsking() || !dialogs) return Promise.resolve();
     Notifications.exactAlarmAsk ??= (async () => {
       if ((await kvStore.get(EXACT_ALARM_ASKED_KEY)) === true) return;
-      const allow = await askDriverAboutExactAlarms();
+      const allow = await dialogs.askExactAlarms();
       await kvStore.set(EXACT_ALARM_ASKED_KEY, true);
       if (allow) await notificationsPort.askForExactAlarms();
     })().catch((error: unknown) => logTrace('Notifications.ensureExactAlarms', error));
@@ -229,16 +147,10 @@ export class Notifications {
     }
   }
 
-  /** Each notification received in the foreground becomes a dialog with one "Ok". */
+  /** Each notification received in the foreground becomes a dialog with one "Ok" (the widgets'). */
   static configureDidRecLocalNotifySub(): void {
     Notifications.subscriptions.push(
-      Notifications.dRecNotify.listen((record) => {
-        const id = showDialog({
-          dismissible: true,
-          testID: 'notify.dialog',
-          render: () => h(ReceivedDialog, { record, onOk: () => closeDialog(id) }),
-        });
-      }),
+      Notifications.dRecNotify.listen((record) => Notifications.dialogs?.showReceived(record)),
     );
   }
 
@@ -266,17 +178,3 @@ export class Notifications {
     if (response.input) log('notification action tapped with input: ' + response.input);
   }
 }
-
-const styles = StyleSheet.create({
-  card: { minWidth: 260, maxWidth: 340, borderRadius: 12, padding: 20, gap: 12 },
-  title: { fontSize: 18, fontWeight: '700' },
-  body: { fontSize: 15 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  ok: {
-    alignSelf: 'flex-end',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-});

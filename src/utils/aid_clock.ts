@@ -157,7 +157,10 @@ export async function checkAndSetStartBooking(): Promise<void> {
   }
 }
 
-/** Type "0" takes a fixed amount off, "1" a percentage; any other type gives 0. Truncated toward zero. */
+/**
+ * Type "0" takes a fixed amount off, "1" a percentage; any other type gives 0. Truncated toward zero.
+ * Not what is charged: the charge is decided by `models/pricing.ts` and the server.
+ */
 export function doApplyCoupon(
   amount: number,
   type: string | null | undefined,

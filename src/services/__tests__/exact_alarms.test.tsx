@@ -6,6 +6,7 @@ import { closeTopDialog } from '../../utils/dialog_bus';
 import { captureLogs } from '../../utils/log';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { EXACT_ALARM_ASKED_KEY, Notifications } from '../notifications';
+import { installNotificationDialogs } from '../../widgets/notify_dialogs';
 
 // A phone that refuses exact alarms until asked (Android 14 and later).
 const mockFake = makeFakeNotifications({ permission: true, exactAlarmsNeedAsking: true });
@@ -19,6 +20,7 @@ const inAnHour = () => new Date(Date.now() + 3_600_000);
 
 let logs: { stop: () => void };
 beforeEach(async () => {
+  installNotificationDialogs();
   logs = captureLogs();
   mockFake.state.calls.length = 0;
   mockFake.state.scheduled.clear();

@@ -5,6 +5,7 @@ import { tr } from '../../utils/localization';
 import { captureLogs } from '../../utils/log';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Notifications } from '../notifications';
+import { installNotificationDialogs } from '../../widgets/notify_dialogs';
 
 const mockFake = makeFakeNotifications({ permission: true });
 // Read lazily: the mock is set up before this file's own lines run.
@@ -86,6 +87,7 @@ it('showing the parked notification twice leaves one, in the current language', 
 
 describe('the service', () => {
   beforeAll(async () => {
+    installNotificationDialogs();
     await Notifications.initializationNotify();
     Notifications.configureDidRecLocalNotifySub();
     Notifications.configureSelectNotifySub();
