@@ -16,6 +16,7 @@ import { Notifications } from '../services/notifications';
 import { Aid } from '../utils/aid';
 import { removeDriverKeys } from '../utils/aid_store';
 import { Controller } from '../utils/controller';
+import { onBearerRefused } from '../utils/interface';
 import { FocusNode, PageController } from '../utils/input_models';
 import { log } from '../utils/log';
 import { Openings } from '../utils/opening';
@@ -33,6 +34,8 @@ const AUTO_RETRIEVAL_SECONDS = 60;
 const FT_MOVE_MS = 1.5;
 // How long a logout waits for the server to end the sessions before signing out here anyway.
 const LOGOUT_WAIT_MS = 5000;
+// A refused bearer is renewed at most this often (calls retried in a row all meet the refusal).
+const RENEW_GAP_MS = 30_000;
 
 /** The code screen's "status" argument: a number that has an account, or a new one. */
 export const AccountStatus = { existing: '0', created: '1' } as const;
@@ -76,10 +79,37 @@ export class AuthController extends Controller {
   /** Where the driver goes when the sign-in can no longer be proven (the root opens "/entry"). */
   static onSignInAgain: () => void = () => {};
 
+  private renewing = false;
+  private lastRenewalAt = -Infinity;
+
   constructor() {
     super();
     if (AuthController.instance) return AuthController.instance;
     AuthController.instance = this;
+    // A token that ended while the app ran (unseen for a day, a week old) is renewed, so the
+    // calls retried after it carry the new one.
+    onBearerRefused(() =>
+      startQuietly('AuthController.renewRefusedToken', () => this.renewRefusedToken()),
+    );
+  }
+
+  /** Renews the stored bearer once the server refused it; one renewal at a time. */
+  async renewRefusedToken(): Promise<void> {
+    if (this.renewing || Date.now() - this.lastRenewalAt < RENEW_GAP_MS) return;
+    this.renewing = true;
+    this.lastRenewalAt = Date.now();
+    const ticket = this.driver;
+    try {
+      const current = await this.authService.currentUser();
+      if (!current || !ticket.current() || (await Aid.getTokenForUser()) === '') return;
+      const proof = await this.freshProof(current.uid);
+      if (proof === null || !ticket.current()) return;
+      await AuthRepo.refreshToken(withoutPlus(current.phoneNumber ?? ''), current.uid, proof);
+      // Signed out meanwhile: the token just stored belongs to nobody on this phone.
+      if (!ticket.current()) await Aid.removeTokenUser();
+    } finally {
+      this.renewing = false;
+    }
   }
 
   /**

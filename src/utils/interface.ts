@@ -1,4 +1,4 @@
-import { create, getAdapter } from 'axios';
+import { create, getAdapter, isAxiosError } from 'axios';
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { getTokenForUser } from './aid_store';
@@ -58,6 +58,13 @@ export function formTypeKeeping(adapter: AdapterOption | undefined): AxiosAdapte
   };
 }
 
+let bearerRefused: (() => void) | null = null;
+
+/** Who hears that the server refused the bearer a call carried (the sign-in renews it then). */
+export function onBearerRefused(listener: (() => void) | null): void {
+  bearerRefused = listener;
+}
+
 function viaHandler<T>(run: (handler: Handler<T>) => void): Promise<T> {
   return new Promise<T>((resolve, reject) => run({ next: resolve, reject }));
 }
@@ -103,19 +110,36 @@ export class Interface {
 
   /** `token`: any value (even "") asks for the bearer header; its content is never sent. */
   async get(path: string, token?: string): Promise<ApiResponse> {
-    const response = await this.client.get(path, {
-      headers: await this.authHeaders(token),
-      validateStatus: getStatusIsResponse,
+    return this.heard(token, async () => {
+      const response = await this.client.get(path, {
+        headers: await this.authHeaders(token),
+        validateStatus: getStatusIsResponse,
+      });
+      return { statusCode: response.status, data: response.data };
     });
-    return { statusCode: response.status, data: response.data };
   }
 
   async post(path: string, body: Record<string, unknown>, token?: string): Promise<ApiResponse> {
-    const response = await this.client.post(path, body, {
-      headers: await this.authHeaders(token),
-      validateStatus: postStatusIsResponse,
+    return this.heard(token, async () => {
+      const response = await this.client.post(path, body, {
+        headers: await this.authHeaders(token),
+        validateStatus: postStatusIsResponse,
+      });
+      return { statusCode: response.status, data: response.data };
     });
-    return { statusCode: response.status, data: response.data };
+  }
+
+  /** Tells `onBearerRefused` when a call that carried the bearer met a 401, answer or failure. */
+  private async heard(flag: string | undefined, call: () => Promise<ApiResponse>) {
+    try {
+      const answer = await call();
+      if (flag !== undefined && answer.statusCode === 401) bearerRefused?.();
+      return answer;
+    } catch (error) {
+      const status = isAxiosError(error) ? (error.response?.status ?? error.status) : undefined;
+      if (flag !== undefined && status === 401) bearerRefused?.();
+      throw error;
+    }
   }
 
   private async authHeaders(flag: string | undefined): Promise<Record<string, string>> {

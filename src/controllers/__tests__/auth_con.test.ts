@@ -8,6 +8,7 @@ import { Booking } from '../../models/booking';
 import { Userj } from '../../models/userj';
 import { Vehicle } from '../../models/vehicle';
 import { kvStore } from '../../platform/kv_store';
+import { AuthRepo } from '../../repositories/auth_repo';
 import { AuthController } from '../auth_con';
 import { BookingController } from '../booking_con';
 
@@ -173,6 +174,48 @@ describe('checkAuthUserRight', () => {
     expect(signInAgain).toHaveBeenCalledTimes(signedIn ? 0 : 1);
     expect(await getTokenForUser()).toBe(signedIn ? 'stored' : '');
     expect(mockVerification.current).toBe(signedIn ? driver : null);
+  });
+});
+
+describe('a bearer the server refuses while the app runs', () => {
+  const until = async (done: () => Promise<boolean> | boolean) => {
+    while (!(await done())) await new Promise((r) => setTimeout(r, 5));
+  };
+  beforeEach(() => {
+    Object.assign(con, { lastRenewalAt: -Infinity });
+    mockVerification.current = driver;
+  });
+
+  it('is renewed once with a fresh proof, and the next call carries the new token', async () => {
+    await setTokenForUser('stale');
+    const refused = { status: 401, body: { error: 'Unauthenticated' } };
+    answers = {
+      '/profile': [refused, refused, { status: 200, body: { data: makeUserJson() } }],
+      '/reToken': { status: 200, body: { data: 'next' } },
+    };
+    expect(await AuthRepo.getDataUser()).toBeNull();
+    expect(await AuthRepo.getDataUser()).toBeNull();
+    await until(async () => (await getTokenForUser()) === 'next');
+    expect(await AuthRepo.getDataUser()).toBeInstanceOf(Userj);
+    expect(paths().filter((p) => p === '/reToken')).toHaveLength(1);
+    expect(formOf('/reToken').get('id_token')).toBe('fresh-1');
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer next');
+  });
+
+  it('renewed while the driver signs out leaves no token behind', async () => {
+    await setTokenForUser('stale');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers = {
+      '/profile': { status: 401, body: { error: 'Unauthenticated' } },
+      '/reToken': { status: 200, body: { data: 'orphan' }, wait: held },
+    };
+    await AuthRepo.getDataUser();
+    await until(() => paths().includes('/reToken'));
+    await con.signOutRemoveIt();
+    release();
+    await until(() => !(con as unknown as { renewing: boolean }).renewing);
+    expect(await getTokenForUser()).toBe('');
   });
 });
 
