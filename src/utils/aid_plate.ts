@@ -28,8 +28,26 @@ export function listFormatterLettersOnly(): TextInputFormatter[] {
  */
 export const PLATE_LETTERS_ONLY = /[a-zA-Z\u0621-\u063A\u0641-\u064A ]/;
 
+const LATIN = /[a-zA-Z]/;
+
+/**
+ * A plate's letters are of one script: the script of its first letter. A letter of the other
+ * script is dropped from an edit, as the server would refuse the plate.
+ */
+export class OneScriptFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const first = Array.from(newValue.text).find((c) => c !== ' ');
+    if (first === undefined) return newValue;
+    const latin = LATIN.test(first);
+    const kept = Array.from(newValue.text)
+      .filter((c) => c === ' ' || LATIN.test(c) === latin)
+      .join('');
+    return kept === newValue.text ? newValue : collapsedAt(kept);
+  }
+}
+
 export function listFormatterPlateLettersOnly(): TextInputFormatter[] {
-  return [new FilteringTextInputFormatter(PLATE_LETTERS_ONLY)];
+  return [new FilteringTextInputFormatter(PLATE_LETTERS_ONLY), new OneScriptFormatter()];
 }
 
 /** Plate letters as typed: one blank between letters, the cursor at the end. */

@@ -32,14 +32,20 @@ describe('the letters-only filter', () => {
 });
 
 describe('the plate letters filter', () => {
-  const [filter] = listFormatterPlateLettersOnly();
+  const filters = listFormatterPlateLettersOnly();
   it.each<[string, string]>([
     ['Ab-c', 'Abc'],
     ['بـج', 'بج'],
     ['سعد', 'سعد'],
     ['\u0410B', 'B'],
+    ['Aب', 'A'],
+    ['س A ع', 'س  ع'],
   ])('keeps of %j only %j, as the server reads plates', (typed, kept) => {
-    expect(filter.formatEditUpdate(collapsedAt(''), collapsedAt(typed)).text).toBe(kept);
+    const out = filters.reduce(
+      (value, f) => f.formatEditUpdate(collapsedAt(''), value),
+      collapsedAt(typed),
+    );
+    expect(out.text).toBe(kept);
   });
 });
 
@@ -74,6 +80,7 @@ describe('typing into the plate fields', () => {
     ['ABCD', 'A B C'],
     ['A-B', 'A B'],
     ['سعد', 'س ع د'],
+    ['AبC', 'A C'],
   ])('letters %j show as %j', (keys, shown) => {
     expect(typeInto(keys, letters, 6)).toBe(shown);
   });
