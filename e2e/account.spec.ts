@@ -121,7 +121,18 @@ test.describe('splash checks', () => {
     await app.open('/');
     await app.runFor(20_000, 500);
     expect(new URL(page.url()).pathname).toBe('/splash');
-    await app.waitForPath('/errors', 30_000);
+    // The watchdog is armed only once the start-up checks have answered, which takes real time:
+    // under load the fake clock can run far ahead of them, so keep it going until the screen
+    // changes, bounded by real time rather than by a stretch of the fake clock.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return new URL(page.url()).pathname;
+        },
+        { timeout: 30_000, intervals: [0] },
+      )
+      .toBe('/errors');
     await expect(app.byTestId('errors.screen')).toBeVisible();
   });
 });
