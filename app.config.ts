@@ -56,6 +56,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-location',
     'expo-screen-orientation',
     'expo-font',
+    // The native splash shows the picture the app's splash starts with: the logo, 200 wide, on
+    // the splash's night blue, in both modes.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/pics/logo.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#05111B',
+        dark: { image: './assets/pics/logo.png', backgroundColor: '#05111B' },
+      },
+    ],
   ],
   extra: {
     supportsRTL: true,

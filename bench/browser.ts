@@ -206,14 +206,12 @@ async function traceWindow(browser: Browser, page: Page, ms: number): Promise<Wi
 /** A task, when it ran, and what ran inside it (timers, frames, events, scripts). */
 function describe(w: Window, l: TraceEvent | undefined): string {
   if (!l) return 'none';
+  // The longest of what ran inside, in the order it ran.
   const inside = w.events
-    .filter((e) => e !== l && e.ts >= l.ts && e.ts <= l.ts + (l.dur ?? 0))
-    .filter((e) =>
-      /TimerFire|FireAnimationFrame|EventDispatch|FunctionCall|XHRLoad|UpdateLayoutTree|Layout|Paint|GCEvent|MajorGC|MinorGC|V8.GC/.test(
-        e.name,
-      ),
-    )
+    .filter((e) => e !== l && !isTask(e) && e.ts >= l.ts && e.ts <= l.ts + (l.dur ?? 0))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, 6)
+    .sort((a, b) => a.ts - b.ts)
     .map((e) => {
       const d = e.args?.data ?? {};
       const where = d.url

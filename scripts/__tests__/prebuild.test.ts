@@ -65,6 +65,19 @@ describe('android project', () => {
   it('carries the Firebase configuration', () => {
     expect(existsSync(join(dir, 'android/app/google-services.json'))).toBe(true);
   });
+
+  it("starts on the splash's picture: the logo on its night blue, in both modes", () => {
+    for (const values of ['values', 'values-night'])
+      expect(read(`android/app/src/main/res/${values}/colors.xml`)).toMatch(
+        /<color name="splashscreen_background">#05111B<\/color>/i,
+      );
+    expect(read('android/app/src/main/res/values/styles.xml')).toMatch(
+      /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
+    );
+    expect(
+      existsSync(join(dir, 'android/app/src/main/res/drawable-xxhdpi/splashscreen_logo.png')),
+    ).toBe(true);
+  });
 });
 
 describe('ios project', () => {
@@ -89,6 +102,29 @@ describe('ios project', () => {
     expect(info).toMatch(
       /<key>LSApplicationQueriesSchemes<\/key>\s*<array>\s*<string>whatsapp<\/string>/,
     );
+  });
+
+  it("starts on the splash's picture: the logo on its night blue, in both modes", () => {
+    const colour = execSync('find ios -path "*SplashScreenBackground.colorset/Contents.json"', {
+      cwd: dir,
+    })
+      .toString()
+      .trim();
+    const { colors } = JSON.parse(read(colour)) as {
+      colors: { color: { components: Record<string, string> } }[];
+    };
+    // #05111B as the storyboard's components, light and dark
+    expect(colors.map((c) => c.color.components)).toEqual(
+      [0, 1].map(() => ({
+        alpha: '1.000',
+        red: expect.stringMatching(/^0\.0196/),
+        green: expect.stringMatching(/^0\.0666/),
+        blue: expect.stringMatching(/^0\.1058/),
+      })),
+    );
+    expect(
+      execSync('find ios -path "*SplashScreenLogo.imageset/*.png"', { cwd: dir }).toString(),
+    ).toMatch(/\.png/);
   });
 
   it('keeps the Firebase configuration next to the app', () => {
