@@ -143,7 +143,7 @@ test.describe('money', () => {
     await expect(app.byTestId('payment.coupon_state')).toHaveCount(0);
     await app.byTestId('payment.coupon').pressSequentially('OFF20');
     await app.byTestId('payment.apply').click();
-    await expect(app.byTestId('payment.coupon_state')).toHaveText('Apply Discount');
+    await expect(app.byTestId('payment.coupon_state')).toHaveText('Discount applied');
     await expect(app.byTestId('payment.discounted')).toHaveText('SAR 24');
 
     await payByCard(app, 'Visa', 'SAR 24');

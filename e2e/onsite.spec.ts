@@ -108,7 +108,7 @@ test.describe('on site, paying and leaving', () => {
     await app.byTestId('parked.left').click();
     await app.waitForPath('/payment');
     await app.byTestId('payment.coupon').pressSequentially('FREE100');
-    await expect(app.byTestId('payment.coupon_state')).toContainText('Apply Discount');
+    await expect(app.byTestId('payment.coupon_state')).toContainText('Discount applied');
     await expect(app.byTestId('payment.discounted')).toContainText('SAR 0');
     await app.byTestId('payment.pay').click();
     await app.waitForPath('/booking-success');

@@ -1,5 +1,6 @@
+import { bearerOf, openSignedInAs, takeStep } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
-import { payByCard, resumeParked } from './fixtures/flows';
+import { openScheduled, payByCard, resumeParked } from './fixtures/flows';
 import {
   bookByApi,
   bookingRow,
@@ -221,5 +222,32 @@ test.describe('receipts', () => {
     await toHistory(app);
     await openHistoryReceipt(app, id);
     await expect(app.byTestId('bookings.receipt.method')).toContainText('No cost');
+  });
+});
+
+test.describe('prices before committing', () => {
+  test('the scheduled screen shows the total and the half before Confirm creates anything', async ({
+    app,
+  }) => {
+    await app.seed('empty-bookings');
+    await openSignedInAs(app, { locale: 'en', theme: 'light' });
+    await openScheduled(app);
+    // Olaya Parking, 12 SAR per hour.
+    await expect(app.byTestId('scheduled.price')).toContainText(/SAR 12 per hour/i);
+    await expect(app.byTestId('scheduled.quote')).toHaveCount(0);
+    await takeStep(app, { press: 'scheduled.select_date', shows: 'picker.start.select' });
+    await takeStep(app, { press: 'picker.start.select', shows: 'picker.end.select' });
+    await takeStep(app, { press: 'picker.end.select', shows: 'scheduled.quote' });
+    // The wheels' first choices: one hour, billed as one hour.
+    await expect(app.byTestId('scheduled.quote')).toHaveText(
+      'Total SAR 12 for 1 h. Pay half, SAR 6, to confirm; the rest after leaving.',
+    );
+    const bookings = await app.request.get('/api/user/bookings', {
+      headers: { Authorization: 'Bearer ' + (await bearerOf(app)) },
+    });
+    const { data } = (await bookings.json()) as { data: { scheduler: unknown[] } };
+    expect(data.scheduler, 'nothing booked before Confirm').toEqual([]);
+    await takeStep(app, { press: 'scheduled.confirm', to: '/payment', shows: 'payment.half' });
+    await expect(app.byTestId('payment.half')).toHaveText('SAR 6');
   });
 });

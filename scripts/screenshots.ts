@@ -1,7 +1,7 @@
 /**
  * `npx tsx scripts/screenshots.ts`: the README's gallery. Starts a sandbox of its own on the web
  * build in dist/ (exported first when missing), drives the app in headless Chromium and writes
- * docs/screenshots/<screen>-<ar|en>-<dark|light>.png for eight key screens.
+ * docs/screenshots/<screen>-<ar|en>-<dark|light>.png for eight key screens and a receipt.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -91,6 +91,13 @@ async function gallery(browser: Browser, base: string, look: Look): Promise<void
   await visible(home, 'home.tab.1').click();
   await until(home, 'bookings.screen');
   await shoot(home, 'bookings', look);
+  // A card payment's receipt: its figures, then scrolled to its tax invoice and QR code.
+  await visible(home, 'bookings.card_receipt.107').click();
+  await until(home, 'bookings.receipt.share');
+  await shoot(home, 'receipt', look);
+  await visible(home, 'bookings.receipt.share').scrollIntoViewIfNeeded();
+  await shoot(home, 'invoice', look);
+  await visible(home, 'bookings.receipt.close').click();
   await visible(home, 'home.tab.2').click();
   await until(home, 'profile.screen');
   await shoot(home, 'profile', look);

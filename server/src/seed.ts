@@ -459,15 +459,22 @@ function seedBookings(db: Db, scenario: Scenario, nowMs: number): void {
       paidAt: b.paid ? b.from : null,
       created: Math.min(b.from, nowMs) - 10 * minute,
     });
-    // A seeded card payment has its tax invoice, as one taken through the gateway would.
-    if (b.paid && b.paid.type !== '*' && (b.paid.pricePaid ?? 0) > 0)
+    // A seeded card payment has its tax invoices, as payments taken through the gateway would: a
+    // scheduled booking over and paid had two, its half before the start and the rest after.
+    const paid = b.paid && b.paid.type !== '*' ? (b.paid.pricePaid ?? 0) : 0;
+    if (paid > 0 && b.method === '1' && b.leftAt !== undefined) {
+      const half = Math.floor(paid / 2);
+      issueInvoice(db, defaultSettings, b, { tranRef: `SEED${b.id}H`, amount: half }, b.from);
       issueInvoice(
         db,
         defaultSettings,
         b,
-        { tranRef: `SEED${b.id}`, amount: b.paid.pricePaid ?? 0 },
-        b.from,
+        { tranRef: `SEED${b.id}`, amount: paid - half },
+        b.leftAt,
       );
+    } else if (paid > 0) {
+      issueInvoice(db, defaultSettings, b, { tranRef: `SEED${b.id}`, amount: paid }, b.from);
+    }
   }
 }
 

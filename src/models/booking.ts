@@ -43,6 +43,8 @@ export class Booking {
   paymentStatus: string | null = null;
   /** The server's own figures: what the gateway paid, the coupon it applied, when the car left. */
   amountPaid: number | null = null;
+  /** What the server asks for at the current step (the half at "5", the stay at "4"); else null. */
+  amountDue: number | null = null;
   /** What the gateway gave back when the booking was cancelled; null when nothing was. */
   amountRefunded: number | null = null;
   couponCode: string | null = null;
@@ -164,6 +166,7 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.keep('left_time', 'any', 'leftTime'),
   k.keep('parked_time', 'any', 'parkedTime'),
   k.keep('coupon_off', 'num', 'couponOff'),
+  k.keep('amount_due', 'num', 'amountDue'),
   k.keep('arrived_time', 'any', 'arrivedTime'),
   k.convert('invoices', 'list', (b, list) => {
     b.invoices = readInvoices(list);

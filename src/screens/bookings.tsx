@@ -2,16 +2,22 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
-import { BookingController } from '../controllers/booking_con';
+import { BookingController, BookingStatus } from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
 import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
+import type { Ticket } from '../utils/opening';
 import { Openings } from '../utils/opening';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
-import { CardBooking, CardBookingNow, EmptyBookingsWidget } from '../widgets/booking_cards';
-import { showBottomSheet } from '../widgets/dialogs';
+import {
+  CardBooking,
+  CardBookingNow,
+  EmptyBookingsWidget,
+  openPayment,
+} from '../widgets/booking_cards';
+import { showAlertDialog, showBottomSheet, showProblemDialog } from '../widgets/dialogs';
 import { usePrimaryInk } from '../widgets/flow_button';
 import { BookingReceiptSheet } from '../widgets/receipt';
 
@@ -54,6 +60,57 @@ function showReceipt(b: Booking): void {
   });
 }
 
+/** Fills the lists from the server; an answer that lands after the screen closed changes nothing. */
+function loadLists(con: BookingController, ticket: Ticket, loaded?: () => void): void {
+  startQuietly(
+    'Bookings.lists',
+    con.getDataListBooking(ticket).then(() => {
+      if (!ticket.current()) return;
+      loaded?.();
+      con.refresh();
+    }),
+  );
+}
+
+/**
+ * A scheduled booking not confirmed yet holds its bay: the driver pays its half now, or cancels
+ * it (nothing was paid, so nothing is lost), or leaves it for later.
+ */
+function askUnpaid(con: BookingController, b: Booking, reload: () => void): void {
+  const cancel = async () => {
+    const done = await con.patchDataBooking(BookingStatus.cancelled, b.id);
+    if (done) reload();
+    else
+      showProblemDialog({
+        message: tr('txt_unpaid_cancel_failed'),
+        buttonText: tr('txt_cancel_btn'),
+        testID: 'bookings.unpaid_failed',
+      });
+    return done;
+  };
+  showAlertDialog({
+    kind: 'question',
+    title: tr('txt_unpaid_title'),
+    message: tr('txt_unpaid_detail'),
+    buttons: [
+      {
+        label: tr('txt_unpaid_pay'),
+        testID: 'bookings.unpaid.pay',
+        onPressed: () => startQuietly('Bookings.payHalf', openPayment(b)),
+      },
+      {
+        label: tr('txt_unpaid_cancel'),
+        testID: 'bookings.unpaid.cancel',
+        isDestructive: true,
+        onPressed: () => startQuietly('Bookings.cancelUnpaid', cancel),
+      },
+      { label: tr('txt_unpaid_keep'), testID: 'bookings.unpaid.keep' },
+    ],
+    dismissible: true,
+    testID: 'bookings.unpaid',
+  });
+}
+
 /** The driver's bookings: the one in progress, the scheduled ones and the history. */
 export function Bookings() {
   useLocale();
@@ -67,19 +124,15 @@ export function Bookings() {
   const [isLoaded, setLoaded] = useState(false);
   useEffect(() => {
     conBooking.clearAllParams();
-    const ticket = openings.next();
-    startQuietly(
-      'Bookings.lists',
-      conBooking.getDataListBooking(ticket).then(() => {
-        if (!ticket.current()) return;
-        setLoaded(true);
-        conBooking.refresh();
-      }),
-    );
+    loadLists(conBooking, openings.next(), () => setLoaded(true));
     startQuietly('Bookings.auth', new AuthController().checkAuthUserRight());
     return () => openings.close();
   }, [conBooking, openings]);
   const { current, scheduled, old } = isLoaded ? shownOrder(conBooking) : NOTHING_SHOWN;
+  const reload = () => {
+    conBooking.clearAllParams();
+    loadLists(conBooking, openings.next());
+  };
 
   const section = (list: Booking[], render: (b: Booking, i: number) => ReactNode) =>
     list.length > 0 ? list.map(render) : <EmptyBookingsWidget height={200} />;
@@ -102,7 +155,11 @@ export function Bookings() {
           testID="bookings.section.scheduled"
         />
         {section(scheduled, (b, i) => (
-          <CardBooking key={String(b.id ?? 's' + i)} booking={b} />
+          <CardBooking
+            key={String(b.id ?? 's' + i)}
+            booking={b}
+            onUnpaid={(unpaid) => askUnpaid(conBooking, unpaid, reload)}
+          />
         ))}
         <SectionTitle
           text={tr('txt_history_bookings')}

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
 import { BookingController } from '../controllers/booking_con';
 import { SpaceController } from '../controllers/space_con';
 import { pop, pushNamed, useRouteArgs } from '../navigation';
 import { useController } from '../utils/controller';
-import { tr, useLocale } from '../utils/localization';
+import { formatMoney } from '../utils/date_text';
+import { tr, trFill, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
@@ -59,9 +60,15 @@ export function Reserve() {
         backTestID="reserve.back"
       />
       <View style={styles.body}>
-        <View style={[styles.mapCard, { height: hp(60) }]}>
+        <View style={[styles.mapCard, { height: hp(52) }]}>
           <MapWidget con={conBooking} />
         </View>
+        {/* What the booking commits to, before it is made: the arrival window and the price. */}
+        <Text style={[styles.rules, { color: palette.text }]} testID="reserve.rules">
+          {trFill('txt_reserve_rules', {
+            price: formatMoney(con.spaceChoice?.pricePerHour ?? ''),
+          })}
+        </Text>
         <CardMapDestinationWidget
           con={conBooking}
           onConfirm={() => startQuietly('Reserve.confirm', onConfirm())}
@@ -75,6 +82,7 @@ export function Reserve() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly' },
+  rules: { fontSize: 13, textAlign: 'center', paddingHorizontal: 20 },
   mapCard: {
     alignSelf: 'stretch',
     marginHorizontal: 12,

@@ -5,13 +5,14 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { AuthController } from '../controllers/auth_con';
 import { BookingController } from '../controllers/booking_con';
 import { SpaceController } from '../controllers/space_con';
+import { bookedHours, bookedPrice, halfOf, pricePerHourOf } from '../models/pricing';
 import type { Slot } from '../models/slot';
 import { pop, pushNamed, useRouteArgs } from '../navigation';
 import { popSheet } from '../utils/aid_slots';
 import { useController } from '../utils/controller';
-import { formatPeriod } from '../utils/date_text';
+import { formatMoney, formatPeriod } from '../utils/date_text';
 import { showSnackBar } from '../utils/dialog_bus';
-import { tr, useLocale } from '../utils/localization';
+import { tr, trFill, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
@@ -83,6 +84,22 @@ function openEndPicker(conBooking: BookingController, slot: Slot, start: Date): 
 }
 
 /** The chosen period in the driver's language, or the prompt to choose one. */
+/**
+ * What the chosen period will cost, before anything is booked: the total for its whole hours and
+ * the half that confirms it (the same rules the server prices it by). Null until both ends are chosen.
+ */
+export function quoteOf(
+  start: Date | null,
+  end: Date | null,
+  pricePerHour: string,
+): { hours: number; total: number; half: number } | null {
+  const perHour = pricePerHourOf(pricePerHour);
+  if (!start || !end || perHour === null || end <= start) return null;
+  const ms = end.getTime() - start.getTime();
+  const total = bookedPrice(perHour, ms);
+  return { hours: bookedHours(ms), total, half: halfOf(total) };
+}
+
 export function periodShown(conBooking: BookingController): string {
   return conBooking.dateStart
     ? formatPeriod(conBooking.dateStart, conBooking.dateEnd)
@@ -103,6 +120,7 @@ export function Scheduled() {
   useEffect(() => () => conBooking.clearAllParams(), [conBooking]);
 
   const price = conSpace.spaceChoice?.pricePerHour ?? '';
+  const quote = quoteOf(conBooking.dateStart, conBooking.dateEnd, price);
 
   const onConfirm = async () => {
     // Without its period there is nothing to book: say what is missing.
@@ -168,10 +186,19 @@ export function Scheduled() {
         </View>
         <View style={styles.cardRow}>
           <CardTextPrimaryWidget
-            text={tr('txt_sar_per_hour') + ' ' + price + ' '}
+            text={trFill('txt_per_hour', { amount: formatMoney(price) })}
             testID="scheduled.price"
           />
         </View>
+        {quote ? (
+          <Text style={[styles.quote, { color: palette.text }]} testID="scheduled.quote">
+            {trFill('txt_scheduled_quote', {
+              hours: quote.hours,
+              total: formatMoney(quote.total),
+              half: formatMoney(quote.half),
+            })}
+          </Text>
+        ) : null}
         <BtnWidget
           label={tr('txt_confirm_reservation')}
           onPressed={() => startQuietly('Scheduled.confirm', onConfirm())}
@@ -218,5 +245,6 @@ const styles = StyleSheet.create({
   },
   selectText: { fontSize: 15, fontWeight: '600' },
   cardRow: { alignSelf: 'stretch', paddingHorizontal: 24 },
+  quote: { fontSize: 14, fontWeight: '600', textAlign: 'center', paddingHorizontal: 24 },
   btn: { minWidth: 200, minHeight: 40 },
 });

@@ -8,13 +8,15 @@ import type { Booking } from '../models/booking';
 import { Space } from '../models/space';
 import { pushNamed } from '../navigation';
 import { setBookingNowIdentitfiy } from '../utils/aid_store';
-import { formatMoney, formatTimeRange } from '../utils/date_text';
+import { formatTimeRange } from '../utils/date_text';
 import type { CatalogueKey } from '../generated/codegen_loader.g';
 import { currentLocale, isRtl, tr, useLocale } from '../utils/localization';
 import { hp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 import { logTrace } from '../utils/trace';
+import { cardPeriodOf } from '../models/card_money';
+import { CardMoneyText } from './card_money';
 import { usePrimaryInk } from './flow_button';
 
 const PRIMARY = css(ThemePark.primary);
@@ -108,6 +110,12 @@ export function bookingStateKey(status: BookingStatusCode | null | undefined): C
   }
 }
 
+/** The card's times: when the car was there once it has left, the booked period before. */
+function shownPeriod(b: Booking): string {
+  const period = cardPeriodOf(b);
+  return periodClockText(period.from, period.to);
+}
+
 /** A booking the driver has left but not paid yet: it is paid from the history. */
 export function isAwaitingPayment(b: Booking): boolean {
   return b.status === BookingStatus.left;
@@ -120,8 +128,8 @@ export function hasReceipt(b: Booking, inHistory: boolean): boolean {
   );
 }
 
-/** Opens the payment of a booking left but unpaid: it becomes the booking in progress first. */
-async function openPayment(b: Booking): Promise<void> {
+/** Opens the payment of a booking owed now: it becomes the booking in progress first. */
+export async function openPayment(b: Booking): Promise<void> {
   if (b.id === null || b.id === undefined) return;
   if (!(await setBookingNowIdentitfiy(String(b.id)))) throw new Error('Booking not stored');
   pushNamed('/payment');
@@ -193,9 +201,11 @@ export function CardBookingNow({ booking }: { booking: Booking }) {
               {clockText(booking.arrivingTime, locale)}
             </Text>
           </View>
-          <Text style={[styles.nowLine, styles.bold, { color: white }]}>
-            {booking.totalAmount ? formatMoney(booking.totalAmount) : ''}
-          </Text>
+          <CardMoneyText
+            booking={booking}
+            style={[styles.nowLine, styles.bold, { color: white }]}
+            testID="bookings.now_money"
+          />
         </View>
         <View style={[styles.dotted, { borderColor: white }]} />
         <View style={[styles.nowState, { backgroundColor: p.paper }]}>
@@ -216,10 +226,13 @@ export function CardBooking({
   booking,
   inHistory = false,
   onReceipt,
+  onUnpaid,
 }: {
   booking: Booking;
   inHistory?: boolean;
   onReceipt?: (b: Booking) => void;
+  /** A scheduled booking not confirmed yet ("5"): the driver pays its half or cancels it. */
+  onUnpaid?: (b: Booking) => void;
 }) {
   const locale = useLocale();
   const p = usePalette();
@@ -234,6 +247,7 @@ export function CardBooking({
       onPress={() => {
         if (canStart) pushNamed('/start-scheduler', { status: OPENED_FROM_HISTORY, booking });
         else if (isAwaitingPayment(booking)) startQuietly('CardBooking.pay', openPayment(booking));
+        else if (booking.status === BookingStatus.scheduled) onUnpaid?.(booking);
         else if (receipt) onReceipt?.(booking);
       }}
       accessibilityRole="button"
@@ -258,13 +272,13 @@ export function CardBooking({
       <View style={styles.between}>
         <View style={styles.inline}>
           <MaterialIcons name="access-time" size={14} color={p.subtleText} />
-          <Text style={[styles.muted, { color: p.subtleText }]}>
-            {periodClockText(booking.arrivingTime, booking.leavingTime)}
-          </Text>
+          <Text style={[styles.muted, { color: p.subtleText }]}>{shownPeriod(booking)}</Text>
         </View>
-        <Text style={[styles.amount, { color: p.highlight }]}>
-          {booking.totalAmount ? formatMoney(booking.totalAmount) : ''}
-        </Text>
+        <CardMoneyText
+          booking={booking}
+          style={[styles.amount, { color: p.highlight }]}
+          testID={'bookings.money.' + String(booking.id ?? '')}
+        />
       </View>
       <View style={[styles.thin, { backgroundColor: p.divider }]} />
       <View style={styles.between}>

@@ -66,7 +66,7 @@ export function TextFieldCouponWidget({ con }: { con: BookingController }) {
   const colour = state === 'valid' ? p.positive : state === 'invalid' ? p.danger : p.subtleText;
   const label =
     state === 'valid'
-      ? tr('apply_code')
+      ? tr('txt_coupon_applied')
       : state === 'invalid'
         ? tr('invalid_code')
         : state === 'checking'

@@ -19,7 +19,7 @@ import { Carousel } from 'react-native-reanimated-carousel';
 import type { SlideEntry } from '../controllers/space_con';
 import type { Space } from '../models/space';
 import { formatMoney, formatRating } from '../utils/date_text';
-import { isRtl, tr, useLocale, type CatalogueKey } from '../utils/localization';
+import { isRtl, tr, trFill, useLocale, type CatalogueKey } from '../utils/localization';
 import { hp } from '../utils/sizes';
 import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 import { DividerSheetWidget } from './common';
@@ -210,7 +210,7 @@ export function CardRichSpaceWidget(props: { space: Space; onTap: () => void; te
           <View style={styles.bandRow}>
             <MaterialIcons name="price-change" size={14} color={white} />
             <Text style={text} numberOfLines={1} testID={'spaces.price.' + String(space.id)}>
-              {formatMoney(space.pricePerHour)}
+              {trFill('txt_per_hour', { amount: formatMoney(space.pricePerHour) })}
             </Text>
           </View>
           <View style={styles.bandRow}>

@@ -302,8 +302,8 @@ describe('spaces screen', () => {
     rating: string,
   ];
   it.each<Lang>([
-    ['ar_AR', 'مواقف العليا', 'طريق العليا، الرياض', '12 ريال', 'التقييمات 4.6'],
-    ['en_EN', 'Olaya Parking', 'Olaya Road, Riyadh', 'SAR 12', 'Reviews 4.6'],
+    ['ar_AR', 'مواقف العليا', 'طريق العليا، الرياض', '12 ريال للساعة', 'التقييمات 4.6'],
+    ['en_EN', 'Olaya Parking', 'Olaya Road, Riyadh', 'SAR 12 per hour', 'Reviews 4.6'],
   ])(
     'shows a facility in one language at a time (%s)',
     async (locale, title, address, price, rating) => {

@@ -163,4 +163,36 @@ describe('history in the order a driver expects', () => {
     fireEvent.press(screen.getByTestId('bookings.card_receipt.107'));
     expect(screen.getByTestId('bookings.receipt')).toBeTruthy();
   });
+
+  it('says on each card what the server holds: paid, half paid, owed now, or the price per hour', async () => {
+    show(<Bookings />);
+    await waitFor(() => expect(screen.getByTestId('bookings.card.52')).toBeTruthy());
+    // From the seed: 51 closed without cost, 105 unpaid (half of 2 h at 12), 106 half paid,
+    // 107 paid 30 in all, 101 on its way at Olaya's 12 per hour.
+    const money: [number, string][] = [
+      [51, 'Paid · SAR 0'],
+      [105, 'Unpaid · SAR 12'],
+      [106, 'Half paid · SAR 12; the rest after leaving'],
+      [107, 'Paid · SAR 30'],
+    ];
+    for (const [id, text] of money)
+      expect(screen.getByTestId('bookings.money.' + id)).toHaveTextContent(text);
+    expect(screen.queryByTestId('bookings.money.52')).toBeNull();
+    expect(screen.getByTestId('bookings.now_money')).toHaveTextContent('SAR 12 per hour');
+  });
+
+  it('an unpaid scheduled booking is cancelled from its card, after a question, and leaves the scheduled list', async () => {
+    show(<Bookings />);
+    await waitFor(() => expect(screen.getByTestId('bookings.card.105')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('bookings.card.105'));
+    expect(screen.getByTestId('bookings.unpaid')).toBeTruthy();
+    expect(await statusOnRecord(105)).toBe('5');
+    fireEvent.press(screen.getByTestId('bookings.unpaid.cancel'));
+    await waitFor(async () => expect(await statusOnRecord(105)).toBe('7'));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('bookings.card.105')).getByTestId('bookings.state'),
+      ).toHaveTextContent('Cancelled'),
+    );
+  });
 });

@@ -268,7 +268,7 @@ describe('money on the sandbox', () => {
     fireEvent.changeText(screen.getByTestId('payment.coupon'), 'FREE100');
     fireEvent.press(screen.getByTestId('payment.apply'));
     await settle();
-    expect(screen.getByTestId('payment.coupon_state')).toHaveTextContent('Apply Discount');
+    expect(screen.getByTestId('payment.coupon_state')).toHaveTextContent('Discount applied');
     fireEvent.press(screen.getByTestId('payment.pay'));
     await settle();
     expect(navigateAll).toHaveBeenCalledWith('/booking-success', expect.anything());
