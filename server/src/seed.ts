@@ -462,7 +462,7 @@ function seedBookings(db: Db, scenario: Scenario, nowMs: number): void {
     // A seeded card payment has its tax invoices, as payments taken through the gateway would: a
     // scheduled booking over and paid had two, its half before the start and the rest after.
     const paid = b.paid && b.paid.type !== '*' ? (b.paid.pricePaid ?? 0) : 0;
-    if (paid > 0 && b.method === '1' && b.leftAt !== undefined) {
+    if (paid > 0 && b.method === M.scheduled && b.leftAt !== undefined) {
       const half = Math.floor(paid / 2);
       issueInvoice(db, defaultSettings, b, { tranRef: `SEED${b.id}H`, amount: half }, b.from);
       issueInvoice(
