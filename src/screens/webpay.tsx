@@ -6,7 +6,7 @@ import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { originOf } from '../platform/web_origin';
 import { webView, type WebResourceError } from '../platform/web_view';
 import { Aid } from '../utils/aid';
-import { closeDialog, showSnackBar } from '../utils/dialog_bus';
+import { closeDialog, showSnackBar, type SnackTone } from '../utils/dialog_bus';
 import { tr, useLocale, type CatalogueKey } from '../utils/localization';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
@@ -35,6 +35,11 @@ export function gatewayNotice(message: string): string {
   };
   const key = known[message.trim()];
   return key ? tr(key) : message;
+}
+
+/** A decline is an error, shown as one; the gateway's other notices are not. */
+export function gatewayTone(message: string): SnackTone {
+  return /declined/i.test(message) ? 'error' : 'notice';
 }
 
 export type PaymentOutcome = { approved: boolean; tranRef: string };
@@ -199,7 +204,9 @@ export function WebPay() {
                 return true;
               }}
               onUrlChange={onUrl}
-              onChannelMessage={(_channel, message) => showSnackBar(gatewayNotice(message))}
+              onChannelMessage={(_channel, message) =>
+                showSnackBar(gatewayNotice(message), 4000, gatewayTone(message))
+              }
             />
           </View>
         </ScrollView>

@@ -59,14 +59,16 @@ export function subscribeDialogs(listener: Listener): () => void {
 
 // ---- snack bars: one short-lived message at the bottom of the screen --------------------
 
-export type SnackBarSpec = { id: number; text: string };
+/** An error (a payment declined) is drawn in the error colour; anything else is a notice. */
+export type SnackTone = 'notice' | 'error';
+export type SnackBarSpec = { id: number; text: string; tone: SnackTone };
 type SnackListener = (snack: SnackBarSpec | null) => void;
 
 const snackListeners = new Set<SnackListener>();
 let snackTimer: ReturnType<typeof setTimeout> | undefined;
 
-export function showSnackBar(text: string, durationMs = 4000): void {
-  const spec = { id: nextId++, text };
+export function showSnackBar(text: string, durationMs = 4000, tone: SnackTone = 'notice'): void {
+  const spec = { id: nextId++, text, tone };
   snackListeners.forEach((l) => l(spec));
   if (snackTimer) clearTimeout(snackTimer);
   snackTimer = setTimeout(() => snackListeners.forEach((l) => l(null)), durationMs);

@@ -58,7 +58,7 @@ export function OverlayHost() {
       ))}
       {snack ? (
         <View
-          style={styles.snack}
+          style={[styles.snack, snack.tone === 'error' ? styles.snackError : null]}
           testID="snackbar"
           accessibilityLiveRegion="polite"
           accessibilityRole="alert"
@@ -83,5 +83,7 @@ const styles = StyleSheet.create({
     padding: 14,
     backgroundColor: css(ThemePark.green),
   },
+  // White on this red reads at WCAG AA, as on the green.
+  snackError: { backgroundColor: css(ThemePark.redAccent) },
   snackText: { color: css(ThemePark.white), fontSize: 14, textAlign: 'center' },
 });

@@ -12,6 +12,7 @@ import { captureLogs } from '../../utils/log';
 import { setLocale } from '../../utils/localization';
 import { overrideSettings } from '../../utils/settings';
 import { AddNewCardScreen } from '../creditcard';
+import { css, ThemePark } from '../../utils/theme';
 import { WebPay } from '../webpay';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';
 import { settle, show } from '../../utils/testing/render_screen';
@@ -269,5 +270,14 @@ describe('WebPay', () => {
     } finally {
       await setLocale('en_EN');
     }
+  });
+
+  it.each([
+    ['Payment declined', css(ThemePark.redAccent)],
+    ['Payment approved', css(ThemePark.green)],
+  ])('draws the notice "%s" on %s', (message, colour) => {
+    show(<WebPay />);
+    act(() => mockView?.onChannelMessage('Toaster', message));
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colour });
   });
 });
