@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BookingMethod, type BookingController } from '../controllers/booking_con';
@@ -7,7 +7,7 @@ import { asDate } from '../models/booking_facts';
 import { bookedPrice, overstayHours, priceOf, pricePerHourOf } from '../models/pricing';
 import { MINUTE_MS, useStreamValue } from '../services/streams';
 import { formatMoney } from '../utils/date_text';
-import { tr, useLocale } from '../utils/localization';
+import { tr, trFill, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { usePrimaryInk } from './flow_button';
@@ -126,17 +126,45 @@ export function ParkedWidget({ con }: { con: BookingController }) {
           { minHeight: hp(8), backgroundColor: isDark ? p.card : p.paper, borderColor: ink },
         ]}
       >
-        <ParkedLines con={con} ink={ink} text={p.text} />
+        <ParkedLines con={con} ink={ink} text={p.text} danger={p.danger} />
       </View>
     </View>
   );
 }
 
-/** The hours-and-minutes line and the cost so far. */
-function ParkedLines(props: { con: BookingController; ink: string; text: string }) {
+/**
+ * The time, to the minute, while a scheduled booking runs: its countdown stops at the booked end,
+ * and the overstay after it is counted from that end.
+ */
+function useMinuteClock(active: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!active) return;
+    const id = setInterval(() => setNow(Date.now()), MINUTE);
+    return () => clearInterval(id);
+  }, [active]);
+  return now;
+}
+
+/** "Overstay 1 h 20 min": the time past a scheduled booking's end; null before its end. */
+export function overstayText(bookedEnd: Date | null, now: number): string | null {
+  if (!bookedEnd || now <= bookedEnd.getTime()) return null;
+  const over = now - bookedEnd.getTime();
+  return trFill('txt_overstay_for', {
+    h: Math.floor(over / HOUR),
+    m: Math.floor(over / MINUTE) % 60,
+  });
+}
+
+/** The hours-and-minutes line, an overstay past a scheduled end, and the cost so far. */
+function ParkedLines(props: { con: BookingController; ink: string; text: string; danger: string }) {
   const parkedMs = useParkedMs(props.con);
+  const b = props.con.booking;
+  const bookedEnd = b?.methodBooking === BookingMethod.scheduled ? asDate(b.leavingTime) : null;
+  const now = useMinuteClock(bookedEnd !== null);
   const totals = parkedTotals(parkedMs, 0);
-  const cost = runningCost(props.con.booking, parkedMs);
+  const cost = runningCost(b, parkedMs, now);
+  const overstay = overstayText(bookedEnd, now);
   return (
     <>
       <Text
@@ -146,6 +174,11 @@ function ParkedLines(props: { con: BookingController; ink: string; text: string 
       >
         {parkedTimeText(totals.hours, totals.minutes)}
       </Text>
+      {overstay !== null ? (
+        <Text style={[styles.cost, { color: props.danger }]} testID="parked.overstay">
+          {overstay}
+        </Text>
+      ) : null}
       {cost !== null ? <CostLine cost={cost} color={props.text} /> : null}
     </>
   );
