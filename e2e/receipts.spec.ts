@@ -85,6 +85,21 @@ async function toHistory(app: AppPage): Promise<void> {
   await expect(app.byTestId('bookings.screen')).toBeVisible();
 }
 
+const hhmm = (ms: number) => {
+  const d = new Date(ms);
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+};
+
+/** The history card: the money the server holds, and the times the car was there. */
+async function expectCard(app: AppPage, id: number, money: string): Promise<void> {
+  const row = await bookingRow(app, id);
+  await expect(app.byTestId('bookings.money.' + id)).toHaveText(money);
+  const from = (row.arrived_at ?? row.parked_at) as number;
+  await expect(app.byTestId('bookings.card.' + id)).toContainText(
+    `${hhmm(from)} – ${hhmm(row.left_at as number)}`,
+  );
+}
+
 async function openHistoryReceipt(app: AppPage, id: number): Promise<void> {
   await app.byTestId('bookings.card.' + id).click();
   await app.sheetSettled('bookings.receipt_sheet');
@@ -142,6 +157,7 @@ test.describe('receipts', () => {
     await expect(app.byTestId('success.receipt.share')).toContainText('Save receipt');
 
     await toHistory(app);
+    await expectCard(app, id, 'Paid · SAR 24');
     await openHistoryReceipt(app, id);
     await expectRows(app, 'bookings.receipt', rows);
     expect(await invoiceQrFields(app, 'bookings.receipt.invoice.0.qr')).toEqual(fields);
@@ -201,6 +217,7 @@ test.describe('receipts', () => {
     await expect(app.byTestId('success.receipt.share')).toContainText('حفظ الإيصال');
 
     await toHistory(app);
+    await expectCard(app, id, 'مدفوع · 30 ريال');
     await openHistoryReceipt(app, id);
     await expectRows(app, 'bookings.receipt', rows);
   });
@@ -220,6 +237,7 @@ test.describe('receipts', () => {
     await expect(app.byTestId('success.receipt.invoice.0')).toHaveCount(0);
     await expect(app.byTestId('success.receipt.vat')).toHaveCount(0);
     await toHistory(app);
+    await expectCard(app, id, 'Paid · SAR 0');
     await openHistoryReceipt(app, id);
     await expect(app.byTestId('bookings.receipt.method')).toContainText('No cost');
   });
