@@ -7,14 +7,14 @@ import {
   typeCode,
 } from './fixtures/account';
 import { expect, test } from './fixtures/app';
-import { openSignedIn } from './fixtures/session';
+import { openSignedIn, signInByApi } from './fixtures/session';
 
 test.beforeEach(async ({ app }) => {
   await app.seed('default');
 });
 
 test.describe('sign-in and sign-up', () => {
-  test('a new driver registers and lands on home', async ({ app, request }) => {
+  test('a new driver registers and lands on home', async ({ app }) => {
     await reachEntry(app);
     await enterPhone(app, newDriver.national);
     await fillSignUp(app);
@@ -23,19 +23,10 @@ test.describe('sign-in and sign-up', () => {
     await app.waitForPath('/home');
 
     // The sandbox now knows the driver, with the plate as typed (letters, one blank, digits).
-    const send = await request.post('/verify/send', { data: { phoneNumber: '+966522222222' } });
-    const { verificationId } = (await send.json()) as { verificationId: string };
-    const check = await request.post('/verify/check', { data: { verificationId, code: '222222' } });
-    const proof = (await check.json()) as { uid: string; idToken: string };
-    const login = await request.post('/api/user/login', {
-      form: { phone: '966522222222', pass: proof.uid, id_token: proof.idToken },
-    });
-    expect(login.status()).toBe(200);
-    const user = (await login.json()) as {
-      data: { name: string; vehicles: { vehicle_no: string }[] };
-    };
-    expect(user.data.name).toBe('Sara Ali');
-    expect(user.data.vehicles.map((v) => v.vehicle_no)).toEqual(['ABC 1234']);
+    const { record } = await signInByApi(app, { phoneNumber: '+966522222222', code: '222222' });
+    const user = record as { name: string; vehicles: { vehicle_no: string }[] };
+    expect(user.name).toBe('Sara Ali');
+    expect(user.vehicles.map((v) => v.vehicle_no)).toEqual(['ABC 1234']);
   });
 
   test('an existing driver signs in and a reload keeps the sign-in', async ({ app }) => {

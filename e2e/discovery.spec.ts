@@ -1,6 +1,6 @@
 import type { AppPage } from './fixtures/app';
 import { expect, test } from './fixtures/app';
-import { openSignedIn } from './fixtures/session';
+import { openSignedIn, signInByApi, storedTextOf } from './fixtures/session';
 
 /** Seeded: space 1 "Olaya Parking", 12 SAR an hour, zones A, B, C (ids 11, 12, 13). */
 const OLAYA = 1;
@@ -17,13 +17,7 @@ test.use({
 
 /** The stored text of a device-store key (the web build keeps an envelope in localStorage). */
 async function storedText(app: AppPage, key: string): Promise<string> {
-  const raw = (await app.storedValues())[key] ?? '';
-  try {
-    const v = JSON.parse(raw) as { v?: unknown };
-    return String(v.v ?? raw);
-  } catch {
-    return raw;
-  }
+  return storedTextOf((await app.storedValues())[key]);
 }
 
 /** Confirms on the reserve map; answers the stored booking the arrival screen shows. */
@@ -73,22 +67,13 @@ async function pickBay(app: AppPage, slotNo: string) {
 
 /** Books `slotId` for a long period as the other seeded driver, so later starts collide. */
 async function holdLongAsOtherDriver(app: AppPage, slotId: number, from: Date, hours: number) {
-  const send = await app.request.post('/verify/send', { data: { phoneNumber: '+966533333333' } });
-  const { verificationId } = (await send.json()) as { verificationId: string };
-  const check = await app.request.post('/verify/check', {
-    data: { verificationId, code: '333333' },
-  });
-  const user = (await check.json()) as { uid: string; idToken: string };
-  const login = await app.request.post('/api/user/login', {
-    form: { phone: '966533333333', pass: user.uid, id_token: user.idToken },
-  });
-  const { data } = (await login.json()) as { data: { token: string } };
+  const { token } = await signInByApi(app, { phoneNumber: '+966533333333', code: '333333' });
   const text = (d: Date) => {
     const p = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
   };
   const booked = await app.request.post('/api/user/booking', {
-    headers: { Authorization: 'Bearer ' + data.token },
+    headers: { Authorization: 'Bearer ' + token },
     form: {
       space_id: String(OLAYA),
       slot_id: String(slotId),

@@ -4,6 +4,7 @@ import { expect, test, type AppPage } from './fixtures/app';
 import { openScheduled, resumeAtArrival } from './fixtures/flows';
 import { payOnGateway } from './fixtures/onsite';
 import { otherScript, readsAs, shownTexts, type Language } from './fixtures/walk';
+import { stored } from './fixtures/session';
 
 const MINUTE = 60_000;
 const SEARCH = 'zzzz';
@@ -250,10 +251,7 @@ for (const look of looks) {
             localStorage.setItem('locale', locale);
             localStorage.setItem('theme_mode', theme);
           },
-          [
-            JSON.stringify({ k: 's', v: look.locale === 'ar' ? 'ar_AR' : 'en_EN' }),
-            JSON.stringify({ k: 's', v: look.theme }),
-          ],
+          [stored(look.locale === 'ar' ? 'ar_AR' : 'en_EN'), stored(look.theme)],
         );
         await resumeAtArrival(app);
         await expect(shown(page, 'confirmation.cancel')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   signInByApi,
   type Driver,
 } from './fixtures/onsite';
+import { stored, storedTextOf } from './fixtures/session';
 
 const MINUTE = 60_000;
 // King Fahd Road Parking, 15 SAR per hour: zone A's 2101 takes reserve now, 2105 (RS-105) scheduled.
@@ -124,8 +125,9 @@ async function scheduledLeftPastEnd(app: AppPage): Promise<number> {
 
 test.describe('money', () => {
   test.beforeEach(async ({ app }) => {
-    await app.page.addInitScript(() =>
-      localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
+    await app.page.addInitScript(
+      (locale) => localStorage.setItem('locale', locale),
+      stored('en_EN'),
     );
   });
   test.afterEach(async ({ app }) => {
@@ -225,7 +227,16 @@ test.describe('money', () => {
       await expect(app.byTestId('webpay.pending')).toBeVisible();
       expect(lost).toBeGreaterThan(0);
       expect((await bookingRow(app, id)).status).toBe('4');
-      expect(JSON.parse((await app.storedValues()).pendingPay ?? '{}')).toBeTruthy();
+      // The approved payment waits on the phone for the server to decide it: this booking's.
+      const pendingPay = (await app.storedValues()).pendingPay;
+      expect(pendingPay, 'the approved payment is kept on the phone').toBeDefined();
+      expect(JSON.parse(storedTextOf(pendingPay))).toEqual([
+        expect.objectContaining({
+          bookingId: String(id),
+          status: c.status,
+          tranRef: expect.stringMatching(/\S/),
+        }),
+      ]);
       await app.page.unrouteAll();
 
       await app.page.reload();

@@ -7,7 +7,7 @@ import {
   resumeAtArrival,
   resumeParked,
 } from './fixtures/flows';
-import { openSignedIn } from './fixtures/session';
+import { openSignedIn, stored } from './fixtures/session';
 import {
   bookByApi,
   bookingRow,
@@ -63,8 +63,9 @@ async function parkFor(app: AppPage, ms: number): Promise<void> {
 test.describe('on site, paying and leaving', () => {
   test.beforeEach(async ({ app }) => {
     await setSandboxClock(app, 0);
-    await app.page.addInitScript(() =>
-      localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
+    await app.page.addInitScript(
+      (locale) => localStorage.setItem('locale', locale),
+      stored('en_EN'),
     );
   });
 

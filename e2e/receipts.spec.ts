@@ -9,6 +9,7 @@ import {
   type Driver,
 } from './fixtures/onsite';
 import { SELLER, invoiceQrFields } from './fixtures/receipt';
+import { stored } from './fixtures/session';
 
 const MINUTE = 60_000;
 // King Fahd Road Parking, 15 SAR per hour: 2101 takes reserve now, 2105 (RS-105) scheduled.
@@ -19,8 +20,8 @@ type Lang = 'ar' | 'en';
 
 async function speak(app: AppPage, lang: Lang): Promise<void> {
   await app.page.addInitScript(
-    (v) => localStorage.setItem('locale', JSON.stringify({ k: 's', v })),
-    lang === 'ar' ? 'ar_AR' : 'en_EN',
+    (locale) => localStorage.setItem('locale', locale),
+    stored(lang === 'ar' ? 'ar_AR' : 'en_EN'),
   );
 }
 

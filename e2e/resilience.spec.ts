@@ -7,13 +7,13 @@ import {
   pathOf,
   reserveNowFlow,
   shown,
-  storedText,
   tick,
   visibleScreens,
   walkReserveNow,
   type FlowStep,
 } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
+import { stored } from './fixtures/session';
 
 type Faults = { errorRate: number; dropRate: number; delayMs: number; seed?: number };
 // FAULT_SEED replays a run: the sandbox draws the same faults from the same seed.
@@ -202,7 +202,7 @@ test('a reload at every on-site step resumes the same booking there', async ({ a
 const garbage: readonly string[] = ['\u0000{"broken": [', JSON.stringify({ k: 'b', v: true })];
 /** And for a key naming a screen, a screen that does not exist. */
 const garbageFor = (key: string) =>
-  key === 'route' ? [...garbage, storedText('/no-such-screen')] : garbage;
+  key === 'route' ? [...garbage, stored('/no-such-screen')] : garbage;
 const storedKeys = [
   'token',
   'route',

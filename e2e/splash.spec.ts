@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures/app';
+import { stored } from './fixtures/session';
 
 // The page's own splash and the app's: the spinner turns all the time, so it is left out of
 // the pictures compared; everything else must be the same pixels.
@@ -32,10 +33,7 @@ test.describe('the splash the page draws before any script', () => {
       page,
     }) => {
       if (locale)
-        await page.addInitScript(
-          (l) => localStorage.setItem('locale', JSON.stringify({ k: 's', v: l })),
-          locale,
-        );
+        await page.addInitScript((l) => localStorage.setItem('locale', l), stored(locale));
       // The app's code is held back: what shows is the page's own drawing.
       let release = () => {};
       const held = new Promise<void>((r) => (release = r));
