@@ -174,6 +174,9 @@ test('a facility left while its zones load leaves nothing behind: the next one b
 }) => {
   await openSignedIn(app);
   await setDelay(app, 3000);
+  const olayaZones = app.page.waitForResponse((r) =>
+    new URL(r.url()).pathname.endsWith(`/space/${OLAYA}/zone`),
+  );
   try {
     await app.byTestId('spaces.card.' + OLAYA).click();
     await app.byTestId('method.now').click();
@@ -186,8 +189,9 @@ test('a facility left while its zones load leaves nothing behind: the next one b
     await app.byTestId('method.now').click();
     await app.waitForPath('/slots');
     await expectZone(app, 'A');
-    // Olaya's answer was sent first, so it has landed by now; give it a moment all the same.
-    await app.page.waitForTimeout(1000);
+    // Olaya's late answer has landed, on a screen that no longer wants it, and had frames to show.
+    await (await olayaZones).finished();
+    await app.runFor(500);
   } finally {
     await setDelay(app, 0);
   }

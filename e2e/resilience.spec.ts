@@ -13,11 +13,13 @@ import {
   type FlowStep,
 } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
-import { stored } from './fixtures/session';
+import { stored, storedTextOf } from './fixtures/session';
 
 type Faults = { errorRate: number; dropRate: number; delayMs: number; seed?: number };
-// FAULT_SEED replays a run: the sandbox draws the same faults from the same seed.
-const seed = process.env.FAULT_SEED ? Number(process.env.FAULT_SEED) : undefined;
+// The sandbox draws the same faults from the same seed: every run meets the same plan, and
+// FAULT_SEED=N tries another one.
+const DEFAULT_SEED = 20_260_310;
+const seed = process.env.FAULT_SEED ? Number(process.env.FAULT_SEED) : DEFAULT_SEED;
 const faultPlan: Faults = { errorRate: 0.2, dropRate: 0.1, delayMs: 1000, seed };
 const noFaults: Faults = { errorRate: 0, dropRate: 0, delayMs: 0 };
 
@@ -98,6 +100,45 @@ async function expectAScreen(page: Page): Promise<void> {
   expect(await visibleScreens(page), 'a screen is shown').not.toEqual([]);
 }
 
+/**
+ * What holds after every step under faults, whatever the step came to: a screen shows, the
+ * server never holds a second payment for the run, and a booking the phone names as in progress
+ * is one the server holds for this driver.
+ */
+async function approvedPayments(request: APIRequestContext): Promise<number> {
+  // Read through the test routes, which the fault plan never touches (nor its dice).
+  const payments = await request.get('/test/payments');
+  expect(payments.ok()).toBeTruthy();
+  const rows = ((await payments.json()) as { data: { outcome: string }[] }).data;
+  return rows.filter((p) => p.outcome === 'approved').length;
+}
+
+async function expectSound(
+  app: AppPage,
+  run: { driverId: number; approvedBefore: number },
+): Promise<void> {
+  await expectAScreen(app.page);
+  expect(
+    await approvedPayments(app.request),
+    'the gateway took at most one payment in the run',
+  ).toBeLessThanOrEqual(run.approvedBefore + 1);
+  const id = storedTextOf((await app.storedValues()).bookIdNow);
+  if (!id) return;
+  const held = await app.request.get('/test/booking/' + id);
+  expect(held.ok(), `the server holds booking ${id}`).toBeTruthy();
+  const row = ((await held.json()) as { data: { driver_id: number } }).data;
+  expect(row.driver_id, 'the booking in progress is this driver’s').toBe(run.driverId);
+}
+
+/** The signed-in driver's id, as the server knows the bearer. */
+async function driverIdOf(request: APIRequestContext, bearer: string): Promise<number> {
+  const answer = await request.get('/api/user/profile', {
+    headers: { Authorization: `Bearer ${bearer}` },
+  });
+  expect(answer.ok()).toBeTruthy();
+  return ((await answer.json()) as { data: { id: number } }).data.id;
+}
+
 test.beforeEach(async ({ app }) => {
   await app.seed('default');
   await setFaults(app.request, noFaults);
@@ -115,6 +156,10 @@ test('under the fault plan the reserve-now flow completes or stops at a dialog, 
   await openSignedInAs(app);
   const bearer = await bearerOf(app);
   const paidBefore = await paidBookings(app.request, bearer);
+  const run = {
+    driverId: await driverIdOf(app.request, bearer),
+    approvedBefore: await approvedPayments(app.request),
+  };
 
   const used = await setFaults(app.request, faultPlan);
   console.log(`Fault plan seed: ${used} (replay with FAULT_SEED=${used})`);
@@ -128,7 +173,7 @@ test('under the fault plan the reserve-now flow completes or stops at a dialog, 
       if (attempt > 0 && !(await isShown(page, s.press))) break;
       outcome = await tryStep(app, s);
       if (!outcome.done) stops.push(outcome.dialog);
-      await expectAScreen(page);
+      await expectSound(app, run);
     }
     if (!outcome.done) break;
     reached += 1;

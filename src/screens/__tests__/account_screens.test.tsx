@@ -5,6 +5,7 @@ import { pushNamed, replaceAll } from '../../navigation';
 import type { VerificationHandlers } from '../../platform/phone_verification';
 import { openDialogs, closeTopDialog } from '../../utils/dialog_bus';
 import { captureLogs } from '../../utils/log';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { RotateLoadingWidget } from '../../widgets/rotate_loading';
 import { Entry } from '../entry';
@@ -12,18 +13,6 @@ import { SignUp, termsFor } from '../signup';
 import { SMS } from '../sms';
 import { onTextFinished } from '../splash';
 
-jest.mock('../../navigation', () => ({
-  // As the real one: an open dialog is the top route.
-  pop: jest.fn(() =>
-    (
-      jest.requireActual('../../utils/dialog_bus') as typeof import('../../utils/dialog_bus')
-    ).closeTopDialog(),
-  ),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => (jest.requireMock('../../navigation') as { mockArgs: unknown }).mockArgs,
-  mockArgs: undefined,
-}));
 jest.mock('../../platform/phone_verification', () => ({
   phoneVerification: {
     initialize: async () => {},
@@ -44,7 +33,6 @@ const service = (
     phoneVerification: { verifyPhoneNumber: jest.Mock; signInWithCredential: jest.Mock };
   }
 ).phoneVerification;
-const navigation = jest.requireMock('../../navigation') as { mockArgs: unknown };
 
 const con = new AuthController();
 const button = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
@@ -138,7 +126,7 @@ describe('Entry probe', () => {
 describe('SMS', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    navigation.mockArgs = { con, status: '0' };
+    setRouteArgs({ con, status: '0' });
     con.setTxtPhone('+966511111111');
   });
   afterEach(() => jest.useRealTimers());
@@ -185,7 +173,7 @@ describe('SMS', () => {
     ['1', true, true],
     ['1', false, false],
   ])('status %s, server accepts: %s', async (status, accepted, lands) => {
-    navigation.mockArgs = { con, status };
+    setRouteArgs({ con, status });
     service.signInWithCredential.mockResolvedValueOnce({
       uid: 'u',
       phoneNumber: null,
@@ -246,7 +234,7 @@ describe('SignUp', () => {
   const full: Fields = { first: 'Sara', last: 'Ali', letters: 'A B', digits: '1', terms: true };
 
   beforeEach(() => {
-    navigation.mockArgs = { con, status: '1' };
+    setRouteArgs({ con, status: '1' });
     con.setTxtPhone('+966522222222');
   });
 

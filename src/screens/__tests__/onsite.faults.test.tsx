@@ -21,18 +21,11 @@ import { overrideSettings } from '../../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
 import { loadOnSiteBooking } from '../../widgets/onsite_flow';
 import { Openings } from '../../utils/opening';
+import { setRouteArgs } from '../../utils/testing/fake_navigation';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { Bookings } from '../bookings';
 import { Parked } from '../parked';
 
-jest.mock('../../navigation', () => ({
-  pop: jest.fn(),
-  pushNamed: jest.fn(),
-  replaceAll: jest.fn(),
-  useRouteArgs: () => ({ status: '0', conAuth: mockAuth() }),
-}));
-
-const mockAuth = () => new AuthController();
 setTestAdapter(nodeAdapter);
 
 /** What the fake server holds and how it misbehaves on "/updateBooking". */
@@ -86,6 +79,7 @@ afterAll(() => server.close());
 
 let stopLogs: () => void;
 beforeEach(async () => {
+  setRouteArgs({ status: '0', conAuth: new AuthController() });
   stopLogs = captureLogs().stop;
   jest.clearAllMocks();
   fault = 'none';
