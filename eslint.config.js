@@ -9,6 +9,8 @@ const movira = require('./eslint-rules');
 const SENSITIVE_NAMES = movira.rules['no-secrets-in-log'].defaultNames;
 
 const TEST_FILES = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'];
+// Screens whose flow is on its way to a controller; none may join this list.
+const SCREENS_STILL_SPLITTING = ['src/screens/payment.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -49,6 +51,13 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/utils/theme.ts', ...TEST_FILES],
     rules: { 'movira/no-colour-literal': 'error' },
+  },
+  {
+    // A screen draws; a screen function past 150 lines is holding a flow that belongs in a
+    // controller or a small private component.
+    files: ['src/screens/**/*.tsx'],
+    ignores: [...SCREENS_STILL_SPLITTING, ...TEST_FILES],
+    rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },
   {
     // Booking codes are written once, in src/models/booking_codes.ts, for the app and the sandbox.

@@ -293,6 +293,18 @@ for (const look of looks) {
       audit.done();
     });
 
+    test('scheduled start screen', async ({ app, page }) => {
+      await app.seed('scheduled-due');
+      const audit = new Audit(app, look);
+      await openSignedInAs(app, look);
+      await shown(page, 'home.tab.1').click();
+      await shown(page, 'bookings.card.201').click();
+      await app.waitForPath('/start-scheduler');
+      await expect(shown(page, 'start.arrived')).toBeVisible();
+      await audit.check('scheduled start', { focus: true });
+      audit.done();
+    });
+
     test('history, profile and vehicles screens', async ({ app, page }) => {
       await app.seed('bookings');
       const audit = new Audit(app, look);
@@ -318,6 +330,12 @@ for (const look of looks) {
         await page.mouse.click(195, 20);
         await expect(shown(page, `${sheet}_sheet`)).toBeHidden();
       }
+      // The question before the account goes; "Cancel" leaves everything as it was.
+      await shown(page, 'profile.remove').click();
+      await app.sheetSettled('profile.remove_dialog');
+      await audit.check('remove-account dialog', { shows: 'profile.remove_confirm' });
+      await shown(page, 'profile.remove_cancel').click();
+      await expect(shown(page, 'profile.remove_dialog')).toBeHidden();
       await shown(page, 'profile.vehicles').click();
       await expect(shown(page, 'vehicles.screen')).toBeVisible();
       await audit.check('vehicles');

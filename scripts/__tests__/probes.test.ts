@@ -58,6 +58,11 @@ export const stop = () => Notifications.cancelNotify(4);
 `,
   'src/screens/probe_named.tsx': `export const shade = { shadowColor: 'black' };
 `,
+  'src/screens/probe_long.tsx': `export function Long(): number {
+  let n = 0;
+${'  n += 1;\n'.repeat(150)}  return n;
+}
+`,
   'src/screens/probe_promise.tsx': `async function save(): Promise<boolean> {
   return true;
 }
@@ -172,6 +177,7 @@ it.each<[what: string, file: string, tool: () => Run, says: RegExp]>([
         /usePalette\(\).*withAlpha.*movira\/no-colour-literal/,
       ] as [string, string, () => Run, RegExp],
   ),
+  ['a screen function over 150 lines', 'probe_long.tsx', () => eslint, /max-lines-per-function/],
   ['an un-awaited promise', 'probe_promise.tsx', () => eslint, /no-floating-promises/],
   [
     'a token logged through logTrace',
