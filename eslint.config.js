@@ -60,6 +60,26 @@ module.exports = defineConfig([
     rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },
   {
+    // Stored keys, notification ids and locker commands are used below the screens.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '../models/booking_codes',
+              importNames: ['StoreKey', 'NotificationId', 'LockerCommand'],
+              message:
+                'A screen calls a controller operation; stored keys, notification ids and locker commands live below it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Booking codes are written once, in src/models/booking_codes.ts, for the app and the sandbox.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'server/src/**/*.ts'],
     ignores: ['src/models/booking_codes.ts', 'src/models/testing.ts', ...TEST_FILES],

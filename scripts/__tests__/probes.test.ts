@@ -58,6 +58,9 @@ export const stop = () => Notifications.cancelNotify(4);
 `,
   'src/screens/probe_named.tsx': `export const shade = { shadowColor: 'black' };
 `,
+  'src/screens/probe_store_key.tsx': `import { StoreKey } from '../models/booking_codes';
+export const key = StoreKey.dProcess;
+`,
   'src/screens/probe_long.tsx': `export function Long(): number {
   let n = 0;
 ${'  n += 1;\n'.repeat(150)}  return n;
@@ -177,6 +180,7 @@ it.each<[what: string, file: string, tool: () => Run, says: RegExp]>([
         /usePalette\(\).*withAlpha.*movira\/no-colour-literal/,
       ] as [string, string, () => Run, RegExp],
   ),
+  ['a stored key named in a screen', 'probe_store_key.tsx', () => eslint, /no-restricted-imports/],
   ['a screen function over 150 lines', 'probe_long.tsx', () => eslint, /max-lines-per-function/],
   ['an un-awaited promise', 'probe_promise.tsx', () => eslint, /no-floating-promises/],
   [
