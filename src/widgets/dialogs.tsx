@@ -75,7 +75,8 @@ export type DialogButton = {
   isDestructive?: boolean;
 };
 
-const DESTRUCTIVE = css(0xffe53935);
+// The destructive answer: white text on it meets WCAG AA.
+const DESTRUCTIVE = css(ThemePark.redAccent);
 const kindIcon: Record<DialogKind, { name: 'close' | 'check' | 'help-outline'; color: string }> = {
   error: { name: 'close', color: DESTRUCTIVE },
   success: { name: 'check', color: css(ThemePark.green) },
