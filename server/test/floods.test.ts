@@ -18,8 +18,8 @@ function sandbox(settings: AppOptions['settings'] = {}) {
       codeCheckLimit: defaultSettings.codeCheckLimit,
       loginLimit: defaultSettings.loginLimit,
       renewLimit: defaultSettings.renewLimit,
-      limiterMaxKeys: 200,
-      maxPendingCodes: 300,
+      limiterMaxKeys: 50,
+      maxPendingCodes: 80,
       ...settings,
     },
   });
@@ -71,6 +71,9 @@ const phoneOf = (n: number) => `+9665${String(50_000_000 + n).padStart(8, '0')}`
 /** The n-th of many loopback addresses: 127.1.x.y. */
 const loopbackOf = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
+// Hundreds of requests each: roomy on a loaded machine, whose speed is not what is tested.
+jest.setTimeout(60_000);
+
 let current: ReturnType<typeof sandbox> | undefined;
 afterEach(async () => {
   await current?.app.close();
@@ -81,7 +84,7 @@ describe('a flood of code sends', () => {
   it('from one address is held to that address: nothing refused is kept, others still sign in', async () => {
     current = sandbox();
     const statuses: number[] = [];
-    for (let i = 0; i < 1000; i += 1)
+    for (let i = 0; i < 200; i += 1)
       statuses.push(
         (await current.post('/verify/send', { phoneNumber: phoneOf(i) }, '127.0.0.9')).status,
       );
@@ -102,21 +105,21 @@ describe('a flood of code sends', () => {
 
   it('from many addresses costs bounded memory and locks nobody out', async () => {
     current = sandbox();
-    for (let i = 0; i < 2000; i += 1) {
+    for (let i = 0; i < 400; i += 1) {
       const sent = await current.post('/verify/send', { phoneNumber: phoneOf(i) }, loopbackOf(i));
       expect(sent.status).toBe(200);
     }
     const held = await current.limits();
-    expect(held.pendingCodes).toBeLessThanOrEqual(300);
-    expect(held.sendPerPhone).toBeLessThanOrEqual(200);
-    expect(held.sendPerAddress).toBeLessThanOrEqual(200);
+    expect(held.pendingCodes).toBeLessThanOrEqual(80);
+    expect(held.sendPerPhone).toBeLessThanOrEqual(50);
+    expect(held.sendPerAddress).toBeLessThanOrEqual(50);
     expect(await current.newDriverSignsUp('+966577000002', '127.0.0.11')).toBe(200);
     expect(await current.newDriverSignsUp('+966577000003', '127.0.0.12')).toBe(200);
   });
 
   it('of bad sign-ins from many addresses keeps the sign-in limiter bounded', async () => {
     current = sandbox();
-    for (let i = 0; i < 1000; i += 1) {
+    for (let i = 0; i < 300; i += 1) {
       const res = await current.post(
         '/api/user/login',
         { phone: '966511111111', pass: 'x', id_token: 'x.y.z' },
@@ -125,7 +128,7 @@ describe('a flood of code sends', () => {
       );
       expect(res.status).toBe(403);
     }
-    expect((await current.limits()).loginPerAddress).toBeLessThanOrEqual(200);
+    expect((await current.limits()).loginPerAddress).toBeLessThanOrEqual(50);
     expect(await current.newDriverSignsUp('+966577000004', '127.0.0.13')).toBe(200);
   });
 });

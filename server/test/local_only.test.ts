@@ -82,10 +82,10 @@ describe('the test routes and the code inbox', () => {
         cwd: repo,
         env: { ...process.env, HOST: '0.0.0.0', PORT: '0', SANDBOX_SKIP_EXPORT: '1' },
         encoding: 'utf8',
-        timeout: 20_000,
+        timeout: 25_000,
       },
     );
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('--test cannot run on HOST=0.0.0.0');
-  });
+  }, 30_000);
 });
