@@ -245,7 +245,7 @@ test.describe('receipts', () => {
 });
 
 test.describe('prices before committing', () => {
-  test('the scheduled screen shows the total and the half before Confirm creates anything', async ({
+  test('the scheduled screen shows the total and the half before Confirm creates anything, and the half paid has its receipt', async ({
     app,
   }) => {
     await app.seed('empty-bookings');
@@ -268,5 +268,14 @@ test.describe('prices before committing', () => {
     expect(data.scheduler, 'nothing booked before Confirm').toEqual([]);
     await takeStep(app, { press: 'scheduled.confirm', to: '/payment', shows: 'payment.half' });
     await expect(app.byTestId('payment.half')).toHaveText('SAR 6');
+    // The half paid: the receipt of the booking just made is the server's.
+    await payByCard(app, 'Mada', 'SAR 6');
+    await app.waitForPath('/booking-success');
+    await expectRows(app, 'success.receipt', {
+      half: 'SAR 6',
+      paid: 'SAR 6',
+      method: 'Mada',
+      'invoice.0.total': 'SAR 6',
+    });
   });
 });

@@ -587,13 +587,6 @@ export class BookingController extends Controller {
     return settled ? answer : null;
   }
 
-  /** The booking whose payment the server accepted last in this run. */
-  get lastSettledId(): string | null {
-    let last: string | null = null;
-    for (const id of this.settledIds) last = id;
-    return last;
-  }
-
   /** Keeps the receipt of the payment just made; the success sheet takes it once. */
   setReceipt(receipt: ReceiptData | null): void {
     this.receipt = receipt;

@@ -64,7 +64,10 @@ export function SuccessfullyReservationWidget() {
   const [method] = useState(() => conBooking.booking?.methodBooking ?? null);
   const [opens] = useState(() => letsCarOut(method, args?.booking ?? conBooking.booking));
   // The receipt is the server's record of the payment, never the device's own account of it.
-  const [receiptId] = useState(() => idText(args?.booking?.id) ?? conBooking.lastSettledId);
+  // A scheduled booking just made is known by the id it was stored under, until this sheet clears it.
+  const [receiptId] = useState(
+    () => idText(args?.booking?.id) ?? idText(conBooking.bookingIdNow || null),
+  );
   const [record, setRecord] = useState<Booking | 'missing' | null>(null);
   const [openings] = useState(() => new Openings());
 

@@ -12,7 +12,12 @@ export function cardMoneyText(b: Booking): string {
     case 'paid':
       return trFill('txt_card_paid', { amount: formatMoney(m.amount) });
     case 'half':
-      return trFill('txt_card_half_paid', { amount: formatMoney(m.amount) });
+      return m.rest === null
+        ? trFill('txt_card_half_paid', { amount: formatMoney(m.amount) })
+        : trFill('txt_card_half_due', {
+            amount: formatMoney(m.amount),
+            rest: formatMoney(m.rest),
+          });
     case 'unpaid':
       return m.amount === null
         ? tr('txt_state_awaiting_payment')

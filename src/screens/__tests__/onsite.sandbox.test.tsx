@@ -172,7 +172,7 @@ describe('history in the order a driver expects', () => {
     const money: [number, string][] = [
       [51, 'Paid · SAR 0'],
       [105, 'Unpaid · SAR 12'],
-      [106, 'Half paid · SAR 12; the rest after leaving'],
+      [106, 'Half paid · SAR 12; SAR 12 due after leaving'],
       [107, 'Paid · SAR 30'],
     ];
     for (const [id, text] of money)
