@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
@@ -339,6 +340,20 @@ describe('Success sheet of a reserve-now booking', () => {
     expect(row('reference')).toHaveTextContent('TST123456', { exact: false });
     expect(row('invoice.0.seller')).toHaveTextContent('Movira Parking Company', { exact: false });
     expect(row('invoice.0.invoice_no')).toHaveTextContent('INV-00000007', { exact: false });
+    // On a phone the receipt goes to the share sheet as text.
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    expect(row('share')).toHaveTextContent('Share receipt', { exact: false });
+    fireEvent.press(row('share'));
+    await settle();
+    expect(share).toHaveBeenCalledTimes(1);
+    const sent = share.mock.calls[0][0] as { title: string; message: string };
+    expect(sent.title).toBe('Receipt MV000057');
+    for (const line of [
+      'Amount paid: SAR 24',
+      'Invoice number: INV-00000007',
+      'VAT number: 310123456700003',
+    ])
+      expect(sent.message).toContain(line);
     await act(async () => {
       await setLocale('ar_AR');
     });
