@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BookingMethod, type BookingController } from '../controllers/booking_con';
@@ -194,7 +194,7 @@ const CostLine = memo(function CostLine(props: { cost: number; color: string }) 
   );
 });
 
-/** One ring of the minutes of the hour parked. */
+/** One ring of the minutes of the hour parked; it follows the stopwatch itself. */
 function MinuteRing(p: {
   con: BookingController;
   ink: string;
@@ -204,12 +204,21 @@ function MinuteRing(p: {
   gap?: number;
   testID?: string;
 }) {
-  const minutes = parkedTotals(useParkedMs(p.con), 0).minutes;
+  const { parkingTime, minutesBefore } = p.con;
+  const doneFrom = useMemo(
+    () => ({
+      stream: parkingTime,
+      everyMs: MINUTE_MS,
+      toDone: (t: number) => parkedTotals(t, minutesBefore).minutes,
+    }),
+    [parkingTime, minutesBefore],
+  );
   return (
     <StepRing
       size={p.size}
       total={60}
-      done={minutes}
+      done={0}
+      doneFrom={doneFrom}
       doneColor={p.ink}
       restColor={p.rest}
       strokeWidth={p.width}

@@ -1,16 +1,37 @@
+import { useLayoutEffect, useRef } from 'react';
+
 import { isRtl, useLocale } from '../utils/localization';
-import { useRingPaths, type StepRingProps } from './step_ring_arcs';
+import { ringPaths, useRingArcs, type StepRingProps } from './step_ring_arcs';
 
 /**
- * The ring in the browser, drawn as the page's own SVG: a passing step changes two attributes,
- * without the style work react-native-svg does for every element it draws again (the parked
- * screen redraws its rings once a minute for as long as the car stays).
+ * The ring in the browser, drawn as the page's own SVG. With `doneFrom` a step done changes the
+ * two paths' shapes in place, without React drawing the ring again nor react-native-svg's style
+ * work for every element (the parked screen's rings move once a minute for as long as the car
+ * stays).
  */
 export function StepRing(props: StepRingProps) {
   const rtl = isRtl(useLocale());
-  const { size, strokeWidth } = props;
-  const { filled, empty } = useRingPaths(props);
-  const id = (part: string) => (props.testID ? `${props.testID}.${part}` : undefined);
+  const { size, strokeWidth, doneFrom } = props;
+  const arcs = useRingArcs(props);
+  const filledPath = useRef<SVGPathElement>(null);
+  const emptyPath = useRef<SVGPathElement>(null);
+  // Following a stream, the paths' shapes are this effect's alone: React never writes them.
+  const { filled, empty } = ringPaths(arcs, props.done);
+
+  // Before the first paint: the stream answers at once with its current value.
+  useLayoutEffect(() => {
+    if (!doneFrom?.stream) return undefined;
+    let shown = -1;
+    return doneFrom.stream.listen((value) => {
+      const done = doneFrom.toDone(value);
+      if (done === shown) return;
+      shown = done;
+      const paths = ringPaths(arcs, done);
+      filledPath.current?.setAttribute('d', paths.filled);
+      emptyPath.current?.setAttribute('d', paths.empty);
+    }, doneFrom.everyMs);
+  }, [doneFrom, arcs]);
+
   return (
     <svg
       width={size}
@@ -20,24 +41,22 @@ export function StepRing(props: StepRingProps) {
       style={{ contain: 'strict', ...(rtl ? { transform: 'scaleX(-1)' } : {}) }}
     >
       {/* Drawn after the filled steps, as each step once covered the overlap of the one before. */}
-      {filled !== '' ? (
-        <path
-          d={filled}
-          stroke={props.doneColor}
-          strokeWidth={strokeWidth}
-          fill="none"
-          data-testid={id('done')}
-        />
-      ) : null}
-      {empty !== '' ? (
-        <path
-          d={empty}
-          stroke={props.restColor}
-          strokeWidth={strokeWidth}
-          fill="none"
-          data-testid={id('rest')}
-        />
-      ) : null}
+      <path
+        ref={filledPath}
+        d={doneFrom ? undefined : filled}
+        stroke={props.doneColor}
+        strokeWidth={strokeWidth}
+        fill="none"
+        data-testid={props.testID ? props.testID + '.done' : undefined}
+      />
+      <path
+        ref={emptyPath}
+        d={doneFrom ? undefined : empty}
+        stroke={props.restColor}
+        strokeWidth={strokeWidth}
+        fill="none"
+        data-testid={props.testID ? props.testID + '.rest' : undefined}
+      />
     </svg>
   );
 }

@@ -1,9 +1,12 @@
 import { useMemo } from 'react';
 
+import type { ValueStream } from '../services/streams';
+
 /** What a ring of steps shows; drawn by `StepRing` (react-native-svg on devices, SVG in a page). */
 export type StepRingProps = {
   size: number;
   total: number;
+  /** Steps done; with `doneFrom`, only until its first value. */
   done: number;
   doneColor: string;
   restColor: string;
@@ -11,6 +14,15 @@ export type StepRingProps = {
   /** Radians left empty between neighbouring steps. */
   gap?: number;
   testID?: string;
+  /**
+   * Steps done as they change: each value of `stream` (which wakes every `everyMs`) becomes a
+   * count by `toDone`. In the browser the ring then follows without React drawing it again.
+   */
+  doneFrom?: {
+    stream: ValueStream<number> | null;
+    everyMs: number;
+    toDone: (value: number) => number;
+  };
 };
 
 /** One arc of a ring, clockwise from `from` to `to` radians (0 at the top). */
@@ -21,11 +33,8 @@ function arcPath(c: number, r: number, from: number, to: number): string {
   return `M ${x(from)} ${y(from)} A ${r} ${r} 0 ${large} 1 ${x(to)} ${y(to)}`;
 }
 
-/**
- * The filled and the empty steps as one path each, so a step done changes two attributes
- * instead of redrawing sixty elements. Empty text for a path with no step.
- */
-export function useRingPaths(props: StepRingProps): { filled: string; empty: string } {
+/** Each step's arc, clockwise from the top; they depend on the shape alone. */
+export function useRingArcs(props: StepRingProps): string[] {
   const { size, total, strokeWidth } = props;
   const gap = props.gap ?? 0;
   const c = size / 2;
@@ -33,16 +42,17 @@ export function useRingPaths(props: StepRingProps): { filled: string; empty: str
   const step = (2 * Math.PI) / total;
   // Without gaps a tiny overlap keeps hairlines from showing between the steps.
   const overlap = gap === 0 ? 0.004 : 0;
-  // The arcs depend on the shape alone.
-  const arcs = useMemo(
+  return useMemo(
     () =>
       Array.from({ length: total }, (_, i) =>
         arcPath(c, r, i * step + gap / 2, (i + 1) * step - gap / 2 + overlap),
       ),
     [c, r, step, gap, overlap, total],
   );
-  const done = Math.max(0, Math.min(total, Math.ceil(props.done)));
-  const filled = useMemo(() => arcs.slice(0, done).join(' '), [arcs, done]);
-  const empty = useMemo(() => arcs.slice(done).join(' '), [arcs, done]);
-  return { filled, empty };
+}
+
+/** The filled and the empty steps as one path each (empty text for a path with no step). */
+export function ringPaths(arcs: string[], done: number): { filled: string; empty: string } {
+  const n = Math.max(0, Math.min(arcs.length, Math.ceil(done)));
+  return { filled: arcs.slice(0, n).join(' '), empty: arcs.slice(n).join(' ') };
 }

@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Broadcast } from '../../services/streams';
 
 import { StepRing } from '../step_ring';
 
@@ -30,5 +32,24 @@ describe('StepRing', () => {
     );
     expect(steps('ring.done')).toBe(filled);
     expect(steps('ring.rest')).toBe(empty);
+  });
+
+  it('follows a stream of values in place of done', () => {
+    const minutes = new Broadcast<number>();
+    render(
+      <StepRing
+        size={60}
+        total={60}
+        done={0}
+        doneFrom={{ stream: minutes, everyMs: 60_000, toDone: (ms) => ms / 60_000 }}
+        doneColor="red"
+        restColor="grey"
+        strokeWidth={4}
+        testID="ring"
+      />,
+    );
+    expect(steps('ring.done')).toBe(0);
+    act(() => minutes.add(7 * 60_000));
+    expect([steps('ring.done'), steps('ring.rest')]).toEqual([7, 53]);
   });
 });
