@@ -42,15 +42,31 @@ test.describe('sign-in and sign-up', () => {
     await app.waitForPath('/home');
   });
 
-  test('a wrong code shows the problem dialog and goes back', async ({ app }) => {
+  test('a wrong code stays on the code screen, cleared, with the tries left', async ({ app }) => {
     await reachEntry(app);
     await enterPhone(app, registeredDriver.national);
+    const sends: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().includes('/verify/send')) sends.push(r.url());
+    });
     await typeCode(app, '999999');
     const dialog = app.byTestId('sms.error_dialog');
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('حدثت مشكلة');
+    await expect(dialog).toContainText('الرمز غير صحيح');
+    await expect(dialog).toContainText('تبقى 4 محاولات');
     await app.byTestId('sms.error_dialog.button').click();
-    await app.waitForPath('/entry');
+    expect(new URL(app.page.url()).pathname).toBe('/sms');
+    await expect(app.byTestId('sms.code')).toHaveValue('');
+    // The right code on the same screen signs in; no second SMS was sent meanwhile.
+    await app.byTestId('sms.code').pressSequentially(registeredDriver.code);
+    await app.waitForPath('/home');
+    expect(sends).toEqual([]);
+  });
+
+  test('the number is taken however it is written: leading 0, +966, blanks', async ({ app }) => {
+    await reachEntry(app);
+    await enterPhone(app, '0' + registeredDriver.national);
+    await typeCode(app, registeredDriver.code);
+    await app.waitForPath('/home');
   });
 
   test('a number outside +9665 and +1 is refused before any request', async ({ app, page }) => {
@@ -59,7 +75,7 @@ test.describe('sign-in and sign-up', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/user/login')) probes.push(r.url());
     });
-    await enterPhone(app, '0512345678');
+    await enterPhone(app, '412345678');
     await expect(app.byTestId('entry.prefix_dialog')).toBeVisible();
     expect(probes).toEqual([]);
   });

@@ -1,5 +1,8 @@
+import type { Route } from '@playwright/test';
+
 import type { AppPage } from './fixtures/app';
 import { expect, test } from './fixtures/app';
+import { bookByApi } from './fixtures/onsite';
 import { openSignedIn, signInByApi, storedTextOf } from './fixtures/session';
 
 /** Seeded: space 1 "Olaya Parking", 12 SAR an hour, zones A, B, C (ids 11, 12, 13). */
@@ -7,6 +10,8 @@ const OLAYA = 1;
 const FIRST_BAY = { slotId: 1101, slotNo: 'RI-101' };
 const FREE_SCHEDULED_BAY = { slotId: 1108, slotNo: 'LS-108' };
 const LONG_BOOKED_BAY = { slotId: 1107, slotNo: 'LS-107' };
+/** Another reserve-now bay of Olaya (zone A). */
+const OTHER_NOW_BAY = { slotId: 1103 };
 /** The app opens in Arabic. */
 const REFUSED = 'وقت حجزك غير متوافق';
 
@@ -249,4 +254,101 @@ test('the reserve map frames the driver and the bay; its back arrow only goes ba
   await app.byTestId('reserve.back').click();
   await app.waitForPath('/slots');
   expect(cancels).toEqual([]);
+});
+
+test.describe('nothing fails in silence', () => {
+  test('a taken bay is drawn and announced as taken, and leads nowhere near Confirm', async ({
+    app,
+  }) => {
+    await openSignedIn(app);
+    await app.byTestId('spaces.card.' + MALQA.spaceId).click();
+    await app.byTestId('method.now').click();
+    await app.waitForPath('/slots');
+    await expectZone(app, 'A');
+    const taken = await visible(app, 'slots.bay.RI-101');
+    await expect(taken.getByTestId('slots.bay.RI-101.taken')).toBeVisible();
+    await expect(taken).toHaveAccessibleName('101, محجوز');
+    await taken.click();
+    await expect(app.byTestId('snackbar')).toHaveText(/هذا الموقف محجوز حالياً/);
+    await app.runFor(2500);
+    await expect(app.byTestId('services.confirm')).toHaveCount(0);
+  });
+
+  type Refusal = {
+    name: string;
+    /** What happens between the bay's services and Confirm. */
+    meanwhile: (app: AppPage) => Promise<void>;
+    says: RegExp;
+    /** Where the dialog's button leads. */
+    then: string;
+  };
+  const refusals: Refusal[] = [
+    {
+      name: 'the bay taken meanwhile (the server answers 403)',
+      meanwhile: async (app) => {
+        await app.page.route('**/api/user/booking', (route) =>
+          route.fulfill({ status: 403, json: { error: 'Slot already booked for this period' } }),
+        );
+      },
+      says: /حجز سائق آخر هذا الموقف للتو/,
+      then: '/slots',
+    },
+    {
+      name: 'a reserve-now booking of the driver made meanwhile on another phone',
+      meanwhile: async (app) => {
+        const driver = await signInByApi(app);
+        const now = Date.now();
+        await bookByApi(app, driver, {
+          slotId: OTHER_NOW_BAY.slotId,
+          spaceId: OLAYA,
+          from: new Date(now + 5 * 60_000),
+          to: new Date(now + 60 * 60_000),
+          method: '0',
+        });
+      },
+      says: /لديك حجز قيد التنفيذ بالفعل/,
+      then: '/reserve',
+    },
+    {
+      name: 'the server out of reach',
+      meanwhile: async (app) => {
+        await app.page.route('**/api/user/booking', (route) => route.abort('connectionrefused'));
+      },
+      says: /لا يوجد اتصال/,
+      then: '/reserve',
+    },
+  ];
+  for (const r of refusals) {
+    test(`a refused Confirm says why and shows the way on: ${r.name}`, async ({ app }) => {
+      await openSignedIn(app);
+      await chooseMethod(app, 'method.now');
+      await pickBay(app, FIRST_BAY.slotNo);
+      await app.byTestId('services.confirm').click();
+      await app.waitForPath('/reserve');
+      await r.meanwhile(app);
+      await app.byTestId('reserve.confirm').click();
+      await expect(app.byTestId('reserve.refused')).toContainText(r.says);
+      await app.byTestId('reserve.refused.button').click();
+      await app.waitForPath(r.then);
+      expect((await app.storedValues()).bookIdNow).toBeUndefined();
+    });
+  }
+
+  test('zones that do not come say so after ten seconds, and Try again asks again', async ({
+    app,
+  }) => {
+    await openSignedIn(app);
+    const down = (route: Route) => route.abort('connectionrefused');
+    await app.page.route('**/api/user/space/*/zone', down);
+    await app.byTestId('spaces.card.' + OLAYA).click();
+    await app.byTestId('method.now').click();
+    await app.waitForPath('/slots');
+    await expect(app.byTestId('slots.progress')).toBeVisible();
+    await expect(app.byTestId('slots.progress.slow')).toHaveCount(0);
+    await app.runFor(11_000);
+    await expect(app.byTestId('slots.progress.slow')).toHaveText(/وقتاً أطول من المعتاد/);
+    await app.page.unroute('**/api/user/space/*/zone', down);
+    await app.byTestId('slots.progress.retry').click();
+    await expectZone(app, 'A');
+  });
 });

@@ -3,6 +3,7 @@ import { payByCard, resumeParked } from './fixtures/flows';
 import {
   bookByApi,
   bookingRow,
+  approvedPayment,
   imeiOf,
   lockerOf,
   setSandboxClock,
@@ -15,35 +16,6 @@ const MINUTE = 60_000;
 // King Fahd Road Parking, 15 SAR per hour: zone A's 2101 takes reserve now, 2105 (RS-105) scheduled.
 const NOW_BAY = { slotId: 2101, spaceId: 2 };
 const SCHEDULED_BAY = { slotId: 2105, spaceId: 2 };
-
-/** A card payment approved on the sandbox gateway, made through the operator's proxy as the driver. */
-async function approvedPayment(
-  app: AppPage,
-  driver: Driver,
-  id: number,
-  amount: number,
-): Promise<string> {
-  const r = await app.request.post('/gateway-proxy/payment/request', {
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + driver.token },
-    data: {
-      profile_id: '98765',
-      tran_type: 'sale',
-      tran_class: 'ecom',
-      cart_id: 'tk#' + id,
-      cart_currency: 'SAR',
-      cart_amount: amount,
-      cart_description: 'Booking Parking',
-      card_details: { pan: '4111111111111111', cvv: '123', expiry_month: '12', expiry_year: '39' },
-    },
-  });
-  expect(r.ok(), 'payment created').toBeTruthy();
-  const ref = ((await r.json()) as { tran_ref: string }).tran_ref;
-  const decided = await app.request.post(`/gateway/payment/page/${ref}/outcome`, {
-    data: { outcome: 'approved' },
-  });
-  expect(decided.ok(), 'payment approved').toBeTruthy();
-  return ref;
-}
 
 async function approvedPayments(app: AppPage, id: number) {
   const r = await app.request.get('/test/payments');

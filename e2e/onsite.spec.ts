@@ -9,6 +9,7 @@ import {
 } from './fixtures/flows';
 import { openSignedIn, stored } from './fixtures/session';
 import {
+  approvedPayment,
   bookByApi,
   bookingRow,
   imeiOf,
@@ -248,6 +249,50 @@ test.describe('on site, paying and leaving', () => {
     await app.waitForPath('/unlock');
     expect((await bookingRow(app, booked)).status).toBe('1');
     expect((await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state).toBe('open');
+  });
+
+  test('scheduled: Back leaves it as it was; Cancel asks, and the half paid comes back', async ({
+    app,
+  }) => {
+    await app.seed('default');
+    const driver = await signInByApi(app);
+    const now = Date.now();
+    const id = await bookByApi(app, driver, {
+      ...SCHEDULED_BAY,
+      from: new Date(now + 120 * MINUTE),
+      to: new Date(now + 180 * MINUTE),
+      method: '1',
+    });
+    const half = await approvedPayment(app, driver, id, 6);
+    const paid = await app.request.post('/api/user/updateBooking', {
+      headers: { Authorization: 'Bearer ' + driver.token },
+      form: { booking_id: String(id), status: '9', payment_type: 'Mada', payment_token: half },
+    });
+    expect(paid.status(), 'half paid: ' + (await paid.text())).toBe(200);
+    await openSignedIn(app);
+    const openStart = async () => {
+      await app.byTestId('home.tab.1').click();
+      await app.byTestId('bookings.card.' + id).click();
+      await app.waitForPath('/start-scheduler');
+    };
+    await openStart();
+    await expect(app.byTestId('start.begins')).toContainText('opens when your reservation begins');
+
+    await app.page.goBack();
+    await app.waitForPath('/home');
+    expect((await bookingRow(app, id)).status).toBe('9');
+
+    await openStart();
+    await app.byTestId('start.cancel').click();
+    await expect(app.byTestId('start.ask')).toContainText(
+      'SAR 6 has been paid: it is refunded to your card',
+    );
+    await app.byTestId('start.ask.yes').click();
+    await app.waitForPath('/cancellation');
+    await expect(app.byTestId('cancellation.money')).toHaveText(
+      'SAR 6 paid for it is refunded to your card.',
+    );
+    expect(await bookingRow(app, id)).toMatchObject({ status: '7', amount_refunded: 6 });
   });
 
   test('after arrival the unlock back arrow cancels nothing, and a reload finds a live unlock screen', async ({

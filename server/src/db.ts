@@ -193,6 +193,10 @@ const migrations: string[] = [
   );
   CREATE INDEX invoices_booking ON invoices(booking_id);
   `,
+  // What a cancellation gave back to the driver's card.
+  `
+  ALTER TABLE bookings ADD COLUMN amount_refunded REAL NOT NULL DEFAULT 0;
+  `,
 ];
 
 /**

@@ -78,6 +78,8 @@ export type BookingRow = {
   cancelled_at: number | null;
   /** Sum of the approved gateway payments used by this booking's changes. */
   amount_paid: number;
+  /** What a cancellation refunded of it through the gateway. */
+  amount_refunded: number;
   coupon_code: string | null;
   /** Riyals the coupon took off the price. */
   coupon_off: number;
@@ -210,6 +212,7 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string) {
     updated_at: formatUtc(b.updated_at),
     // The server's own figures: what was paid, and what its current step owes before any coupon.
     amount_paid: b.amount_paid,
+    amount_refunded: b.amount_refunded,
     amount_due: owedOf(b, null)?.due ?? null,
     coupon_code: b.coupon_code,
     coupon_off: b.coupon_off,

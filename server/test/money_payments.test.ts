@@ -241,6 +241,78 @@ describe('paying a booking', () => {
   });
 });
 
+describe('cancelling a scheduled booking', () => {
+  /** What the gateway's own books say of a payment: refunded riyals and its state. */
+  async function gatewayBooks(tranRef: string) {
+    const res = await sb.raw('/gateway/payment/query', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
+      body: JSON.stringify({ profile_id: '98765', tran_ref: tranRef }),
+    });
+    const body = res.body as {
+      refunded_amount: number;
+      payment_result: { response_status: string };
+    };
+    return [body.refunded_amount, body.payment_result.response_status];
+  }
+
+  /** A scheduled booking an hour ahead, its half (18) paid by card. */
+  async function paidHalf(): Promise<{ id: number; halfRef: string }> {
+    const { id } = await bookingOwing('half');
+    const halfRef = await gatewayPayment(sb, `tk#${id}`, 'approved', 18);
+    const paid = await change(id, '9', { payment_type: 'Mada', payment_token: halfRef });
+    expect(paid.status).toBe(200);
+    return { id, halfRef };
+  }
+
+  const byUpdate = (id: number) => change(id, '7');
+  const byCancelPath = (id: number) => sb.get(`/booking/cancel/${id}`, token);
+
+  type Case = [string, number, (id: number) => Promise<{ status: number; body: unknown }>, number];
+  it.each<Case>([
+    ['before its period, by the status change', 0, byUpdate, 18],
+    ['before its period, by the cancel path', 0, byCancelPath, 18],
+    ['once its period has begun', 70 * minute, byUpdate, 0],
+  ])('%s: the answer says what the gateway refunded', async (_case, later, cancel, refunded) => {
+    const { id, halfRef } = await paidHalf();
+    if (later) await shiftClock(later);
+    const res = await cancel(id);
+    expect(res.status).toBe(200);
+    const data = (res.body as { data: Record<string, unknown> }).data;
+    expect([data.status, data.amount_paid, data.amount_refunded]).toEqual(['7', 18, refunded]);
+    expect(await gatewayBooks(halfRef)).toEqual(refunded ? ['18.00', 'V'] : ['0.00', 'A']);
+  });
+
+  it('an unpaid one is cancelled with nothing to refund', async () => {
+    const { id } = await bookingOwing('half');
+    const res = await change(id, '7');
+    expect(res.status).toBe(200);
+    expect((res.body as { data: Record<string, unknown> }).data.amount_refunded).toBe(0);
+  });
+
+  it('money given back already by other means is not refunded twice', async () => {
+    const { id, halfRef } = await paidHalf();
+    // Given back in whole by the operator's own refund request.
+    const refund = await sb.raw('/gateway/payment/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
+      body: JSON.stringify({
+        profile_id: '98765',
+        tran_type: 'refund',
+        tran_class: 'ecom',
+        tran_ref: halfRef,
+        cart_id: `tk#${id}`,
+        cart_currency: 'SAR',
+        cart_amount: 18,
+      }),
+    });
+    expect(refund.status).toBe(200);
+    expect((await change(id, '7')).status).toBe(200);
+    expect((await storedBooking(sb, id)).amount_refunded).toBe(0);
+    expect(await gatewayBooks(halfRef)).toEqual(['18.00', 'V']);
+  });
+});
+
 describe("the operator's gateway proxy", () => {
   const request = (headers: Record<string, string>, body: Record<string, unknown> = {}) =>
     sb.raw('/gateway-proxy/payment/request', {

@@ -60,6 +60,8 @@ export class AuthController extends Controller {
   txtCode = new TextEditingController();
   needsSignIn = true;
   codeFilled = false;
+  /** Wrong codes typed for the code now pending. */
+  wrongCodes = 0;
   termsAccepted = false;
   versionOk = false;
   permissionsGranted = false;
@@ -132,6 +134,7 @@ export class AuthController extends Controller {
     this.txtCode.text = '';
     this.codeFilled = false;
     this.verificationId = '';
+    this.wrongCodes = 0;
     this.refresh();
   }
 
@@ -182,6 +185,23 @@ export class AuthController extends Controller {
     this.txtPhone.text = text;
     this.phone = text;
     this.refresh();
+  }
+
+  /**
+   * Whether the number has an account: "registered", "new", or "unknown" when the server could
+   * not be asked (no connection) or the driver changed meanwhile. Never "new" for want of an answer.
+   */
+  async probePhone(): Promise<'registered' | 'new' | 'unknown'> {
+    const ticket = this.driver;
+    const result = await AuthRepo.login(withoutPlus(this.txtPhone.text), 'null');
+    if (!ticket.current() || result === null) return 'unknown';
+    if (result instanceof Userj) {
+      this.userj = result;
+      this.refresh();
+      return 'registered';
+    }
+    this.setTxtPhone(this.txtPhone.text);
+    return result ? 'registered' : 'new';
   }
 
   /** true: signed in (or, for the probe, the number is registered); false otherwise. */

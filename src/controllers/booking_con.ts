@@ -114,6 +114,17 @@ const NEW_HOUR_TITLE = 'ستبدأ ساعة جديده';
 const NEW_HOUR_BODY = 'حجزك اوشك على الانتهى وستمدد ساعة جديده تلقائياً';
 
 /** The booking in progress and everything the reservation, payment and on-site screens share about it. */
+/** Why a reservation was not made: the bay taken meanwhile, a reserve-now one already running, refused otherwise, or no answer. */
+export type ReserveFailure = 'taken' | 'in-progress' | 'refused' | 'offline';
+
+/** The failure a refusal of a new booking stands for: 403 the bay is held, 409 a hold already runs. */
+export function reserveFailureOf(status: number | null, isNow: boolean): ReserveFailure {
+  if (status === null) return 'offline';
+  if (status === 403) return 'taken';
+  if (status === 409 && isNow) return 'in-progress';
+  return 'refused';
+}
+
 export class BookingController extends Controller {
   private static instance: BookingController | undefined;
 
@@ -122,6 +133,8 @@ export class BookingController extends Controller {
   scheduledBookings: Booking[] = [];
   /** Replaced, never edited in place. */
   booking: Booking | null = null;
+  /** Why the last reservation was not made; null after one that was. */
+  reserveFailure: ReserveFailure | null = null;
   vehicle: Vehicle | null = null;
   bookingIdNow: string | null = null;
   dateText = 'وقت الحجز';
@@ -194,6 +207,7 @@ export class BookingController extends Controller {
     driver: Userj,
     price: string | null,
   ): Promise<boolean> {
+    this.reserveFailure = null;
     try {
       const now = Date.now();
       const isNow = method === BookingMethod.now;
@@ -223,8 +237,12 @@ export class BookingController extends Controller {
       this.booking = booking;
       this.refresh();
 
-      const answer = await BookingsRepo.storeBookingUser(booking.toMap());
-      if (typeof answer !== 'string') return false;
+      const stored = await BookingsRepo.storeBooking(booking.toMap());
+      if (!('id' in stored)) {
+        this.reserveFailure = reserveFailureOf(stored.refusedWith, isNow);
+        return false;
+      }
+      const answer = stored.id;
       if (!isNow && start) {
         const title = tr('txt_your_booking_title');
         startQuietly('BookingController.setDataReserveBooking', () =>

@@ -1,3 +1,5 @@
+import { isAxiosError } from 'axios';
+
 import { isJsonMap } from '../models/reader';
 import { Userj, type UserjMap } from '../models/userj';
 import { setTokenForUser } from '../utils/aid_store';
@@ -23,6 +25,11 @@ export const REMOVE_ACCOUNT_PATH = '/removeAccount';
 export const LOGOUT_PATH = '/logout';
 
 /** Sign-in, registration, the driver's profile, token refresh and vehicles. Nothing here throws. */
+/** A request that got no answer at all (no connection, a time-out), unlike a refusal or a bad body. */
+function gotNoAnswer(error: unknown): boolean {
+  return isAxiosError(error) && error.response === undefined;
+}
+
 export class AuthRepo {
   private static api: Interface | undefined;
 
@@ -61,7 +68,8 @@ export class AuthRepo {
       }
     } catch (error) {
       logTrace('AuthRepo.login', error);
-      return false;
+      // No answer at all says nothing about the account: never "no account".
+      return gotNoAnswer(error) ? null : false;
     }
   }
 

@@ -82,15 +82,26 @@ export class BookingsRepo {
 
   /** The new booking's identifier as text, or false. */
   static async storeBookingUser(body: BookingMap): Promise<string | false> {
+    const stored = await BookingsRepo.storeBooking(body);
+    return 'id' in stored ? stored.id : false;
+  }
+
+  /**
+   * The new booking's identifier, or why there is none: the status the server refused it with,
+   * or null when no answer came (no connection, a time-out).
+   */
+  static async storeBooking(
+    body: BookingMap,
+  ): Promise<{ id: string } | { refusedWith: number | null }> {
     try {
       const response = await BookingsRepo.client.post('/booking', { ...body }, '');
-      if (response.statusCode !== 200) return false;
+      if (response.statusCode !== 200) return { refusedWith: response.statusCode };
       const id = payloadOf(response);
-      if (typeof id === 'string' || typeof id === 'number') return String(id);
+      if (typeof id === 'string' || typeof id === 'number') return { id: String(id) };
       throw new Error('Booking answer has no identifier');
     } catch (error) {
       logTrace('BookingsRepo.storeBookingUser', error);
-      return false;
+      return { refusedWith: statusOf(error) };
     }
   }
 

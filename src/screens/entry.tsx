@@ -36,10 +36,16 @@ async function onEntry(con: AuthController): Promise<void> {
     return;
   }
   showLoadingIndicator(tr('check_info'));
-  const isRegistered = await con.signInUpPhone('null');
+  const account = await con.probePhone();
   pop();
-  if (isRegistered) pushNamed('/sms', { con, status: AccountStatus.existing });
-  else pushNamed('/signup', { con, status: AccountStatus.created });
+  if (account === 'registered') pushNamed('/sms', { con, status: AccountStatus.existing });
+  else if (account === 'new') pushNamed('/signup', { con, status: AccountStatus.created });
+  else
+    showProblemDialog({
+      message: tr('txt_no_connection'),
+      buttonText: tr('txt_close'),
+      testID: 'entry.offline',
+    });
 }
 
 /** Phone entry: the number decides between the code screen and sign-up. */

@@ -14,7 +14,7 @@ import { startQuietly } from '../utils/start_quietly';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { CardMapDestinationWidget, MapWidget } from '../widgets/map_widgets';
-import { confirmBooking } from './reservation_confirm';
+import { confirmBooking, showReserveFailure } from './reservation_confirm';
 
 /** The map with the route to the slot, the destination card, and Confirm. */
 export function Reserve() {
@@ -42,9 +42,11 @@ export function Reserve() {
         log('Setter data booking yahh!');
       } else {
         log("Doesn't work");
+        showReserveFailure(conBooking.reserveFailure);
       }
     } catch (error) {
       log('Caught : ' + (error instanceof Error ? error.message : String(error)));
+      showReserveFailure(null);
     }
   };
 

@@ -20,7 +20,7 @@ import { AppBar } from '../widgets/app_bar';
 import { BtnWidget, CardTextPrimaryWidget } from '../widgets/common';
 import { chosenStart, DatePickerWidget } from '../widgets/date_picker';
 import { InfoParkingWidget } from '../widgets/info_parking';
-import { confirmBooking } from './reservation_confirm';
+import { confirmBooking, showReserveFailure } from './reservation_confirm';
 
 /** Start picker, then (when the server accepts the start) the end picker. */
 export function openStartPicker(conBooking: BookingController, slot: Slot): void {
@@ -136,9 +136,11 @@ export function Scheduled() {
         log('Setter data booking yahh!');
       } else {
         log("Doesn't work");
+        showReserveFailure(conBooking.reserveFailure);
       }
     } catch (error) {
       log('Caught : ' + (error instanceof Error ? error.message : String(error)));
+      showReserveFailure(null);
     }
   };
 

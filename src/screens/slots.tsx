@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   ScrollView,
   Pressable,
   StyleSheet,
@@ -15,13 +14,14 @@ import {
 import { AuthController } from '../controllers/auth_con';
 import { BookingController } from '../controllers/booking_con';
 import { SpaceController } from '../controllers/space_con';
+import { BookingMethod } from '../models/booking_codes';
 import type { Slot } from '../models/slot';
 import type { Zone } from '../models/zone';
 import { pop, useRouteArgs } from '../navigation';
 import { a11y } from '../utils/a11y_labels';
 import { popSheet } from '../utils/aid_slots';
 import { useController } from '../utils/controller';
-import { closeDialog } from '../utils/dialog_bus';
+import { closeDialog, showSnackBar } from '../utils/dialog_bus';
 import { isRtl, tr, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { startQuietly } from '../utils/start_quietly';
@@ -29,7 +29,8 @@ import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { showLoadingIndicator } from '../widgets/dialogs';
 import { ServiceSheetWidget } from '../widgets/service_sheet';
-import { CardSlot, EmptySlotsWidget, ExitPathWidget } from '../widgets/slot_widgets';
+import { SlowWait } from '../widgets/slow_wait';
+import { CardSlot, EmptySlotsWidget, ExitPathWidget, isFreeSlot } from '../widgets/slot_widgets';
 
 const WAIT_MS = 2000;
 
@@ -51,6 +52,13 @@ export function clickFunc(
     conBooking: BookingController;
   },
 ): void {
+  const tapped = row[index];
+  // Taken now, a bay cannot be reserved now: the driver is told and chooses again. A scheduled
+  // period lies later and is checked against the server on its own screen.
+  if (tapped && !isFreeSlot(tapped) && cons.conSpace.methodReserve === BookingMethod.now) {
+    showSnackBar(tr('disc_bay_taken_note'));
+    return;
+  }
   const ticket = cons.conSpace.zoneOpenings.ongoing();
   const wait = showLoadingIndicator(tr('disc_checking_bay'));
   setTimeout(() => {
@@ -397,11 +405,12 @@ export function Slots() {
         </View>
       ) : zones.length === 0 ? (
         <View style={styles.center}>
-          <ActivityIndicator
-            size="large"
+          <SlowWait
             color={palette.accent}
             testID="slots.progress"
-            accessibilityLabel={tr('wait_txt')}
+            onRetry={() =>
+              startQuietly('SpaceController.getAllZones', con.getAllZones(con.zoneOpenings.next()))
+            }
           />
         </View>
       ) : (

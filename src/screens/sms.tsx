@@ -25,37 +25,56 @@ export function shownNumber(phone: string): string {
   return formatPhoneNumber(phone.replace(/\+/g, '').substring(0, 12));
 }
 
-/** A refused code leaves nothing behind: the next attempt starts with empty cells. */
-function showCodeError(con: AuthController): void {
-  con.txtCode.text = '';
-  con.codeFilled = false;
-  showProblemDialog({
-    message: tr('check_otp_try'),
-    buttonText: tr('txt_try_again'),
-    // The dialog closes first; this then closes the code screen.
-    onPressed: pop,
-    testID: 'sms.error_dialog',
-  });
+/** Wrong codes the verification service takes for one code before it refuses any more. */
+export const CODE_ATTEMPTS = 5;
+
+/** Why a code did not sign the driver in. */
+type CodeFailure = 'wrong' | 'too-many' | 'refused';
+
+function codeFailureOf(error: unknown): CodeFailure {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (code.includes('too-many')) return 'too-many';
+  return code.includes('invalid-verification-code') ? 'wrong' : 'refused';
 }
 
-/** Checks the code; signs in (status "0") or registers, then home. Failures go back one screen. */
+/**
+ * A refused code leaves nothing behind: the cells are empty for the next try, on this screen (a
+ * new SMS only when the driver asks for one). A wrong code says how many tries are left.
+ */
+function showCodeError(con: AuthController, failure: CodeFailure): void {
+  con.txtCode.text = '';
+  con.codeFilled = false;
+  if (failure === 'wrong') con.wrongCodes += 1;
+  const left = Math.max(0, CODE_ATTEMPTS - con.wrongCodes);
+  const message =
+    failure === 'too-many' || (failure === 'wrong' && left === 0)
+      ? tr('sms_too_many')
+      : failure === 'wrong'
+        ? tr('sms_wrong_code').replace('{n}', String(left))
+        : tr('check_otp_try');
+  showProblemDialog({ message, buttonText: tr('txt_try_again'), testID: 'sms.error_dialog' });
+}
+
+/** Checks the code; signs in (status "0") or registers, then home. A refused code stays here. */
 export async function goToPage(con: AuthController, status: string): Promise<void> {
   let uid = '';
+  let failure: CodeFailure = 'refused';
   try {
     uid = (await con.verifyPhone()).uid;
   } catch (error) {
     logTrace('_SMSState.goToPage', error);
+    failure = codeFailureOf(error);
   }
   pop();
   if (!uid) {
-    showCodeError(con);
+    showCodeError(con, failure);
     return;
   }
   if (status === AccountStatus.existing) {
     // A refused sign-in is not a sign-in: without a session "/home" could show nothing.
     if (!(await con.signInUpPhone(uid))) {
       log('Not Complete Auth');
-      showCodeError(con);
+      showCodeError(con, 'refused');
       return;
     }
     startQuietly('AuthController.checkAuthUserRight', con.checkAuthUserRight());
@@ -69,7 +88,7 @@ export async function goToPage(con: AuthController, status: string): Promise<voi
     replaceAll('/home');
   } else {
     log('Not Complete Auth');
-    showCodeError(con);
+    showCodeError(con, 'refused');
   }
 }
 
@@ -79,9 +98,10 @@ function useRemaining(watch: CountdownStopwatch): { remainingMs: number; isRunni
   return { remainingMs, isRunning: watch.isRunning && remainingMs > 0 };
 }
 
-/** Resend: no code is pending until the service confirms the new one. */
+/** Resend: no code is pending until the service confirms the new one, and it has all its tries. */
 function forgetPendingCode(con: AuthController): void {
   con.verificationId = '';
+  con.wrongCodes = 0;
 }
 
 /** The verification code screen. */

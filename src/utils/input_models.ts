@@ -27,6 +27,16 @@ export class FocusNode {
     this.listeners.forEach((l) => l());
   }
 
+  /**
+   * The field is going away (its screen closed): it holds the focus no more, even though no blur
+   * was reported for it.
+   */
+  release(field: Blurrable | null): void {
+    if (field !== null && this.field !== field) return;
+    this.field = null;
+    this.report(false);
+  }
+
   unfocus(): void {
     this.field?.blur();
     this.report(false);

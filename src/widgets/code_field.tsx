@@ -27,8 +27,10 @@ export function CodeFieldWidget(props: {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => controller.addListener(rebuild), [controller]);
   useEffect(() => {
-    focus.bind(input.current);
-    return () => focus.bind(null);
+    const field = input.current;
+    focus.bind(field);
+    // Closed while focused, no blur comes: the focus is given up all the same.
+    return () => focus.release(field);
   }, [focus]);
 
   const onChangeText = (typed: string) => {

@@ -2,6 +2,7 @@ import {
   getCountries,
   getCountryCallingCode,
   isValidPhoneNumber,
+  validatePhoneNumberLength,
   type CountryCode,
 } from 'libphonenumber-js';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -62,9 +63,35 @@ export function searchCountries(list: readonly Country[], query: string): Countr
   );
 }
 
-/** The number as the field supplies it: plus sign, dial code, the digits typed. */
+/**
+ * The national digits of what was typed, however it was written: blanks and signs dropped, the
+ * country's dial code dropped when it was typed too ("+966 5…", "00966 5…", "9665…"), and the
+ * leading 0 of the national form ("05…") dropped.
+ */
+export function nationalDigits(country: CountryCode, typed: string): string {
+  const dial = getCountryCallingCode(country);
+  let digits = typed.replace(/\D/g, '');
+  if (digits.startsWith('00' + dial)) digits = digits.slice(2 + dial.length);
+  else if (typed.trim().startsWith('+') && digits.startsWith(dial))
+    digits = digits.slice(dial.length);
+  // Without a plus, only a number too long to be national starts with its dial code.
+  else if (digits.startsWith(dial) && digits.length > dial.length + 7)
+    digits = digits.slice(dial.length);
+  return digits.replace(/^0+/, '');
+}
+
+/** The number as the field supplies it: plus sign, dial code, the national digits. */
 export function internationalText(country: CountryCode, typed: string): string {
-  return '+' + getCountryCallingCode(country) + typed.replace(/\D/g, '');
+  return '+' + getCountryCallingCode(country) + nationalDigits(country, typed);
+}
+
+/** What to tell the driver about a number not yet usable: too short, too long, or nothing. */
+export function phoneHint(international: string): 'short' | 'long' | null {
+  if (isValidPhoneNumber(international)) return null;
+  const length = validatePhoneNumberLength(international);
+  if (length === 'TOO_LONG') return 'long';
+  if (length === 'TOO_SHORT' || length === 'NOT_A_NUMBER') return 'short';
+  return null;
 }
 
 function CountrySheet(props: { onPick: (c: CountryCode) => void }) {
@@ -131,17 +158,20 @@ export function PhoneField(props: {
   const { focus, onChanged } = props;
 
   useEffect(() => {
-    focus.bind(input.current);
-    return () => focus.bind(null);
+    const field = input.current;
+    focus.bind(field);
+    // Closed while focused, no blur comes: the focus is given up all the same.
+    return () => focus.release(field);
   }, [focus]);
 
   const change = (nextCountry: CountryCode, nextTyped: string) => {
-    const digits = nextTyped.replace(/\D/g, '');
-    setTyped(digits);
-    const number = internationalText(nextCountry, digits);
+    // What was typed stays as typed (a plus, blanks); the number reported is the clean one.
+    setTyped(nextTyped.replace(/[^\d+ ]/g, ''));
+    const number = internationalText(nextCountry, nextTyped);
     onChanged(number);
     if (isValidPhoneNumber(number)) focus.unfocus();
   };
+  const hint = typed.trim() === '' ? null : phoneHint(internationalText(country, typed));
 
   const openSheet = () => {
     const id = showBottomSheet(
@@ -160,40 +190,47 @@ export function PhoneField(props: {
   };
 
   return (
-    <View style={[styles.row, { borderBottomColor: p.accent }]}>
-      <Pressable
-        onPress={openSheet}
-        accessibilityRole="button"
-        accessibilityLabel={
-          nameOf(country, currentLocale().slice(0, 2)) + ' +' + getCountryCallingCode(country)
-        }
-        testID={props.testID + '.country'}
-        style={styles.selector}
-      >
-        <Text style={styles.flag}>{flagOf(country)}</Text>
-        <Text style={[styles.dialSelected, { color: p.text }]}>
-          +{getCountryCallingCode(country)}
+    <View>
+      <View style={[styles.row, { borderBottomColor: p.accent }]}>
+        <Pressable
+          onPress={openSheet}
+          accessibilityRole="button"
+          accessibilityLabel={
+            nameOf(country, currentLocale().slice(0, 2)) + ' +' + getCountryCallingCode(country)
+          }
+          testID={props.testID + '.country'}
+          style={styles.selector}
+        >
+          <Text style={styles.flag}>{flagOf(country)}</Text>
+          <Text style={[styles.dialSelected, { color: p.text }]}>
+            +{getCountryCallingCode(country)}
+          </Text>
+        </Pressable>
+        <TextInput
+          ref={input}
+          value={typed}
+          onChangeText={(t) => change(country, t)}
+          onFocus={() => {
+            // The focus is shared with the code field: whoever has it now is the one to blur.
+            focus.bind(input.current);
+            focus.report(true);
+          }}
+          onBlur={() => focus.report(false)}
+          placeholder={tr('text_start_phone')}
+          placeholderTextColor={p.subtleText}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          accessibilityLabel={tr('text_start_phone')}
+          testID={props.testID}
+          style={[styles.input, { color: p.text }]}
+        />
+      </View>
+      {hint ? (
+        <Text style={[styles.hint, { color: p.subtleText }]} testID={props.testID + '.hint'}>
+          {tr(hint === 'short' ? 'acc_phone_short' : 'acc_phone_long')}
         </Text>
-      </Pressable>
-      <TextInput
-        ref={input}
-        value={typed}
-        onChangeText={(t) => change(country, t)}
-        onFocus={() => {
-          // The focus is shared with the code field: whoever has it now is the one to blur.
-          focus.bind(input.current);
-          focus.report(true);
-        }}
-        onBlur={() => focus.report(false)}
-        placeholder={tr('text_start_phone')}
-        placeholderTextColor={p.subtleText}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        accessibilityLabel={tr('text_start_phone')}
-        testID={props.testID}
-        style={[styles.input, { color: p.text }]}
-      />
+      ) : null}
     </View>
   );
 }
@@ -230,4 +267,5 @@ const styles = StyleSheet.create({
   },
   empty: { textAlign: 'center', padding: 16, fontSize: 14 },
   dial: { fontSize: 14 },
+  hint: { fontSize: 13, marginTop: 6 },
 });

@@ -31,7 +31,8 @@ export function isFreeSlot(slot: Slot): boolean {
 }
 
 /**
- * One bay; taken bays show a car and are tappable all the same. Dashes are borders of the
+ * One bay; taken bays show a car and say so to a screen reader (a tap tells the driver to choose
+ * a free one). Dashes are borders of the
  * cell itself rather than drawings or wrapping views, and the theme and reading direction come
  * from the page: a zone of a few hundred bays must switch within a frame.
  */
@@ -57,8 +58,8 @@ export const CardSlot = memo(function CardSlot(props: {
     <Pressable
       onPress={props.onTap}
       accessibilityRole="button"
-      accessibilityLabel={number}
-      accessibilityState={{ selected: !isFree }}
+      accessibilityLabel={isFree ? number : number + ', ' + tr('disc_bay_taken')}
+      accessibilityState={{ disabled: !isFree }}
       testID={props.testID}
       style={[
         styles.bay,

@@ -4,6 +4,7 @@ import { type Ctx, bearerDriver, dateText, idParam, idText, refuse } from '../co
 import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
 import { parseDateTime } from '../times';
 import { issueInvoice } from '../invoices';
+import { refundOnCancel } from '../cancellation';
 import { settlePayment } from '../pricing_payment';
 import {
   type StatusCode,
@@ -273,6 +274,10 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
               now,
             ),
           );
+        }
+        if (to === S.cancelled) {
+          const refunded = refundOnCancel(db, booking, now);
+          if (refunded > 0) next.amount_refunded = booking.amount_refunded + refunded;
         }
         const keys = Object.keys(next) as (keyof BookingRow)[];
         db.prepare(

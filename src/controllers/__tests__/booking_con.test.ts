@@ -22,7 +22,7 @@ import { BookingController } from '../booking_con';
 
 jest.mock('../../repositories/bookings_repo', () => ({
   BookingsRepo: {
-    storeBookingUser: jest.fn(),
+    storeBooking: jest.fn(),
     updateBookingUser: jest.fn(async () => true),
     giveAllBookingsUser: jest.fn(),
     giveSingleBookingUser: jest.fn(),
@@ -76,9 +76,9 @@ afterEach(() => {
 
 describe('setDataReserveBooking', () => {
   it('reserve now at 10:00 sends arriving 10:10 and leaving 12:00 with status "0" and keeps the id', async () => {
-    repo.storeBookingUser.mockResolvedValue('57');
+    repo.storeBooking.mockResolvedValue({ id: '57' });
     expect(await con.setDataReserveBooking(slot, '0', withDefault, '12')).toBe(true);
-    expect(repo.storeBookingUser).toHaveBeenCalledWith({
+    expect(repo.storeBooking).toHaveBeenCalledWith({
       space_id: 1,
       slot_id: 31,
       vehicle_id: 12,
@@ -100,11 +100,11 @@ describe('setDataReserveBooking', () => {
   });
 
   it('a scheduled booking is status "5", with reminders an hour and ten minutes before', async () => {
-    repo.storeBookingUser.mockResolvedValue('58');
+    repo.storeBooking.mockResolvedValue({ id: '58' });
     con.setDateStart(at(14));
     con.setDateEnd(at(16));
     expect(await con.setDataReserveBooking(slot, '1', withDefault, '10')).toBe(true);
-    expect(repo.storeBookingUser.mock.calls[0][0]).toMatchObject({
+    expect(repo.storeBooking.mock.calls[0][0]).toMatchObject({
       status: '5',
       arriving_time: at(14),
       leaving_time: at(16),
@@ -127,9 +127,9 @@ describe('setDataReserveBooking', () => {
     ['a scheduled booking without its start', withDefault, '1', '57', false],
     ['the server refuses', withDefault, '0', false, true],
   ])('%s gives false and stores no id', async (_label, user, method, answer, sent) => {
-    repo.storeBookingUser.mockResolvedValue(answer);
+    repo.storeBooking.mockResolvedValue(answer === false ? { refusedWith: 403 } : { id: answer });
     expect(await con.setDataReserveBooking(slot, method, user, '12')).toBe(false);
-    expect(repo.storeBookingUser).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(repo.storeBooking).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(await getBookingNowIdentitfiy()).toBe(false);
   });
 });

@@ -46,7 +46,7 @@ describe('login', () => {
     }
   });
 
-  it('is false, never an error, without a connection', async () => {
+  it('is null (no answer, not "no account"), never an error, without a connection', async () => {
     jest.resetModules();
     // A fresh repository whose client is made for a dead port, still on node's adapter.
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -60,7 +60,7 @@ describe('login', () => {
     /* eslint-enable @typescript-eslint/no-require-imports */
     fresh.settings.overrideSettings({ apiBase: 'http://127.0.0.1:9' });
     const logs = fresh.log.captureLogs();
-    await expect(fresh.repo.AuthRepo.login('966511111111', 'null')).resolves.toBe(false);
+    await expect(fresh.repo.AuthRepo.login('966511111111', 'null')).resolves.toBeNull();
     logs.stop();
     expect(logs.lines.join('\n')).toMatch(/ECONNREFUSED/);
   });

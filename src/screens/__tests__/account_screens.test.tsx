@@ -56,12 +56,27 @@ describe('Entry', () => {
   it.each<[typed: string, held: string]>([
     ['51234', ''],
     ['512345', '+966512345'],
-    ['0512345678', '+9660512345678'],
+    // However the number is written, the national form is what is held.
+    ['0512345678', '+966512345678'],
+    ['+966 51 234 5678', '+966512345678'],
+    ['966512345678', '+966512345678'],
+    ['00966512345678', '+966512345678'],
   ])('typing %s holds "%s"', (typed, held) => {
     render(<Entry />);
     fireEvent.changeText(screen.getByTestId('entry.phone'), typed);
     expect(con.txtPhone.text).toBe(held);
     expect(button('entry.next')).toBe(held === '');
+  });
+
+  it.each<[typed: string, hint: string | null]>([
+    ['5123', 'الرقم قصير: أكمل كتابته'],
+    ['5123456789012', 'الرقم طويل: تحقق من أرقامه'],
+    ['512345678', null],
+  ])('typing %s hints %s', (typed, hint) => {
+    render(<Entry />);
+    fireEvent.changeText(screen.getByTestId('entry.phone'), typed);
+    if (hint) expect(screen.getByTestId('entry.phone.hint')).toHaveTextContent(hint);
+    else expect(screen.queryByTestId('entry.phone.hint')).toBeNull();
   });
 
   it('the country sheet has Saudi Arabia first and a search field', () => {
@@ -93,7 +108,7 @@ describe('Entry', () => {
     expect(button('entry.next')).toBe(false);
   });
 
-  it.each<[number: string]>([['+447700900123'], ['+9660512345678']])(
+  it.each<[number: string]>([['+447700900123'], ['+966412345678']])(
     '%s shows the prefix dialog and sends nothing',
     async (number) => {
       const probe = jest.spyOn(con, 'signInUpPhone');
@@ -107,19 +122,29 @@ describe('Entry', () => {
 });
 
 describe('Entry probe', () => {
-  it.each<[number: string, isRegistered: boolean, route: string, status: string]>([
-    ['+966511111111', true, '/sms', '0'],
-    ['+15551234567', false, '/signup', '1'],
-  ])('%s, registered: %s, opens %s with status %s', async (number, isRegistered, route, status) => {
-    const probe = jest.spyOn(con, 'signInUpPhone').mockResolvedValueOnce(isRegistered);
+  it.each<[number: string, account: 'registered' | 'new' | 'unknown', route: string | null]>([
+    ['+966511111111', 'registered', '/sms'],
+    ['+15551234567', 'new', '/signup'],
+    // No answer is no reason to make a second account: the driver is told and stays.
+    ['+966511111111', 'unknown', null],
+  ])('%s, %s, opens %s', async (number, account, route) => {
+    const probe = jest.spyOn(con, 'probePhone').mockResolvedValueOnce(account);
     render(<Entry />);
     act(() => con.setTxtPhone(number));
     fireEvent.press(screen.getByTestId('entry.next'));
     expect(openDialogs().map((d) => d.testID)).toEqual(['dialog.wait']);
     await act(async () => {});
-    expect(probe).toHaveBeenCalledWith('null');
-    expect(openDialogs()).toEqual([]);
-    expect(pushNamed).toHaveBeenCalledWith(route, { con, status });
+    expect(probe).toHaveBeenCalled();
+    if (route) {
+      expect(openDialogs()).toEqual([]);
+      expect(pushNamed).toHaveBeenCalledWith(route, {
+        con,
+        status: route === '/sms' ? '0' : '1',
+      });
+    } else {
+      expect(openDialogs().map((d) => d.testID)).toEqual(['entry.offline']);
+      expect(pushNamed).not.toHaveBeenCalled();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { BookingMethodCode } from '../../models/booking_codes';
+import { BookingMethod, type BookingMethodCode } from '../../models/booking_codes';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -136,30 +136,43 @@ describe('slots screen', () => {
     }
   });
 
-  it('keeps taken bays tappable: they also lead to the services sheet after the wait', async () => {
-    jest.useFakeTimers();
-    try {
-      await openSlots([
-        zone('A', 1, [
-          ['RI-101', '0'],
-          ['RI-102', '1'],
-        ]),
-      ]);
-      expect(screen.getByTestId('slots.bay.RI-101.taken')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('slots.bay.RI-101'));
-      expect(screen.getByTestId('dialog.wait')).toBeTruthy();
-      expect(screen.queryByTestId('services.sheet')).toBeNull();
-      act(() => jest.advanceTimersByTime(2000));
-      expect(screen.queryByTestId('dialog.wait')).toBeNull();
-      expect(
-        within(screen.getByTestId('services.sheet')).getByText(
-          'Your Parking No. \u2066#RI-101\u2069',
-        ),
-      ).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each<[string, BookingMethodCode, 'RI' | 'RS', boolean]>([
+    ['reserve now', BookingMethod.now, 'RI', false],
+    ['scheduled', BookingMethod.scheduled, 'RS', true],
+  ])(
+    'a taken bay, %s: announced as taken; the sheet only where a later period may be free',
+    async (_case, method, row, sheet) => {
+      con.methodReserve = method;
+      jest.useFakeTimers();
+      try {
+        await openSlots([
+          zone('A', 1, [
+            [row + '-101', '0'],
+            [row + '-102', '1'],
+          ]),
+        ]);
+        expect(screen.getByTestId(`slots.bay.${row}-101.taken`)).toBeTruthy();
+        expect(screen.getByTestId(`slots.bay.${row}-101`).props.accessibilityLabel).toBe(
+          '101, taken',
+        );
+        fireEvent.press(screen.getByTestId(`slots.bay.${row}-101`));
+        act(() => jest.advanceTimersByTime(2000));
+        expect(screen.queryByTestId('dialog.wait')).toBeNull();
+        if (sheet) {
+          expect(
+            within(screen.getByTestId('services.sheet')).getByText(
+              `Your Parking No. \u2066#${row}-101\u2069`,
+            ),
+          ).toBeTruthy();
+        } else {
+          expect(screen.queryByTestId('services.sheet')).toBeNull();
+          expect(screen.getByTestId('snackbar')).toHaveTextContent(/This bay is taken/);
+        }
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('slots screen: answers of a closed opening', () => {
