@@ -140,6 +140,7 @@ test.describe('splash checks', () => {
         { timeout: 30_000, intervals: [0] },
       )
       .toBe('/errors');
-    await expect(app.byTestId('errors.screen')).toBeVisible();
+    // It names its cause: the app is too old, not the connection.
+    await expect(app.byTestId('errors.cause')).toHaveText(/حدّث التطبيق/);
   });
 });

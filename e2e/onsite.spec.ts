@@ -101,10 +101,14 @@ test.describe('on site, paying and leaving', () => {
     expect((await lockerOf(app, imei))?.state).toBe('closed');
   });
 
-  test('a coupon that makes it free closes the booking without a card, then the rating', async ({
+  test('a coupon that makes it free closes the booking without a card, then the rating moves the card', async ({
     app,
   }) => {
     const { id } = await reserveNowAtConfirm(app);
+    const before = await app.request.post('/api/user/spaces', { form: {} });
+    const olaya = (
+      (await before.json()) as { data: { id: number; avg_rating: string; reviews_count: number }[] }
+    ).data.find((s) => s.id === OLAYA_NOW_BAY.spaceId)!;
     await arriveAndPark(app, imeiOf(OLAYA_NOW_BAY.slotId));
     await parkFor(app, 65 * MINUTE);
     await app.byTestId('parked.left').click();
@@ -122,6 +126,18 @@ test.describe('on site, paying and leaving', () => {
     const row = await bookingRow(app, id);
     expect(row.status).toBe('6');
     expect(row.payment_type).toBe('*');
+    // The five is on record with the facility, and its card shows the average it moved to.
+    const after = await app.request.post('/api/user/spaces', { form: {} });
+    const rated = ((await after.json()) as { data: (typeof olaya)[] }).data.find(
+      (s) => s.id === OLAYA_NOW_BAY.spaceId,
+    )!;
+    expect(rated.reviews_count).toBe(olaya.reviews_count + 1);
+    expect(rated.avg_rating).toBe(
+      ((Number(olaya.avg_rating) * olaya.reviews_count + 5) / (olaya.reviews_count + 1)).toFixed(1),
+    );
+    await expect(app.byTestId('spaces.rating.' + OLAYA_NOW_BAY.spaceId)).toHaveText(
+      'Reviews ' + rated.avg_rating,
+    );
   });
 
   test('a reload at each on-site step resumes the same booking there, the parked time going on', async ({

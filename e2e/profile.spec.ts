@@ -9,6 +9,26 @@ import { openProfileTab, openSignedIn, reopen } from './fixtures/session';
 const styleOf = (page: Page, testId: string, property: 'direction' | 'backgroundColor') =>
   page.getByTestId(testId).evaluate((el, p) => getComputedStyle(el)[p], property);
 
+/** A plate as drawn: one left-to-right run of its characters in stored order. */
+const run = (plate: string) => '\u2066\u202D' + plate + '\u202C\u2069';
+
+/** The left edges of the characters of an element's text, in stored order. */
+const characterLefts = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((el) => {
+    const text = el.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+    const range = document.createRange();
+    const lefts: [string, number][] = [];
+    for (let i = 0; i < (text.textContent ?? '').length; i++) {
+      const ch = (text.textContent ?? '')[i] ?? '';
+      if (!/[\p{L}\p{N}]/u.test(ch)) continue;
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      lefts.push([ch, range.getBoundingClientRect().left]);
+    }
+    return lefts;
+  });
+
 test.beforeEach(async ({ app }) => {
   await app.seed('default');
   await openSignedIn(app);
@@ -17,7 +37,7 @@ test.beforeEach(async ({ app }) => {
 
 test('a vehicle is added and made the default one', async ({ app, page }) => {
   // the seeded driver: ABC 1234 (default) and KSA 5678
-  await expect(app.byTestId('profile.plate')).toHaveText('A B C 1 2 3 4');
+  await expect(app.byTestId('profile.plate')).toHaveText(run('A B C 1 2 3 4'));
 
   await app.byTestId('profile.vehicles').click();
   await expect(app.byTestId('vehicles.screen')).toBeVisible();
@@ -36,12 +56,37 @@ test('a vehicle is added and made the default one', async ({ app, page }) => {
   const told = page.waitForResponse((r) => r.url().includes('/api/user/svehicles/') && r.ok());
   await app.byTestId('vehicles.save').click();
   await told;
-  await expect(app.byTestId('profile.plate')).toHaveText('X Y Z 9 8 7');
+  await expect(app.byTestId('profile.plate')).toHaveText(run('X Y Z 9 8 7'));
 
   // the server keeps it: after a restart the driver's record says so
   await reopen(app);
   await openProfileTab(app);
-  await expect(app.byTestId('profile.plate')).toHaveText('X Y Z 9 8 7');
+  await expect(app.byTestId('profile.plate')).toHaveText(run('X Y Z 9 8 7'));
+});
+
+test('an Arabic plate is drawn in the order it was typed, letters then digits, in Arabic', async ({
+  app,
+  page,
+}) => {
+  await app.byTestId('profile.vehicles').click();
+  await app.byTestId('vehicles.add').click();
+  // Opened for a new vehicle, the form is empty: nothing of the plate typed before.
+  await expect(app.byTestId('vehicles.form_letters')).toHaveValue('');
+  await app.byTestId('vehicles.form_letters').pressSequentially('ابج');
+  await app.byTestId('vehicles.form_digits').pressSequentially('12');
+  await app.byTestId('vehicles.form_save').click();
+  await app.byTestId('vehicles.form_done.button').click();
+  await app.byTestId('profile.vehicles').click();
+  const card = page.locator('[data-testid$=".plate"]', { hasText: 'ج' });
+  await expect(card).toHaveText(run('ا ب ج 1 2'));
+  const id = (await card.getAttribute('data-testid')) ?? '';
+  const lefts = await characterLefts(page, id);
+  expect(lefts.map(([ch]) => ch)).toEqual(['ا', 'ب', 'ج', '1', '2']);
+  // Left to right as stored: each character stands to the right of the one before it.
+  for (let i = 1; i < lefts.length; i++) expect(lefts[i]![1]).toBeGreaterThan(lefts[i - 1]![1]);
+  await app.byTestId('vehicles.add').click();
+  await expect(app.byTestId('vehicles.form_letters')).toHaveValue('');
+  await expect(app.byTestId('vehicles.form_digits')).toHaveValue('');
 });
 
 test('the second vehicle chosen as default is the one the reservation carries', async ({
@@ -51,7 +96,7 @@ test('the second vehicle chosen as default is the one the reservation carries', 
   await app.byTestId('profile.vehicles').click();
   await page.getByRole('radio', { name: 'K S A 5 6 7 8' }).click();
   await app.byTestId('vehicles.save').click();
-  await expect(app.byTestId('profile.plate')).toHaveText('K S A 5 6 7 8');
+  await expect(app.byTestId('profile.plate')).toHaveText(run('K S A 5 6 7 8'));
 
   await app.byTestId('home.tab.0').click();
   const stored = page.waitForRequest(
@@ -70,7 +115,7 @@ test('after a logout the other driver sees their own plate, and the code cells s
   await app.byTestId('profile.vehicles').click();
   await app.page.getByRole('radio', { name: 'K S A 5 6 7 8' }).click();
   await app.byTestId('vehicles.back').click();
-  await expect(app.byTestId('profile.plate')).toHaveText('K S A 5 6 7 8');
+  await expect(app.byTestId('profile.plate')).toHaveText(run('K S A 5 6 7 8'));
   await app.byTestId('profile.logout').click();
   await app.waitForPath('/entry');
 
@@ -87,7 +132,7 @@ test('after a logout the other driver sees their own plate, and the code cells s
   await app.waitForPath('/home', 30_000);
 
   await openProfileTab(app);
-  await expect(app.byTestId('profile.plate')).toHaveText('N R A 4 3 2 1');
+  await expect(app.byTestId('profile.plate')).toHaveText(run('N R A 4 3 2 1'));
   await expect(app.byTestId('profile.phone')).toHaveText('+966 53 333 3333');
   await app.byTestId('profile.vehicles').click();
   await expect(app.page.getByRole('radio', { name: 'N R A 4 3 2 1' })).toBeChecked();

@@ -13,6 +13,7 @@ import { bookingsRoutes, releaseOverdue } from './routes/bookings';
 import { mapsRoutes } from './routes/maps';
 import { parkingRoutes } from './routes/parking';
 import { paymentRoutes } from './routes/payment';
+import { ratingsRoutes } from './routes/ratings';
 import { spacesRoutes } from './routes/spaces';
 import { testingRoutes } from './routes/testing';
 import { verifyRoutes } from './routes/verify';
@@ -354,6 +355,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       spacesRoutes(api, ctx);
       bookingsRoutes(api, ctx);
       parkingRoutes(api, ctx);
+      ratingsRoutes(api, ctx);
     },
     { prefix: '/api/user' },
   );

@@ -193,9 +193,17 @@ const migrations: string[] = [
   );
   CREATE INDEX invoices_booking ON invoices(booking_id);
   `,
-  // What a cancellation gave back to the driver's card.
+  // What a cancellation gave back to the driver's card; the drivers' ratings of their stays.
   `
   ALTER TABLE bookings ADD COLUMN amount_refunded REAL NOT NULL DEFAULT 0;
+  CREATE TABLE ratings (
+    booking_id INTEGER PRIMARY KEY REFERENCES bookings(id),
+    driver_id INTEGER NOT NULL,
+    space_id INTEGER NOT NULL,
+    rating INTEGER NOT NULL,
+    review TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
   `,
 ];
 
@@ -242,6 +250,7 @@ const dataTables = [
   'tokens',
   'refunds',
   'invoices',
+  'ratings',
   'bookings',
   'payments',
   'vehicles',

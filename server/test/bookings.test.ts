@@ -270,3 +270,43 @@ describe('checking a start and the last escape', () => {
     expect((await sb.get('/lastescape', token)).body).toEqual({ data: true });
   });
 });
+
+describe('rating a stay', () => {
+  const rate = (booking: number, rating: string) =>
+    sb.form('/rate', { booking_id: String(booking), rating, review: 'Easy to find' }, token);
+  const olaya = async () => {
+    const spaces = (await sb.form('/spaces', {}, token)).body.data as Record<string, unknown>[];
+    return spaces.find((s) => s.id === 1) as { avg_rating: string; reviews_count: number };
+  };
+
+  it("a settled stay's rating moves the facility's average once; a second one is refused", async () => {
+    const before = await olaya();
+    const res = await rate(51, '1');
+    expect(res.status).toBe(200);
+    const moved = (
+      (Number(before.avg_rating) * before.reviews_count + 1) /
+      (before.reviews_count + 1)
+    ).toFixed(1);
+    expect(res.body.data).toEqual({
+      space_id: 1,
+      avg_rating: moved,
+      reviews_count: before.reviews_count + 1,
+    });
+    expect(await olaya()).toMatchObject({
+      avg_rating: moved,
+      reviews_count: before.reviews_count + 1,
+    });
+    expect((await rate(51, '5')).status).toBe(409);
+    expect((await olaya()).avg_rating).toBe(moved);
+  });
+
+  it.each<[string, number, string, number]>([
+    ['a stay not settled yet', 101, '4', 409],
+    ['a booking of nobody', 999, '4', 404],
+    ['a mark outside 1 to 5', 51, '6', 400],
+  ])('%s is refused and moves nothing', async (_case, booking, rating, status) => {
+    const before = await olaya();
+    expect((await rate(booking, rating)).status).toBe(status);
+    expect(await olaya()).toEqual(before);
+  });
+});

@@ -64,6 +64,8 @@ export class AuthController extends Controller {
   wrongCodes = 0;
   termsAccepted = false;
   versionOk = false;
+  /** The server's settings were read, so `versionOk` says what the server holds. */
+  versionChecked = false;
   permissionsGranted = false;
   /** 0 male, 1 female. */
   gender = 0;
@@ -319,6 +321,7 @@ export class AuthController extends Controller {
     const settings = await SettingsRepo.settingApp();
     if (settings === false) throw new Error('Settings not available');
     this.versionOk = settings.app_version === installed;
+    this.versionChecked = true;
     log('Version server: ' + String(settings.app_version) + ' | installed: ' + installed);
     try {
       await isInternetReachable();

@@ -654,9 +654,23 @@ export class BookingController extends Controller {
     startQuietly('BookingController.seDataLastEscape', BookingsRepo.setLastEscape());
   }
 
-  /** The rating is shown only; it is not stored or sent. */
-  setRatingVal(_value: number): void {
+  /** The mark chosen on the rating (1 to 5), sent by `sendReview`. */
+  ratingVal = 3;
+
+  setRatingVal(value: number): void {
+    this.ratingVal = value;
     this.refresh();
+  }
+
+  /** Sends the chosen mark and the review of a settled stay; true once the server has them. */
+  async sendReview(bookingId: unknown): Promise<boolean> {
+    if (bookingId === null || bookingId === undefined) return false;
+    try {
+      return await BookingsRepo.rateStay(bookingId, this.ratingVal, this.reviewText.text.trim());
+    } catch (error) {
+      logTrace('BookingController.sendReview', error);
+      return false;
+    }
   }
 
   /** The driver signed out: the next one starts with no booking, list, coupon or card of theirs. */
@@ -679,6 +693,7 @@ export class BookingController extends Controller {
   }
 
   clearAllParams(): void {
+    this.ratingVal = 3;
     this.mapWork.close();
     this.currentBookings = [];
     this.oldBookings = [];

@@ -185,6 +185,21 @@ export class BookingsRepo {
     }
   }
 
+  /** The driver's rating (1 to 5) of a settled stay, with an optional review; true once stored. */
+  static async rateStay(id: unknown, rating: number, review: string): Promise<boolean> {
+    try {
+      const response = await BookingsRepo.client.post(
+        '/rate',
+        { booking_id: String(id), rating: String(rating), review },
+        '',
+      );
+      return response.statusCode === 200;
+    } catch (error) {
+      logTrace('BookingsRepo.rateStay', error);
+      return false;
+    }
+  }
+
   static async setLastEscape(): Promise<boolean> {
     try {
       const response = await BookingsRepo.client.get('/lastescape', '');

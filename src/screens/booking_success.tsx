@@ -133,7 +133,9 @@ export function SuccessfullyReservationWidget() {
       return;
     }
     showDialog({
-      render: (close) => <RatingReserveWidget con={conBooking} onSent={close} />,
+      render: (close) => (
+        <RatingReserveWidget con={conBooking} bookingId={args?.booking?.id} onSent={close} />
+      ),
       dismissible: false,
       testID: 'rating.overlay',
     });

@@ -1,4 +1,7 @@
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthController } from '../controllers/auth_con';
 
 import { pop } from '../navigation';
 import { exitApp } from '../platform/app_exit';
@@ -11,10 +14,17 @@ import { StatusBadge } from '../widgets/status_badge';
 
 const RED_ACCENT = css(ThemePark.redAccent);
 
+/** What the errors screen says: an app too old for the server, or a connection to check. */
+export function errorCause(con: AuthController): 'version' | 'network' {
+  return con.versionChecked && !con.versionOk ? 'version' : 'network';
+}
+
 /** Shown by the splash watchdog and for route names outside the table. */
 export function ErrorsScreen() {
   useLocale();
   const p = usePalette();
+  const [con] = useState(() => new AuthController());
+  const cause = errorCause(con);
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="errors.screen">
       <AppBar
@@ -34,7 +44,9 @@ export function ErrorsScreen() {
           accessibilityIgnoresInvertColors
         />
         <Gap />
-        <Text style={[styles.message, { color: p.text }]}>{tr('troubleshooting_internet')}</Text>
+        <Text style={[styles.message, { color: p.text }]} testID="errors.cause">
+          {tr(cause === 'version' ? 'err_update_app' : 'troubleshooting_internet')}
+        </Text>
       </View>
       <View style={[styles.panel, { backgroundColor: RED_ACCENT, shadowColor: p.shadow }]}>
         <Pressable

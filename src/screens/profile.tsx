@@ -162,7 +162,7 @@ export function Profile(props: ScreenProps) {
           {user ? formatPhoneNumber(user.phone == null ? '' : String(user.phone)) : '05xxxxxxx'}
         </Text>
         <Text style={[styles.small, styles.ltr, { color: p.subtleText }]} testID="profile.plate">
-          {profilePlate(conAuth)}
+          {Aid.plateRun(profilePlate(conAuth))}
         </Text>
         <View style={[styles.menu, { backgroundColor: p.card }]}>
           <CardProfileWidget

@@ -168,7 +168,10 @@ export function SMS() {
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={[styles.notice, { color: p.text }]} testID="sms.notice">
-          {tr('sent_verify_code') + ' ' + ltrIsolate(shownNumber(con.phone))}
+          {/* One unbroken run: the number never wraps between its groups. */}
+          {tr('sent_verify_code') +
+            ' ' +
+            ltrIsolate(shownNumber(con.phone).replace(/ /g, '\u00A0'))}
         </Text>
         <Gap size="l" />
         <CodeFieldWidget

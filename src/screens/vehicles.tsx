@@ -51,7 +51,7 @@ function VehicleCard(props: { con: AuthController; vehicle: Vehicle; index: numb
           ellipsizeMode="tail"
           testID={`vehicles.vehicle.${props.index}.plate`}
         >
-          {plate}
+          {Aid.plateRun(plate)}
         </Text>
         <View style={styles.flex} />
         <MaterialIcons

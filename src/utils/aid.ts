@@ -48,6 +48,7 @@ export class Aid {
 
   // plate text
   static formatPlateCharacters = plate.formatPlateCharacters;
+  static plateRun = plate.plateRun;
   static listFormatterLettersOnly = plate.listFormatterLettersOnly;
   static listFormatterPlateLettersOnly = plate.listFormatterPlateLettersOnly;
 

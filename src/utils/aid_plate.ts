@@ -15,6 +15,15 @@ export function formatPlateCharacters(text: string): string {
   return spaced(text.replace(/[\s{}]/g, ''));
 }
 
+/**
+ * A plate as drawn: its characters left to right in the order they are stored, in either
+ * language and whatever their script (an isolate holding a left-to-right override), so "ا ب ج 1 2"
+ * never shows as "2 1 ج ب ا". The marks are invisible and stay out of what is stored or sent.
+ */
+export function plateRun(text: string): string {
+  return '\u2066\u202D' + text + '\u202C\u2069';
+}
+
 /** Latin letters, the Arabic letters from hamza to yeh, and the blank. */
 export const LETTERS_ONLY = /[a-zA-Zء-ي ]/;
 

@@ -16,6 +16,7 @@ import {
   type TextBinding,
   type TextInputFormatter,
 } from '../utils/text_model';
+import { isRtl, useLocale } from '../utils/localization';
 import { css, ThemePark, usePalette, withAlpha } from '../utils/theme';
 
 const PRIMARY = css(ThemePark.primary);
@@ -85,8 +86,8 @@ function setBoundText(binding: TextBinding, text: string): void {
 }
 
 /**
- * A single text field bound to a text model. Always left to right with the text at the right
- * edge, so plates and digits read the same in both languages.
+ * A single text field bound to a text model. Left to right, so plates and digits read the same
+ * in both languages; the text stands at the language's own start edge (the right in Arabic).
  */
 export function TextFieldWidget(props: {
   controller: TextBinding;
@@ -99,6 +100,7 @@ export function TextFieldWidget(props: {
   testID: string;
 }) {
   const { controller } = props;
+  const locale = useLocale();
   const [isFocused, setFocused] = useState(false);
   // Re-render after every edit, even a rejected one, so the field shows the model's text again.
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -129,6 +131,7 @@ export function TextFieldWidget(props: {
         style={[
           styles.field,
           {
+            textAlign: isRtl(locale) ? 'right' : 'left',
             // Light text in both modes: callers place the field on a primary-colour box.
             color: css(ThemePark.primaryLight),
             letterSpacing: props.letterSpacing ?? 0,
@@ -181,7 +184,6 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     fontSize: 12,
-    textAlign: 'right',
     writingDirection: 'ltr',
     borderRadius: 22,
     paddingHorizontal: 16,

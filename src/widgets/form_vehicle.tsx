@@ -31,8 +31,8 @@ export function FieldLabel({ text, testID }: { text: string; testID: string }) {
 }
 
 /**
- * The add-vehicle sheet. Its fields are the account controller's plate models, so it opens
- * showing whatever the driver typed last; `closeScreen` leaves the vehicles screen afterwards.
+ * The add-vehicle sheet. Its fields are the account controller's plate models, emptied each time
+ * it opens (`showVehicleForm`); `closeScreen` leaves the vehicles screen afterwards.
  */
 export function FormVehicleWidget(props: {
   con: AuthController;
@@ -133,6 +133,9 @@ export function FormVehicleWidget(props: {
 
 /** Opens the vehicle form as a sheet over the vehicles screen. */
 export function showVehicleForm(con: AuthController, closeScreen: () => void): number {
+  // A new vehicle starts from empty fields, never the plate typed for an earlier one.
+  con.txtPlateLetters.text = '';
+  con.txtPlateNumbers.text = '';
   return showBottomSheet(
     (close) => <FormVehicleWidget con={con} closeSheet={close} closeScreen={closeScreen} />,
     {

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { BookingController } from '../controllers/booking_con';
 import { replaceAll } from '../navigation';
+import { showSnackBar } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
 import { log } from '../utils/log';
+import { startQuietly } from '../utils/start_quietly';
 import type { TextEditingController } from '../utils/text_model';
 import { usePalette } from '../utils/theme';
 
@@ -21,14 +23,28 @@ function setText(model: TextEditingController, text: string): void {
   model.text = text;
 }
 
-/** The rating dialog shown after "Close" on the success sheet. Nothing of it is sent. */
+/**
+ * The rating dialog shown after "Close" on the success sheet: "Send Review" sends the mark and
+ * the review of the stay, then leads home; one that could not be sent is said so.
+ */
 export function RatingReserveWidget({
   con,
+  bookingId,
   onSent,
 }: {
   con: BookingController;
+  bookingId: unknown;
   onSent?: () => void;
 }) {
+  const [sending, setSending] = useState(false);
+  const send = async () => {
+    if (sending) return;
+    setSending(true);
+    const sent = await con.sendReview(bookingId);
+    if (!sent) showSnackBar(tr('txt_review_failed'));
+    onSent?.();
+    replaceAll('/home');
+  };
   const p = usePalette();
   const [rating, setRating] = useState(3);
   const [, bump] = useReducer((n: number) => n + 1, 0);
@@ -86,10 +102,8 @@ export function RatingReserveWidget({
         style={[styles.review, { color: text }]}
       />
       <Pressable
-        onPress={() => {
-          onSent?.();
-          replaceAll('/home');
-        }}
+        onPress={() => startQuietly('RatingReserveWidget.send', send())}
+        disabled={sending}
         accessibilityRole="button"
         accessibilityLabel={tr('txt_review_send')}
         testID="rating.send"

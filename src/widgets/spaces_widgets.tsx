@@ -175,9 +175,12 @@ export function CardRichFacilityWidget(props: (typeof FACILITIES)[number] & { te
 
 // ---- space card ------------------------------------------------------------------------
 
-/** The rating shown: "N/A" reads as 0.0. */
+/** The rating line: "Reviews 4.6", or "No ratings yet" for a facility nobody has rated ("N/A"). */
 export function ratingText(avgRating: string | null): string {
-  return formatRating(avgRating);
+  const n = Number(avgRating);
+  if (avgRating === null || avgRating.trim() === '' || !Number.isFinite(n) || n <= 0)
+    return tr('disc_no_ratings');
+  return tr('disc_reviews') + ' ' + formatRating(avgRating);
 }
 
 export function CardRichSpaceWidget(props: { space: Space; onTap: () => void; testID: string }) {
@@ -216,7 +219,7 @@ export function CardRichSpaceWidget(props: { space: Space; onTap: () => void; te
           <View style={styles.bandRow}>
             <MaterialIcons name="star" size={14} color={white} />
             <Text style={text} numberOfLines={1} testID={'spaces.rating.' + String(space.id)}>
-              {tr('disc_reviews') + ' ' + ratingText(space.avgRating)}
+              {ratingText(space.avgRating)}
             </Text>
           </View>
         </View>

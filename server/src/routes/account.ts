@@ -343,6 +343,11 @@ function removeDriver(ctx: Ctx, driver: DriverRow): void {
       removedDriverId,
       driver.id,
     );
+    // Ratings stay with the facility's average; the review text is the driver's own words.
+    db.prepare("UPDATE ratings SET driver_id = ?, review = '' WHERE driver_id = ?").run(
+      removedDriverId,
+      driver.id,
+    );
     // Every earlier id token is refused from now on: none can create the account again.
     revokeAccount(ctx, `+${driver.phone}`, driver.id);
     db.prepare('DELETE FROM vehicles WHERE driver_id = ?').run(driver.id);

@@ -236,9 +236,11 @@ describe('SMS', () => {
     });
   });
 
-  it('shows the number grouped in the sent notice', async () => {
+  it('shows the number grouped in the sent notice, in one run that never wraps', async () => {
     await open();
-    expect(screen.getByTestId('sms.notice').props.children).toContain('+966 51 111 1111');
+    expect(screen.getByTestId('sms.notice').props.children).toContain(
+      '\u2066+966\u00A051\u00A0111\u00A01111\u2069',
+    );
   });
 
   it('a code set by automatic verification starts the check as typed input does', async () => {

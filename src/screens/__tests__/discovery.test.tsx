@@ -369,10 +369,10 @@ describe('spaces screen', () => {
     expect(cards()).toEqual(['spaces.card.9']);
   });
 
-  it('reads "N/A" as 0.0 and starts with the facilities when there are no slides', async () => {
+  it('says "No ratings yet" for "N/A" and starts with the facilities when there are no slides', async () => {
     render(<Spaces />);
     await settle();
-    expect(within(screen.getByTestId('spaces.card.2')).getByText('Reviews 0.0')).toBeTruthy();
+    expect(within(screen.getByTestId('spaces.card.2')).getByText('No ratings yet')).toBeTruthy();
     expect(screen.queryByTestId('spaces.slides')).toBeNull();
     expect(screen.getByText('Parking Facilities')).toBeTruthy();
   });

@@ -29,6 +29,8 @@ async function open() {
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;
+/** A plate as drawn: one left-to-right run in stored order, whatever the language. */
+const run = (plate: string) => '\u2066\u202D' + plate + '\u202C\u2069';
 
 // Keep the language switches' log lines out of the test output.
 let quiet: ReturnType<typeof captureLogs>;
@@ -55,7 +57,7 @@ describe('without a signed-in driver', () => {
     expect([text('profile.name'), text('profile.phone'), text('profile.plate')]).toEqual([
       'زائر',
       '05xxxxxxx',
-      'J J J 0 0 0 0',
+      run('J J J 0 0 0 0'),
     ]);
     fireEvent.press(screen.getByTestId('profile.vehicles'));
     expect(pushNamed).not.toHaveBeenCalled();
@@ -90,7 +92,7 @@ describe('with a driver', () => {
     con.defaultVehicle = defaultVehicle;
     con.selectedVehicle = selected;
     await open();
-    expect(text('profile.plate')).toBe(shown);
+    expect(text('profile.plate')).toBe(run(shown));
   });
 
   it('shows the phone number grouped, left to right', async () => {
