@@ -44,11 +44,11 @@ test.describe('sign-in and sign-up', () => {
 
   test('a wrong code stays on the code screen, cleared, with the tries left', async ({ app }) => {
     await reachEntry(app);
-    await enterPhone(app, registeredDriver.national);
     const sends: string[] = [];
     app.page.on('request', (r) => {
       if (r.url().includes('/verify/send')) sends.push(r.url());
     });
+    await enterPhone(app, registeredDriver.national);
     await typeCode(app, '999999');
     const dialog = app.byTestId('sms.error_dialog');
     await expect(dialog).toContainText('الرمز غير صحيح');
@@ -56,10 +56,10 @@ test.describe('sign-in and sign-up', () => {
     await app.byTestId('sms.error_dialog.button').click();
     expect(new URL(app.page.url()).pathname).toBe('/sms');
     await expect(app.byTestId('sms.code')).toHaveValue('');
-    // The right code on the same screen signs in; no second SMS was sent meanwhile.
+    // The right code on the same screen signs in; the one SMS is the one sent on opening.
     await app.byTestId('sms.code').pressSequentially(registeredDriver.code);
     await app.waitForPath('/home');
-    expect(sends).toEqual([]);
+    expect(sends).toHaveLength(1);
   });
 
   test('the number is taken however it is written: leading 0, +966, blanks', async ({ app }) => {

@@ -228,19 +228,28 @@ test('the reserve map frames the driver and the bay; its back arrow only goes ba
   await app.waitForPath('/reserve');
   await expect(app.byTestId('map.route')).toBeAttached();
   const map = (await app.byTestId('map.view').boundingBox())!;
-  const [car, pin] = await Promise.all(
-    [0, 1].map(async (i) => (await app.byTestId('map.marker.' + i).boundingBox())!),
-  );
-  for (const m of [car, pin]) {
-    expect(m.x).toBeGreaterThanOrEqual(map.x);
-    expect(m.x + m.width).toBeLessThanOrEqual(map.x + map.width);
-    expect(m.y).toBeGreaterThanOrEqual(map.y);
-    expect(m.y + m.height).toBeLessThanOrEqual(map.y + map.height);
-  }
+  const markers = () =>
+    Promise.all([0, 1].map(async (i) => (await app.byTestId('map.marker.' + i).boundingBox())!));
+  const expectBothInView = async () => {
+    for (const m of await markers()) {
+      expect(m.x).toBeGreaterThanOrEqual(map.x);
+      expect(m.x + m.width).toBeLessThanOrEqual(map.x + map.width);
+      expect(m.y).toBeGreaterThanOrEqual(map.y);
+      expect(m.y + m.height).toBeLessThanOrEqual(map.y + map.height);
+    }
+  };
+  await expectBothInView();
+  const [car, pin] = await markers();
   // Apart, not on top of each other, and the route drawn at a readable size.
   expect(Math.hypot(car.x - pin.x, car.y - pin.y)).toBeGreaterThan(car.width);
   const route = (await app.byTestId('map.route').boundingBox())!;
   expect(Math.max(route.width, route.height)).toBeGreaterThan(map.height / 3);
+  // The zoom buttons zoom about the route: the car and the bay stay in view at every step.
+  for (const button of ['map.zoom_in', 'map.zoom_in', 'map.zoom_out', 'map.zoom_out']) {
+    await app.byTestId(button).click();
+    await app.runFor(100);
+    await expectBothInView();
+  }
   // The destination card stays on the screen.
   const card = (await app.byTestId('destination.card').boundingBox())!;
   const view = app.page.viewportSize()!;

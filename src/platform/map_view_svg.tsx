@@ -7,6 +7,9 @@ import { usePalette } from '../utils/theme';
 import type { CameraPosition, LatLng, MapViewProps } from './map_view';
 import { FIT_PADDING, fitKey } from './map_view_fit';
 
+/** Room kept around the car and the bay at the closest zoom the buttons reach. */
+const ZOOM_PADDING = 32;
+
 const TILE = 256;
 
 /** Web Mercator: world pixels at `zoom`. */
@@ -123,9 +126,17 @@ export function SvgMapView(props: MapViewProps) {
     }
   };
 
+  // The buttons zoom about the route and never past the closest view holding both its ends, so
+  // the car and the bay stay in view; a map without a route zooms about its centre.
   const zoomBy = (d: number) => {
     isDriven.current = true;
-    setCamera((c) => ({ ...c, zoom: Math.max(1, Math.min(20, c.zoom + d)) }));
+    const framed = points.current ?? [];
+    setCamera((c) => {
+      const zoom = Math.max(1, Math.min(20, c.zoom + d));
+      if (framed.length < 2 || size.width === 0 || size.height === 0) return { ...c, zoom };
+      const tightest = fitCamera(framed, size.width, size.height, ZOOM_PADDING, c);
+      return { ...c, target: tightest.target, zoom: Math.min(zoom, tightest.zoom) };
+    });
   };
 
   // A faint street grid that moves with the camera, so panning and zooming read as such.

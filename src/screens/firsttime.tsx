@@ -69,6 +69,13 @@ export function FirstTimeScreen() {
     return () => con.ftPages.bind(null);
   }, [con, width]);
 
+  // Every opening starts on the first page, its buttons with its picture (the browser keeps no
+  // initial offset, so a page left from an earlier opening would show the first page's picture).
+  useEffect(() => {
+    if (con.ftIndex !== 0) recordPage(con, 0);
+    pager.current?.scrollTo({ x: 0, animated: false });
+  }, [con]);
+
   const onScroll = (x: number) => {
     // Past the middle of a page counts as being on it.
     const page = Math.max(0, Math.min(PAGE_COUNT - 1, Math.round(Math.abs(x) / width)));
@@ -93,7 +100,6 @@ export function FirstTimeScreen() {
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={(e) => onScroll(e.nativeEvent.contentOffset.x)}
-          contentOffset={{ x: con.ftPages.page * width, y: 0 }}
           style={styles.pager}
         >
           {Array.from({ length: PAGE_COUNT }, (_, i) => (

@@ -7,7 +7,7 @@ import { SpaceController } from '../controllers/space_con';
 import { pop, pushNamed, useRouteArgs } from '../navigation';
 import { useController } from '../utils/controller';
 import { formatMoney } from '../utils/date_text';
-import { tr, trFill, useLocale } from '../utils/localization';
+import { isRtl, tr, trFill, useLocale } from '../utils/localization';
 import { log } from '../utils/log';
 import { hp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
@@ -18,7 +18,7 @@ import { confirmBooking, showReserveFailure } from './reservation_confirm';
 
 /** The map with the route to the slot, the destination card, and Confirm. */
 export function Reserve() {
-  useLocale();
+  const locale = useLocale();
   const palette = usePalette();
   const args = useRouteArgs<'/reserve'>();
   const [conBooking] = useState(() => new BookingController());
@@ -73,6 +73,7 @@ export function Reserve() {
         </Text>
         <CardMapDestinationWidget
           con={conBooking}
+          facilityAddress={con.spaceChoice?.shownAddress(isRtl(locale))}
           onConfirm={() => startQuietly('Reserve.confirm', onConfirm())}
           onCancel={pop}
         />

@@ -35,13 +35,15 @@ export function isSignUpComplete(con: AuthController): boolean {
 const ARABIC_LETTER = /[\u0600-\u06FF]/;
 
 /**
- * The terms in the driver's language: the server sends both, each in blocks of its own split by
- * a blank line. Blocks in the other script are left out; text that cannot be told apart is whole.
+ * The terms, every paragraph of them: the server sends both languages in blocks split by a blank
+ * line; the driver's language comes first, then the rest, each in the order sent. Nothing is left
+ * out (a paragraph of digits or names in the other script is part of the terms too).
  */
 export function termsFor(text: string, isArabic: boolean): string {
   const blocks = text.split(/\n\s*\n/).filter((b) => b.trim() !== '');
   const own = blocks.filter((b) => ARABIC_LETTER.test(b) === isArabic);
-  return own.length > 0 && own.length < blocks.length ? own.join('\n\n') : text;
+  const other = blocks.filter((b) => ARABIC_LETTER.test(b) !== isArabic);
+  return own.length > 0 && other.length > 0 ? [...own, ...other].join('\n\n') : text;
 }
 
 function CheckIcon({ isChecked, size }: { isChecked: boolean; size: number }) {

@@ -8,7 +8,6 @@ import type { Booking } from '../models/booking';
 import { Space } from '../models/space';
 import { pushNamed } from '../navigation';
 import { setBookingNowIdentitfiy } from '../utils/aid_store';
-import { formatTimeRange } from '../utils/date_text';
 import type { CatalogueKey } from '../generated/codegen_loader.g';
 import { currentLocale, isRtl, tr, useLocale } from '../utils/localization';
 import { hp } from '../utils/sizes';
@@ -45,10 +44,13 @@ export function clockText(value: unknown, locale = currentLocale()): string {
   }).format(d);
 }
 
-/** "09:07 – 11:07": a period as one range, whichever way the language reads; "-" without a start. */
+/**
+ * "09:07 AM – 11:07 AM": a period in the same clock as every other card ("hh:mm a" in the
+ * driver's language), as one range; "-" without a start.
+ */
 export function periodClockText(from: unknown, to: unknown): string {
-  const start = timeOf(from);
-  return start ? formatTimeRange(start, timeOf(to)) : '-';
+  if (!timeOf(from)) return '-';
+  return timeOf(to) ? clockText(from) + ' – ' + clockText(to) : clockText(from);
 }
 
 /** The reservation day ("yMMMEd"), English for "en_EN" and Arabic otherwise; "-" when invalid. */

@@ -60,6 +60,8 @@ export function CardMapDestinationWidget(props: {
   con: BookingController;
   onConfirm: () => void;
   onCancel: () => void;
+  /** The facility's own address, shown while its street address is not known. */
+  facilityAddress?: string;
 }) {
   const { con } = props;
   const locale = useLocale();
@@ -114,14 +116,14 @@ export function CardMapDestinationWidget(props: {
               numberOfLines={2}
               testID="destination.user_address"
             >
-              {orDefault(con.userAddress, address)}
+              {orDefault(con.userAddress, tr('disc_your_location'))}
             </Text>
             <Text
               style={[styles.address, { color: onPrimary }]}
               numberOfLines={2}
               testID="destination.slot_address"
             >
-              {orDefault(con.slotAddress, address)}
+              {orDefault(con.slotAddress, props.facilityAddress || address)}
             </Text>
           </View>
         </View>

@@ -8,6 +8,7 @@ import { startQuietly } from '../utils/start_quietly';
 import { setThemeMode, usePalette } from '../utils/theme';
 import { DividerSheetWidget } from './common';
 import { showBottomSheet } from './dialogs';
+import { ar_AR, en_EN } from '../generated/codegen_loader.g';
 
 type SheetRow = { label: string; icon: (color: string) => ReactNode; testID: string };
 
@@ -120,12 +121,13 @@ export function LanguagesSheetWidget({
       chosen={controller.langIndex}
       rows={[
         {
-          label: tr('acc_lang_ar'),
+          // Each language in its own script, so a reader of either finds theirs.
+          label: ar_AR.acc_lang_ar,
           icon: (c) => <FontAwesome5 name="globe-asia" solid size={18} color={c} />,
           testID: 'language_sheet.ar',
         },
         {
-          label: tr('acc_lang_en'),
+          label: en_EN.acc_lang_en,
           icon: (c) => <FontAwesome5 name="globe-americas" solid size={18} color={c} />,
           testID: 'language_sheet.en',
         },

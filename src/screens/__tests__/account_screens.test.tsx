@@ -288,12 +288,16 @@ describe('SignUp', () => {
   });
 
   it.each<[label: string, text: string, isArabic: boolean, shown: string]>([
-    ['Arabic of both', 'الشروط\nنص\n\nTerms\nText', true, 'الشروط\nنص'],
-    ['English of both', 'الشروط\nنص\n\nTerms\nText', false, 'Terms\nText'],
+    ['Arabic first', 'الشروط\nنص\n\nTerms\nText', true, 'الشروط\nنص\n\nTerms\nText'],
+    ['English first', 'الشروط\nنص\n\nTerms\nText', false, 'Terms\nText\n\nالشروط\nنص'],
+    ['a paragraph of digits kept', 'الشروط\n\n1-2-3', true, 'الشروط\n\n1-2-3'],
     ['one language only, whole', 'Terms\nText', true, 'Terms\nText'],
-  ])('shows the terms in the driver language: %s', (_label, text, isArabic, shown) => {
-    expect(termsFor(text, isArabic)).toBe(shown);
-  });
+  ])(
+    'shows every paragraph of the terms, the driver language first: %s',
+    (_label, text, isArabic, shown) => {
+      expect(termsFor(text, isArabic)).toBe(shown);
+    },
+  );
 
   it('keeps every field named once it is filled', async () => {
     render(<SignUp />);

@@ -36,6 +36,14 @@ it('records the page the pager settles on; the first page has no Previous', () =
   expect(con.ftIndex).toBe(0);
 });
 
+it('opens on the first page again after an earlier opening was left on another', () => {
+  con.ftIndex = 2;
+  con.ftPages.page = 2;
+  render(<FirstTimeScreen />);
+  expect([con.ftIndex, con.ftPages.page]).toEqual([0, 0]);
+  expect(screen.getByTestId('firsttime.skip0')).toBeTruthy();
+});
+
 it.each<[label: string, testID: string]>([
   ['Skip on the first page', 'firsttime.skip0'],
   ['Close on the last page', 'firsttime.next2'],
