@@ -8,7 +8,6 @@ import {
   lockerOf,
   setSandboxClock,
   signInByApi,
-  type Driver,
 } from './fixtures/onsite';
 import { stored, storedTextOf } from './fixtures/session';
 
