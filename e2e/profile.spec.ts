@@ -123,6 +123,9 @@ test('after a logout the other driver sees their own plate, and the code cells s
   await enterPhone(app, otherDriver.national);
   await typeCode(app, '999999');
   await app.byTestId('sms.error_dialog.button').click();
+  // Wrong, the driver stays with empty cells; leaving and coming back starts empty too.
+  await expect(app.byTestId('sms.code')).toHaveValue('');
+  await app.byTestId('sms.back').click();
   await app.waitForPath('/entry');
   await enterPhone(app, otherDriver.national);
   await app.waitForPath('/sms');
