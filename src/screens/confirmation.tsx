@@ -266,6 +266,7 @@ export function Confirmation() {
           />
         </View>
         <BookingQr bookedNo={booking?.bookedNo ?? ''} />
+        <Text style={[styles.timerLabel, { color: p.text }]}>{tr('txt_arrive_timer')}</Text>
         {countdown === null ? (
           <ActivityIndicator color={ink} />
         ) : (
@@ -312,4 +313,5 @@ const styles = StyleSheet.create({
   qrBox: { alignItems: 'center', justifyContent: 'center', minHeight: 166 },
   qrWhite: { padding: 8, borderRadius: 8 },
   qrError: { textAlign: 'center' },
+  timerLabel: { textAlign: 'center', fontSize: 14, marginBottom: -8 },
 });

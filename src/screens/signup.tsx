@@ -34,16 +34,22 @@ export function isSignUpComplete(con: AuthController): boolean {
 
 const ARABIC_LETTER = /[\u0600-\u06FF]/;
 
+const LATIN_LETTER = /[A-Za-z]/;
+
 /**
- * The terms, every paragraph of them: the server sends both languages in blocks split by a blank
- * line; the driver's language comes first, then the rest, each in the order sent. Nothing is left
- * out (a paragraph of digits or names in the other script is part of the terms too).
+ * The terms in the driver's language, every paragraph of them: the server sends both languages
+ * in blocks split by a blank line, and only a block written wholly in the other language is left
+ * out (it is the same paragraph in that language). A block of digits, names or addresses, or one
+ * mixing both scripts, is part of the terms in either language and stays.
  */
 export function termsFor(text: string, isArabic: boolean): string {
   const blocks = text.split(/\n\s*\n/).filter((b) => b.trim() !== '');
-  const own = blocks.filter((b) => ARABIC_LETTER.test(b) === isArabic);
-  const other = blocks.filter((b) => ARABIC_LETTER.test(b) !== isArabic);
-  return own.length > 0 && other.length > 0 ? [...own, ...other].join('\n\n') : text;
+  const isOtherLanguage = (b: string) =>
+    isArabic
+      ? LATIN_LETTER.test(b) && !ARABIC_LETTER.test(b)
+      : ARABIC_LETTER.test(b) && !LATIN_LETTER.test(b);
+  const kept = blocks.filter((b) => !isOtherLanguage(b));
+  return kept.length > 0 && kept.length < blocks.length ? kept.join('\n\n') : text;
 }
 
 function CheckIcon({ isChecked, size }: { isChecked: boolean; size: number }) {

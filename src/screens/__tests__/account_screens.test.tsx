@@ -288,12 +288,24 @@ describe('SignUp', () => {
   });
 
   it.each<[label: string, text: string, isArabic: boolean, shown: string]>([
-    ['Arabic first', 'الشروط\nنص\n\nTerms\nText', true, 'الشروط\nنص\n\nTerms\nText'],
-    ['English first', 'الشروط\nنص\n\nTerms\nText', false, 'Terms\nText\n\nالشروط\nنص'],
-    ['a paragraph of digits kept', 'الشروط\n\n1-2-3', true, 'الشروط\n\n1-2-3'],
+    ['Arabic of both', 'الشروط\nنص\n\nTerms\nText', true, 'الشروط\nنص'],
+    ['English of both', 'الشروط\nنص\n\nTerms\nText', false, 'Terms\nText'],
+    // Neither language's own: digits, an address, a line mixing both scripts stay in both.
+    [
+      'shared paragraphs kept, Arabic',
+      'الشروط\n\n1-2-3\n\nMovira موفيرا\n\nTerms',
+      true,
+      'الشروط\n\n1-2-3\n\nMovira موفيرا',
+    ],
+    [
+      'shared paragraphs kept, English',
+      'الشروط\n\n1-2-3\n\nMovira موفيرا\n\nTerms',
+      false,
+      '1-2-3\n\nMovira موفيرا\n\nTerms',
+    ],
     ['one language only, whole', 'Terms\nText', true, 'Terms\nText'],
   ])(
-    'shows every paragraph of the terms, the driver language first: %s',
+    'shows every paragraph of the terms in the driver language: %s',
     (_label, text, isArabic, shown) => {
       expect(termsFor(text, isArabic)).toBe(shown);
     },
