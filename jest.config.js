@@ -1,6 +1,9 @@
 /* global __dirname */
 /** Two projects: the app under jest-expo, the sandbox under plain node. */
 module.exports = {
+  // Cases that talk to a real sandbox take a few hundred milliseconds alone, but many times that
+  // when every core is busy (the whole suite runs in parallel): allow for a loaded machine.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
