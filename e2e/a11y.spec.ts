@@ -7,13 +7,13 @@ import {
   reserveNowFlow,
   saveLook,
   shown,
-  skip,
   takeStep,
   walkReserveNow,
   type Look,
 } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
 import { openScheduled } from './fixtures/flows';
+import { passTime } from './fixtures/onsite';
 
 type Finding = { screen: string; problem: string };
 
@@ -245,7 +245,7 @@ for (const look of looks) {
         await walkFrom(app, press);
       }
       await audit.check('parked');
-      await skip(page, 65 * 60_000, 60_000);
+      await passTime(app, 65 * 60_000);
       await takeStep(app, { press: 'parked.left', to: '/payment', shows: 'payment.pay' });
       await audit.check('payment', { focus: true });
       await shown(page, 'payment.pay').click();

@@ -1,8 +1,8 @@
 import { enterPhone, newDriver, typeCode } from './fixtures/account';
-import { openSignedInAs, saveLook, shown, skip, takeStep, type Look } from './fixtures/acceptance';
+import { openSignedInAs, saveLook, shown, takeStep, type Look } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
 import { openScheduled, resumeAtArrival } from './fixtures/flows';
-import { payOnGateway } from './fixtures/onsite';
+import { passTime, payOnGateway } from './fixtures/onsite';
 import { otherScript, readsAs, shownTexts, type Language } from './fixtures/walk';
 import { stored } from './fixtures/session';
 
@@ -159,7 +159,7 @@ for (const look of looks) {
         await shown(page, 'unlock.refused.button').click();
         await takeStep(app, { press: 'unlock.parked', to: '/parked', shows: 'parked.left' });
       });
-      await read.at('parked an hour later', () => skip(page, 65 * MINUTE, MINUTE));
+      await read.at('parked an hour later', () => passTime(app, 65 * MINUTE, MINUTE));
       await read.at('payment', () =>
         takeStep(app, { press: 'parked.left', to: '/payment', shows: 'payment.pay' }),
       );

@@ -14,6 +14,7 @@ import {
   bookingRow,
   imeiOf,
   lockerOf,
+  passTime,
   payOnGateway,
   reloadAt,
   setSandboxClock,
@@ -57,7 +58,7 @@ async function arriveAndPark(app: AppPage, imei: string): Promise<void> {
 }
 
 async function parkFor(app: AppPage, ms: number): Promise<void> {
-  await app.page.clock.fastForward(ms);
+  await passTime(app, ms);
   await app.runFor(1_000);
 }
 
@@ -251,6 +252,7 @@ test.describe('on site, paying and leaving', () => {
     // Five minutes after the booked start (the wheel's first choice, two hours or so ahead).
     const pageNow = await app.page.evaluate(() => Date.now());
     await app.page.clock.fastForward(Number(paid.arriving_at) - pageNow + 5 * MINUTE);
+    await setSandboxClock(app, Number(paid.arriving_at) - Date.now() + 5 * MINUTE);
     await app.runFor(1_000);
     // The reminders of the hour and of the ten minutes before arrive meanwhile.
     const ok = app.page.getByRole('button', { name: 'Ok', exact: true });

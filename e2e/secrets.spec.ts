@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 
 import { signIn } from './fixtures/account';
-import { bearerOf, shown, skip, takeStep, walkReserveNow } from './fixtures/acceptance';
+import { bearerOf, shown, takeStep, walkReserveNow } from './fixtures/acceptance';
 import { expect, test } from './fixtures/app';
+import { passTime } from './fixtures/onsite';
 
 const card = { number: '4111111111111111', cvv: '947', expiry: '1230' };
 
@@ -64,7 +65,7 @@ test('no secret shows, is stored or logged over sign-in, a card payment, history
   await walkReserveNow(app, 'parked.left');
   await look(page, 'parked', seen);
   // Over an hour parked, so there is something to pay by card.
-  await skip(page, 65 * 60_000, 60_000);
+  await passTime(app, 65 * 60_000);
   await takeStep(app, { press: 'parked.left', to: '/payment', shows: 'payment.pay' });
   await shown(page, 'payment.pay').click();
   await shown(page, 'payment.method.Mada').click();

@@ -3,13 +3,14 @@ import { join, resolve } from 'node:path';
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { closeEndedExits } from './barrier';
 import { type Ctx, type Faults, ApiError, isLoopbackPeer } from './context';
 import { faultDice } from './fault_dice';
 import { isSeeded, openDb } from './db';
 import { installDrops } from './fault_drops';
 import { WindowLimiter } from './limiter';
 import { accountRoutes } from './routes/account';
-import { bookingsRoutes, releaseOverdue } from './routes/bookings';
+import { bookingsRoutes, reconcileAll, releaseOverdue } from './routes/bookings';
 import { mapsRoutes } from './routes/maps';
 import { parkingRoutes } from './routes/parking';
 import { paymentRoutes } from './routes/payment';
@@ -226,7 +227,16 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       limiter.clear();
   };
   if (!isSeeded(db)) seed(db, 'default', ctx.now());
+  // The barrier of a settled car shuts when its exit window ends, with or without the phone.
+  const exitSweep = setInterval(() => closeEndedExits(ctx), 5_000);
+  exitSweep.unref();
+  // Money the gateway took while the sandbox was down is settled or refunded at start-up.
+  app.addHook('onReady', async () => {
+    closeEndedExits(ctx);
+    reconcileAll(ctx);
+  });
   app.addHook('onClose', async () => {
+    clearInterval(exitSweep);
     db.close();
   });
   if (options.testMode) installDrops(app, ctx);
@@ -350,6 +360,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       // A reserve-now hold nobody arrived for is released before anything reads the bookings.
       api.addHook('onRequest', async () => {
         releaseOverdue(ctx);
+        closeEndedExits(ctx);
       });
       accountRoutes(api, ctx);
       spacesRoutes(api, ctx);

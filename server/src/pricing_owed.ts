@@ -1,5 +1,13 @@
 import type { Db } from './db';
-import { type Price, type PriceCoupon, priceOf, pricePerHourOf } from './pricing';
+import {
+  type Price,
+  type PriceCoupon,
+  bookedHours,
+  overstayHours,
+  parkedHours,
+  priceOf,
+  pricePerHourOf,
+} from './pricing';
 import type { BookingRow } from './records';
 import { BookingMethod as M, BookingStatus as S } from '../../src/models/booking_codes';
 
@@ -12,31 +20,48 @@ export function stageOf(b: Pick<BookingRow, 'method' | 'status'>): Stage | null 
   return null;
 }
 
+export type Owed = Price & {
+  stage: Stage;
+  /** The hours the price counts. */
+  hours: number;
+  /** The moment the stay is counted to: the leaving moment once it is recorded. */
+  until: number;
+};
+
 /**
  * What the booking owes at its current step, from the moments the server recorded; null when it
  * is not waiting for a payment. The price per hour is the facility's, stored at booking time.
+ * The stay runs from the arrival ("1") to the leaving ("4"): reserve now counts its whole hours
+ * (the first hour free); a scheduled booking adds to its booked hours every whole hour it stood
+ * in the bay outside its period (an early arrival within the grace and an overstay together).
+ * `now` stands in for the leaving moment of a car still on site (an estimate, never charged).
  */
-export function owedOf(
-  b: BookingRow,
-  coupon: PriceCoupon | null,
-): (Price & { stage: Stage }) | null {
-  const stage = stageOf(b);
+export function owedOf(b: BookingRow, coupon: PriceCoupon | null, now?: number): Owed | null {
+  const running = now !== undefined && (b.status === S.arrived || b.status === S.parked);
+  const stage = running ? 'settle' : stageOf(b);
   const pricePerHour = pricePerHourOf(b.total_amount);
   if (stage === null || pricePerHour === null) return null;
   const paid = b.amount_paid;
   if (b.method === M.now) {
-    // Parked from "3"; rows from before those moments were kept fall back to the arrival.
-    const from = b.parked_at ?? b.arrived_at ?? b.arriving_at;
-    const to = b.left_at ?? from;
+    // From the arrival; rows from before that moment was kept fall back to the parking.
+    const from = b.arrived_at ?? b.parked_at ?? b.arriving_at;
+    const until = b.left_at ?? (running ? (now as number) : from);
+    const parkedMs = until - from;
     return {
       stage,
-      ...priceOf({ method: M.now, pricePerHour, parkedMs: to - from, coupon, paid }),
+      hours: parkedHours(parkedMs),
+      until,
+      ...priceOf({ method: M.now, pricePerHour, parkedMs, coupon, paid }),
     };
   }
   const bookedMs = b.leaving_at - b.arriving_at;
-  const pastEndMs = b.left_at === null ? 0 : b.left_at - b.leaving_at;
+  const until = b.left_at ?? (running ? (now as number) : b.leaving_at);
+  const early = b.arrived_at === null ? 0 : Math.max(0, b.arriving_at - b.arrived_at);
+  const pastEndMs = stage === 'half' ? 0 : Math.max(0, until - b.leaving_at) + early;
   return {
     stage,
+    hours: bookedHours(bookedMs) + (stage === 'half' ? 0 : overstayHours(0, pastEndMs)),
+    until,
     ...priceOf({ method: M.scheduled, stage, pricePerHour, bookedMs, pastEndMs, coupon, paid }),
   };
 }

@@ -1,6 +1,7 @@
-import { refuse } from './context';
+import { ApiError, refuse } from './context';
 import type { Db } from './db';
 import { type CouponRow, checkCoupon, owedOf } from './pricing_owed';
+import { findPayment } from './gateway';
 import type { BookingRow } from './records';
 import { BookingStatus as S } from '../../src/models/booking_codes';
 
@@ -16,14 +17,23 @@ export type PaymentClaim = {
   customFields?: string;
 };
 
-type GatewayRow = {
-  tran_ref: string;
-  cart_id: string;
-  amount: number;
-  outcome: string;
-  used_by_booking: number | null;
-  created_at: number;
-};
+/**
+ * The coupon that counts for a booking's settlement, judged at `at` (the moment the payment was
+ * approved). The half that confirms a scheduled booking is never discounted.
+ */
+export function couponAt(
+  db: Db,
+  booking: BookingRow,
+  code: string | null | undefined,
+  at: number,
+): { coupon: CouponRow | null; couponNote: string } {
+  const named = (code ?? '').trim();
+  if (!named || booking.status !== S.left) return { coupon: null, couponNote: '' };
+  const checked = checkCoupon(db, named, at);
+  return 'coupon' in checked
+    ? { coupon: checked.coupon, couponNote: '' }
+    : { coupon: null, couponNote: ` (${checked.problem})` };
+}
 
 function fieldsOf(text: string | undefined): Record<string, unknown> {
   if (text === undefined || text === '') return {};
@@ -53,39 +63,32 @@ export function settlePayment(
   // The client's fields are checked before any money moves; "price_paid" is never its to set.
   const clientFields = fieldsOf(claim.customFields);
   const free = noCostTypes.includes(claim.type.toLowerCase());
-  const payment = free
-    ? undefined
-    : (db.prepare('SELECT * FROM payments WHERE tran_ref = ?').get(claim.token ?? '') as
-        GatewayRow | undefined);
-  let coupon: CouponRow | null = null;
-  let couponNote = '';
-  const code = (claim.coupon ?? '').trim();
-  // The half that confirms a scheduled booking is never discounted (no coupon is offered for it).
-  if (code && booking.status === S.left) {
-    // Judged when the driver paid: a confirmation retried later must not lose the coupon.
-    const checked = checkCoupon(db, code, payment?.created_at ?? now);
-    if ('coupon' in checked) coupon = checked.coupon;
-    else couponNote = ` (${checked.problem})`;
-  }
+  const payment = free ? undefined : findPayment(db, claim.token ?? '');
+  const { coupon, couponNote } = couponAt(
+    db,
+    booking,
+    claim.coupon ?? booking.coupon_named,
+    payment?.decided_at ?? now,
+  );
   const owed = owedOf(
     booking,
     coupon ? { type: coupon.discount_type, discount: coupon.discount } : null,
   );
   if (!owed) throw refuse(402, 'This booking has no price to pay');
+  const unpaid = (message: string) =>
+    new ApiError(402, { error: `${message}${couponNote}`, owed: owed.due });
 
   let paidNow = 0;
   if (free) {
-    if (owed.due > 0)
-      throw refuse(402, `Payment required: ${riyals(owed.due)} is owed${couponNote}`);
+    if (owed.due > 0) throw unpaid(`Payment required: ${riyals(owed.due)} is owed`);
   } else {
     if (!payment || payment.cart_id !== `tk#${booking.id}` || payment.outcome !== 'approved')
-      throw refuse(402, 'Payment not confirmed by the gateway for this booking');
-    if (payment.used_by_booking !== null) throw refuse(402, 'This payment was already used');
-    if (payment.amount < owed.due) {
-      throw refuse(
-        402,
-        `The payment of ${riyals(payment.amount)} does not cover the ${riyals(owed.due)} owed${couponNote}`,
-      );
+      throw unpaid('Payment not confirmed by the gateway for this booking');
+    if (payment.used_by_booking !== null || payment.refunded > 0)
+      throw unpaid('This payment was already used or refunded');
+    // Exactly what is owed: more would be taken for nothing, less leaves the stay unpaid.
+    if (payment.amount !== owed.due) {
+      throw unpaid(`The payment of ${riyals(payment.amount)} is not the ${riyals(owed.due)} owed`);
     }
     db.prepare('UPDATE payments SET used_by_booking = ? WHERE tran_ref = ?').run(
       booking.id,

@@ -1,9 +1,12 @@
 import type { Db } from './db';
 import { invoicesOf } from './invoices';
+import { paymentsOfCart } from './gateway';
 import { owedOf } from './pricing_owed';
+import { couponAt } from './pricing_payment';
 import { formatLocal, formatUtc } from './times';
 import {
   BookingMethod as M,
+  BookingStatus as S,
   type BookingMethodCode,
   type BookingStatusCode,
 } from '../../src/models/booking_codes';
@@ -83,6 +86,10 @@ export type BookingRow = {
   coupon_code: string | null;
   /** Riyals the coupon took off the price. */
   coupon_off: number;
+  /** When the settled car drove out: the exit close, by the phone or by the sandbox. */
+  exited_at: number | null;
+  /** The coupon the driver named for the payment ahead, judged when that payment is approved. */
+  coupon_named: string | null;
 };
 
 export function vehicleRecord(v: VehicleRow) {
@@ -185,7 +192,42 @@ export function slotRecord(
 
 export const bookedNo = (id: number) => `MV${String(id).padStart(6, '0')}`;
 
-export function bookingRecord(db: Db, b: BookingRow, origin: string) {
+/**
+ * What the booking owes now, as the server counts it: after the coupon the driver named (judged
+ * now; a payment is judged when it is approved) and what was paid. Fixed from the leaving
+ * moment on ("4"); for a car still on site ("1", "3") it is an estimate as if it left now.
+ */
+function owedFields(db: Db, b: BookingRow, now: number) {
+  const { coupon } = couponAt(db, b, b.coupon_named, now);
+  const owed = owedOf(
+    b,
+    coupon ? { type: coupon.discount_type, discount: coupon.discount } : null,
+    now,
+  );
+  const fixed = owed !== null && b.status !== S.arrived && b.status !== S.parked;
+  return {
+    owed_amount: owed?.due ?? null,
+    owed_price: owed?.price ?? null,
+    owed_hours: owed?.hours ?? null,
+    owed_coupon: coupon?.code ?? null,
+    owed_fixed: fixed,
+    owed_until: owed && fixed ? formatLocal(owed.until) : null,
+  };
+}
+
+/** The approved gateway payments of the booking's cart and what became of each. */
+function paymentsFields(db: Db, b: BookingRow) {
+  return paymentsOfCart(db, `tk#${b.id}`)
+    .filter((p) => p.outcome === 'approved')
+    .map((p) => ({
+      tran_ref: p.tran_ref,
+      amount: p.amount,
+      state:
+        p.refunded >= p.amount ? 'refunded' : p.used_by_booking !== null ? 'applied' : 'unused',
+    }));
+}
+
+export function bookingRecord(db: Db, b: BookingRow, origin: string, now: number) {
   const space = db.prepare('SELECT * FROM spaces WHERE id = ?').get(b.space_id) as
     SpaceRow | undefined;
   const slot = db.prepare('SELECT * FROM slots WHERE id = ?').get(b.slot_id) as SlotRow | undefined;
@@ -214,6 +256,8 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string) {
     amount_paid: b.amount_paid,
     amount_refunded: b.amount_refunded,
     amount_due: owedOf(b, null)?.due ?? null,
+    ...owedFields(db, b, now),
+    gateway_payments: paymentsFields(db, b),
     coupon_code: b.coupon_code,
     coupon_off: b.coupon_off,
     parked_time: b.parked_at === null ? null : formatLocal(b.parked_at),

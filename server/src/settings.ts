@@ -66,6 +66,8 @@ export type SandboxSettings = {
   requestTimeoutMs: number;
   /** How often open connections are checked against the two time-outs above. */
   connectionsCheckMs: number;
+  /** A scheduled booking may arrive this long before its start; the stay is priced from arrival. */
+  earlyArrivalMs: number;
   /** A reserve-now booking starts at most this long after booking (the arrival window). */
   reserveNowLeadMs: number;
   /** Clock difference allowed between the device and the sandbox on booking times. */
@@ -147,6 +149,7 @@ export const defaultSettings: SandboxSettings = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   connectionsCheckMs: 2_000,
+  earlyArrivalMs: 15 * minute,
   reserveNowLeadMs: 10 * minute,
   holdToleranceMs: 2 * minute,
   scheduleWindowMs: 60 * 24 * 60 * minute,

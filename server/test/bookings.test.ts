@@ -127,7 +127,14 @@ describe('history', () => {
   });
 });
 
+/** The sandbox's clock moved to a minute after the booking's start (its arrival period). */
+async function atStartOf(id: number): Promise<void> {
+  const { arriving_at } = await storedBooking(sb, id);
+  await sb.json('/test/clock', { offsetMs: arriving_at - Date.now() + minute });
+}
+
 describe('status changes', () => {
+  afterEach(() => sb.json('/test/clock', { offsetMs: 0 }));
   // Seeded bookings of driver 1, one per state.
   const seeded: [string, number, string[]][] = [
     ['reserved now "0"', 101, ['1', '7']],
@@ -135,7 +142,7 @@ describe('status changes', () => {
     ['parked "3"', 103, ['4']],
     ['left "4" (reserve now)', 104, ['6']],
     ['scheduled unpaid "5"', 105, ['9', '7']],
-    ['scheduled paid "9"', 106, ['1', '7']],
+    ['scheduled paid "9", two days ahead', 106, ['7']],
     ['paid "6"', 51, []],
     ['cancelled "7"', 52, []],
     ['scheduled finished "9"', 107, []],
@@ -148,11 +155,12 @@ describe('status changes', () => {
     for (const status of targets.filter((t) => t !== before)) {
       await sb.reset('bookings');
       const { token: fresh } = await sb.signIn();
-      // A payment that covers any price, so only the move itself decides.
+      // A payment of exactly what is owed, so only the move itself decides.
+      const owed = (await sb.get(`/booking/${id}`, fresh)).body.data.owed_amount ?? 1000;
       const payment = {
         payment_type: 'Visa',
         payment_status: 'Success',
-        payment_token: await gatewayPayment(sb, `tk#${id}`, 'approved', 1000),
+        payment_token: await gatewayPayment(sb, `tk#${id}`, 'approved', owed),
       };
       const res = await sb.form(
         '/updateBooking',
@@ -178,6 +186,7 @@ describe('status changes', () => {
   });
 
   it('records leaving, and a finished scheduled booking moves to old', async () => {
+    await atStartOf(106);
     await sb.form('/updateBooking', { booking_id: '106', status: '1' }, token);
     await sb.form('/updateBooking', { booking_id: '106', status: '3' }, token);
     await sb.form('/updateBooking', { booking_id: '106', status: '4' }, token);
@@ -208,6 +217,7 @@ describe('status changes', () => {
 });
 
 describe('paying by card', () => {
+  afterEach(() => sb.json('/test/clock', { offsetMs: 0 }));
   type Case = [string, (s: Sandbox) => Promise<string>, number];
   const cases: Case[] = [
     ['no transaction reference', async () => '', 402],
@@ -245,6 +255,7 @@ describe('paying by card', () => {
     expect(
       (await sb.form('/updateBooking', { booking_id: '105', status: '9', ...pay }, token)).status,
     ).toBe(200);
+    await atStartOf(105);
     for (const status of ['1', '3', '4'])
       await sb.form('/updateBooking', { booking_id: '105', status }, token);
     expect(

@@ -115,7 +115,7 @@ const rows: Row[] = [
   ['reserve now', 'too little (29)', 402, 0, null, card(29)],
   ['reserve now', 'the half (15)', 402, 0, null, card(15)],
   ['reserve now', 'exact (30)', 200, 30, null, card(30)],
-  ['reserve now', 'more (40)', 200, 40, null, card(40)],
+  ['reserve now', 'more (31)', 402, 0, null, card(31)],
   ['reserve now', "another booking's reference", 402, 0, null, otherBookings],
   ['reserve now', 'fixed coupon SAVE10 and 20', 200, 20, 'SAVE10', withCoupon(card(20), 'SAVE10')],
   ['reserve now', '20 % coupon OFF20 and 24', 200, 24, 'OFF20', withCoupon(card(24), 'off20')],
@@ -128,7 +128,7 @@ const rows: Row[] = [
   ['half', '"*" while 18 is owed', 402, 0, null, free],
   ['half', 'too little (17)', 402, 0, null, card(17)],
   ['half', 'the half (18)', 200, 18, null, card(18)],
-  ['half', 'more (36)', 200, 36, null, card(36)],
+  ['half', 'more (36)', 402, 0, null, card(36)],
   ['half', "another booking's reference", 402, 0, null, otherBookings],
   [
     'half',
@@ -143,7 +143,7 @@ const rows: Row[] = [
   ['settle', 'too little (29)', 402, 18, null, card(29)],
   ['settle', 'the half again (18)', 402, 18, null, card(18)],
   ['settle', 'exact (30)', 200, 48, null, card(30)],
-  ['settle', 'more (35)', 200, 53, null, card(35)],
+  ['settle', 'more (35)', 402, 18, null, card(35)],
   ['settle', "another booking's reference", 402, 18, null, otherBookings],
   ['settle', 'the half payment reused', 402, 18, null, reused],
   // 48 less 10 is 38, less the 18 paid: 20.
@@ -198,8 +198,14 @@ describe('paying a booking', () => {
   it('says what is owed when it refuses', async () => {
     const booked = await bookingOwing('reserve now');
     const res = await change(booked.id, '6', await withCoupon(card(25), 'OLD5')(sb, booked));
-    expect(res.body.error).toMatch(/25 SAR does not cover the 30 SAR owed.*OLD5 has expired/);
-    expect((await change(booked.id, '6', await free(sb, booked))).body.error).toMatch(/30 SAR/);
+    expect(res.body).toEqual({
+      error: expect.stringMatching(/25 SAR is not the 30 SAR owed.*OLD5 has expired/),
+      owed: 30,
+    });
+    expect((await change(booked.id, '6', await free(sb, booked))).body).toEqual({
+      error: expect.stringMatching(/30 SAR/),
+      owed: 30,
+    });
   });
 
   it("records the moment of each step and the server's own figures on the booking", async () => {

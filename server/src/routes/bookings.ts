@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { type Ctx, bearerDriver, dateText, idParam, idText, refuse } from '../context';
+import { rightOf } from '../barrier';
+import { type Ctx, ApiError, bearerDriver, dateText, idParam, idText, refuse } from '../context';
+import { refundPayment, unusedApproved } from '../gateway';
+import { stageOf } from '../pricing_owed';
 import { type BookingRow, type SlotRow, bookingRecord, slotKind } from '../records';
 import { parseDateTime } from '../times';
 import { issueInvoice } from '../invoices';
@@ -14,6 +17,7 @@ import {
   sqlCodes,
   statusCodes,
 } from '../transitions';
+import { bayHolder } from './parking';
 import { slotTakenSql } from './spaces';
 import {
   BOOKING_METHODS,
@@ -21,6 +25,24 @@ import {
   BookingStatus as S,
   type BookingMethodCode,
 } from '../../../src/models/booking_codes';
+
+const reconcilers = new WeakMap<Ctx, (id: number) => void>();
+
+/** Reconciles every booking with approved payments nothing used (the sandbox's start-up). */
+export function reconcileAll(ctx: Ctx): void {
+  const reconcile = reconcilers.get(ctx);
+  if (!reconcile) return;
+  const carts = ctx.db
+    .prepare(
+      `SELECT DISTINCT cart_id FROM payments
+       WHERE outcome = 'approved' AND used_by_booking IS NULL AND refunded = 0`,
+    )
+    .all() as { cart_id: string }[];
+  for (const { cart_id } of carts) {
+    const id = /^tk#([0-9]{1,9})$/.exec(cart_id)?.[1];
+    if (id) reconcile(Number(id));
+  }
+}
 
 const shortText = { type: 'string', maxLength: 200 } as const;
 
@@ -216,7 +238,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (const row of rows) {
       history[
         sectionOf({ status: row.status, method: row.method, left: row.left_at !== null })
-      ].push(bookingRecord(db, row, origin));
+      ].push(bookingRecord(db, row, origin, ctx.now()));
     }
     // "current" and "old" go oldest first and "scheduler" furthest first: the history screen
     // reverses the lists it shows, so a driver reads the newest and the soonest on top.
@@ -229,9 +251,41 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: idParam } },
     async (request) => {
       const driver = bearerDriver(ctx, request);
-      const booking = ownBooking(Number(request.params.id), driver.id);
-      if (!booking) throw refuse(404, 'Booking not found');
-      return { data: bookingRecord(db, booking, ctx.origin(request)) };
+      const found = ownBooking(Number(request.params.id), driver.id);
+      if (!found) throw refuse(404, 'Booking not found');
+      // Read for payment: money the gateway took for it meanwhile is settled first.
+      reconcileBooking(found.id);
+      const booking = ownBooking(found.id, driver.id) as BookingRow;
+      return { data: bookingRecord(db, booking, ctx.origin(request), ctx.now()) };
+    },
+  );
+
+  /**
+   * The answer to "what do I pay": the booking's record with what is owed after the coupon the
+   * driver names (kept for the payment ahead and judged when that payment is approved).
+   */
+  app.post<{ Body: { booking_id: string; coupon?: string } }>(
+    '/quoteBooking',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['booking_id'],
+          properties: { booking_id: idText, coupon: { type: 'string', maxLength: 40 } },
+        },
+      },
+    },
+    async (request) => {
+      const driver = bearerDriver(ctx, request);
+      const found = ownBooking(Number(request.body.booking_id), driver.id);
+      if (!found) throw refuse(404, 'Booking not found');
+      if (request.body.coupon !== undefined && found.status === S.left) {
+        const code = request.body.coupon.trim();
+        db.prepare('UPDATE bookings SET coupon_named = ? WHERE id = ?').run(code || null, found.id);
+      }
+      reconcileBooking(found.id);
+      const booking = ownBooking(found.id, driver.id) as BookingRow;
+      return { data: bookingRecord(db, booking, ctx.origin(request), ctx.now()) };
     },
   );
 
@@ -253,6 +307,15 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (!canMove(state, to))
           throw refuse(409, `Status change refused: ${booking.status} to ${to}`);
         const now = ctx.now();
+        if (to === S.arrived) {
+          // Arrival only within the hold or the period (a short grace before its start), and
+          // never into a bay another car still stands in.
+          const right = rightOf(ctx, booking, 'arrive', now);
+          if (right !== true) throw refuse(409, right);
+          const holder = bayHolder(ctx, booking.slot_id);
+          if (holder && holder.id !== booking.id)
+            throw refuse(409, 'Another car is still in this bay');
+        }
         const next: Partial<BookingRow> = { status: to, updated_at: now };
         const moment = momentColumn(to);
         if (moment) next[moment] = now;
@@ -304,6 +367,38 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       })
       .immediate();
 
+  /**
+   * Every approved payment of the booking's cart that no change used: applied when it is exactly
+   * what the booking owes now (the coupon named, judged at its approval), otherwise refunded.
+   * Money the gateway took is never left unaccounted for.
+   */
+  const reconcileBooking = (id: number) => {
+    for (const payment of unusedApproved(db, `tk#${id}`)) {
+      const booking = db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as
+        BookingRow | undefined;
+      if (!booking) return;
+      const waiting = stageOf(booking) !== null;
+      if (waiting) {
+        try {
+          change(booking.driver_id, {
+            booking_id: String(id),
+            status: booking.method === M.scheduled ? S.paidScheduled : S.paidNow,
+            payment_type: 'Card',
+            payment_status: 'Success',
+            payment_token: payment.tran_ref,
+          });
+          continue;
+        } catch (error) {
+          if (!(error instanceof ApiError) || error.statusCode !== 402) throw error;
+        }
+      }
+      refundPayment(db, payment.tran_ref, ctx.now(), {
+        reason: waiting ? 'Not the amount owed' : 'Nothing owed',
+      });
+    }
+  };
+  reconcilers.set(ctx, reconcileBooking);
+
   app.post<{ Body: Update }>(
     '/updateBooking',
     {
@@ -325,7 +420,9 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const driver = bearerDriver(ctx, request);
-      return { data: bookingRecord(db, change(driver.id, request.body), ctx.origin(request)) };
+      return {
+        data: bookingRecord(db, change(driver.id, request.body), ctx.origin(request), ctx.now()),
+      };
     },
   );
 
@@ -335,7 +432,7 @@ export function bookingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const driver = bearerDriver(ctx, request);
       const booking = change(driver.id, { booking_id: request.params.id, status: S.cancelled });
-      return { data: bookingRecord(db, booking, ctx.origin(request)) };
+      return { data: bookingRecord(db, booking, ctx.origin(request), ctx.now()) };
     },
   );
 

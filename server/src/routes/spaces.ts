@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { onSiteSql } from '../barrier';
 import { type Ctx, dateText, idParam, refuse } from '../context';
 import { type Point, haversineKm, parsePoint } from '../geo';
 import { ACTIVE, type SlotRow, type SpaceRow, slotRecord, spaceRecord } from '../records';
@@ -8,13 +9,15 @@ import { BookingStatus as S } from '../../../src/models/booking_codes';
 import { sqlCodes } from '../transitions';
 
 /**
- * A booking holds its slot for its period; a car on site ("1", "3") holds it until it leaves,
- * however long it overstays. Parameters: the slot id, the window's end, the window's start.
+ * A booking holds its slot for its period; a car on site ("1", "3", "4", and settled until it
+ * has driven out) holds it whatever the period, until it has left. Parameters: the slot id, the
+ * window's end, the window's start.
  */
 export const slotTakenSql = `SELECT 1 FROM bookings WHERE slot_id = ?
-  AND (status IN (${sqlCodes(S.reservedNow, S.arrived, S.parked, S.scheduled)})
-    OR (status = ${sqlCodes(S.paidScheduled)} AND left_at IS NULL))
-  AND arriving_at < ? AND (leaving_at > ? OR status IN (${sqlCodes(S.arrived, S.parked)})) LIMIT 1`;
+  AND (((status IN (${sqlCodes(S.reservedNow, S.scheduled)})
+      OR (status = ${sqlCodes(S.paidScheduled)} AND left_at IS NULL))
+      AND arriving_at < ? AND leaving_at > ?)
+    OR ${onSiteSql}) LIMIT 1`;
 
 const numberText = { type: 'string', pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' } as const;
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { closeEndedExits } from '../barrier';
 import { type Ctx, idParam, refuse } from '../context';
 import { reseedFaults } from '../fault_dice';
 import { type DropRule, dropsOf } from '../fault_drops';
@@ -96,10 +97,15 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
     },
   );
 
+  app.get('/test/clock', async () => ({
+    data: { offsetMs: ctx.clockOffsetMs, now: new Date(ctx.now()).toISOString() },
+  }));
+
   app.get<{ Params: { id: string } }>(
     '/test/booking/:id',
     { schema: { params: idParam } },
     async (request) => {
+      closeEndedExits(ctx);
       const row = db.prepare('SELECT * FROM bookings WHERE id = ?').get(Number(request.params.id));
       if (!row) throw refuse(404, 'Booking not found');
       return { data: row };
@@ -120,13 +126,16 @@ export function testingRoutes(app: FastifyInstance, ctx: Ctx, reset: () => void)
     },
   }));
 
-  app.get('/test/lockers', async () => ({
-    data: db
-      .prepare(
-        'SELECT l.*, s.id AS slot_id FROM lockers l JOIN slots s ON s.imei = l.imei ORDER BY s.id',
-      )
-      .all(),
-  }));
+  app.get('/test/lockers', async () => {
+    closeEndedExits(ctx);
+    return {
+      data: db
+        .prepare(
+          'SELECT l.*, s.id AS slot_id FROM lockers l JOIN slots s ON s.imei = l.imei ORDER BY s.id',
+        )
+        .all(),
+    };
+  });
 
   app.get('/test/payments', async () => ({
     data: db

@@ -1,0 +1,328 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { barrierRights } from '../src/barrier';
+import { imeiFor } from '../src/seed';
+import { type Sandbox, gatewayPayment, localText, startSandbox, storedBooking } from './helpers';
+
+const minute = 60_000;
+const hour = 60 * minute;
+
+let offset = 0;
+let sb: Sandbox;
+let dir: string;
+let file: Database.Database;
+let token: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'barrier-'));
+  sb = await startSandbox({
+    dbPath: join(dir, 'sandbox.db'),
+    now: () => new Date(Date.now() + offset),
+  });
+  file = new Database(join(dir, 'sandbox.db'));
+});
+afterAll(async () => {
+  file.close();
+  await sb.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  offset = 0;
+  await sb.reset('empty-bookings');
+  ({ token } = await sb.signIn());
+});
+
+const change = (id: number, status: string, extra: Record<string, string> = {}, as = token) =>
+  sb.form('/updateBooking', { booking_id: String(id), status, ...extra }, as);
+
+async function steps(id: number, statuses: string[]) {
+  for (const s of statuses) expect([s, (await change(id, s)).status]).toEqual([s, 200]);
+}
+
+/** A reserve-now booking of bay 1101 (Olaya, 12 an hour) by the driver signed in. */
+async function reserveNow(as = token, slot = '1101'): Promise<number> {
+  const now = Date.now() + offset;
+  const res = await sb.form(
+    '/booking',
+    {
+      space_id: '1',
+      slot_id: slot,
+      vehicle_id: as === token ? '1' : '3',
+      arriving_time: localText(now + 10 * minute),
+      leaving_time: localText(now + 2 * hour),
+      method_booking: '0',
+      status: '0',
+    },
+    as,
+  );
+  expect(res.status).toBe(200);
+  return res.body.data as number;
+}
+
+/** Scheduled at bay 1105 from 3 h to 5 h ahead (24, the half 12 paid): "9". */
+async function scheduledPaid(): Promise<number> {
+  const now = Date.now() + offset;
+  const res = await sb.form(
+    '/booking',
+    {
+      space_id: '1',
+      slot_id: '1105',
+      vehicle_id: '1',
+      arriving_time: localText(now + 3 * hour),
+      leaving_time: localText(now + 5 * hour),
+      method_booking: '1',
+      status: '5',
+    },
+    token,
+  );
+  const id = res.body.data as number;
+  const ref = await gatewayPayment(sb, `tk#${id}`, 'approved', 12);
+  expect((await change(id, '9', { payment_type: 'Mada', payment_token: ref })).status).toBe(200);
+  return id;
+}
+
+const lockerState = async (slot: number) =>
+  ((await sb.open('/test/lockers')).body.data as { slot_id: number; state: string }[]).find(
+    (l) => l.slot_id === slot,
+  )?.state;
+
+/** A command as the app sends it: a fresh access token, then the command. */
+async function command(slot: number, type: '1' | '2', as = token): Promise<number> {
+  const access = await sb.get('/accessParking', as);
+  if (access.status !== 200) return access.status;
+  const res = await sb.form(
+    '/controlParking',
+    { imei: imeiFor(slot), token: access.body.data.accessToken, type },
+    as,
+  );
+  return res.status;
+}
+
+const settle = (id: number) =>
+  change(id, '6', { payment_type: '*', payment_status: 'Success', payment_token: 'NoCost' });
+
+describe('the table of barrier rights', () => {
+  it('gives every phase a right or a reason for each command', () => {
+    for (const [phase, rights] of Object.entries(barrierRights)) {
+      for (const [command, right] of Object.entries(rights))
+        expect([phase, command, right === true || right.length > 0]).toEqual([
+          phase,
+          command,
+          true,
+        ]);
+    }
+  });
+
+  // [the booking's phase, open answers, close answers, how it gets there]
+  type Row = [string, number, number, () => Promise<number>];
+  const rows: Row[] = [
+    ['reserved, not arrived ("0")', 404, 404, () => reserveNow()],
+    [
+      'arrived ("1")',
+      200,
+      200,
+      async () => {
+        const id = await reserveNow();
+        await steps(id, ['1']);
+        return id;
+      },
+    ],
+    [
+      'parked ("3"): no exit without leaving and paying',
+      403,
+      200,
+      async () => {
+        const id = await reserveNow();
+        await steps(id, ['1', '3']);
+        return id;
+      },
+    ],
+    [
+      'left and owing ("4"): exit while owed',
+      403,
+      200,
+      async () => {
+        const id = await reserveNow();
+        await steps(id, ['1', '3']);
+        offset = 70 * minute;
+        await steps(id, ['4']);
+        return id;
+      },
+    ],
+    [
+      'settled, within the exit window',
+      200,
+      200,
+      async () => {
+        const id = await reserveNow();
+        await steps(id, ['1', '3', '4']);
+        expect((await settle(id)).status).toBe(200);
+        offset = 14 * minute;
+        return id;
+      },
+    ],
+    [
+      'settled, the exit window over',
+      404,
+      404,
+      async () => {
+        const id = await reserveNow();
+        await steps(id, ['1', '3', '4']);
+        expect((await settle(id)).status).toBe(200);
+        offset = 16 * minute;
+        return id;
+      },
+    ],
+    ['scheduled, paid, before its period ("9")', 404, 404, () => scheduledPaid()],
+    [
+      'cancelled ("7")',
+      404,
+      404,
+      async () => {
+        const id = await reserveNow();
+        await steps(id, ['7']);
+        return id;
+      },
+    ],
+  ];
+  it.each(rows)('%s: open %i, close %i', async (_phase, open, close, reach) => {
+    const id = await reach();
+    const slot = (await storedBooking(sb, id)).slot_id as number;
+    const before = await lockerState(slot);
+    const opened = await command(slot, '1');
+    expect(opened).toBe(open);
+    expect(await lockerState(slot)).toBe(open === 200 ? 'open' : before);
+    expect(await command(slot, '2')).toBe(close);
+    if (close !== 200) expect(await lockerState(slot)).toBe(open === 200 ? 'open' : before);
+  });
+
+  it("never commands another driver's bay, nor a bay another booking holds now", async () => {
+    const other = await sb.signIn('+966533333333');
+    // Driver 2's booking 61 stands in bay 4101; driver 1 is arrived in 1101.
+    await steps(await reserveNow(), ['1']);
+    const access = (await sb.get('/accessParking', token)).body.data.accessToken;
+    const res = await sb.form(
+      '/controlParking',
+      { imei: imeiFor(4101), token: access, type: '1' },
+      token,
+    );
+    expect(res.status).toBe(404);
+    expect(await lockerState(4101)).toBe('closed');
+    // A stale "4" kept from before this rule, in a bay another driver now stands in.
+    file
+      .prepare(
+        "UPDATE bookings SET status = '4', arrived_at = ?, parked_at = ?, left_at = ? WHERE driver_id = 1",
+      )
+      .run(Date.now() - 5 * hour, Date.now() - 5 * hour, Date.now() - 4 * hour);
+    file
+      .prepare("UPDATE bookings SET status = '3', slot_id = 1101, arrived_at = ? WHERE id = 61")
+      .run(Date.now() - hour);
+    expect(await command(1101, '1')).toBe(403);
+    expect(await command(1101, '2')).toBe(403);
+    expect(await command(1101, '2', other.token)).toBe(200);
+  });
+});
+
+describe('arrival', () => {
+  const early = async (by: number) => {
+    const id = await scheduledPaid();
+    offset = 3 * hour - by;
+    return change(id, '1');
+  };
+  it.each([
+    ['20 minutes before its start', 409, 20 * minute],
+    ['10 minutes before its start (the grace)', 200, 10 * minute],
+    ['within its period', 200, -hour],
+    ['after its period', 409, -2 * hour - minute],
+  ])('of a scheduled booking %s answers %i', async (_n, status, by) => {
+    const res = await early(by);
+    expect(res.status).toBe(status);
+  });
+
+  it('is refused into a bay another car stands in, and so is a new booking of it', async () => {
+    const other = await sb.signIn('+966533333333');
+    // Driver 2 leaves 4101 paid and drives out, then books 1102 beside driver 1.
+    const mine = await reserveNow();
+    await steps(mine, ['1']);
+    const res = await sb.form(
+      '/booking',
+      {
+        space_id: '1',
+        slot_id: '1101',
+        vehicle_id: '3',
+        arriving_time: localText(Date.now() + 5 * minute),
+        leaving_time: localText(Date.now() + hour),
+        method_booking: '0',
+        status: '0',
+      },
+      other.token,
+    );
+    expect(res.status).toBe(403);
+    // An early arrival is parked: nobody books its bay for later either.
+    const scheduled = await scheduledPaid();
+    offset = 3 * hour - 10 * minute;
+    await steps(scheduled, ['1', '3']);
+    const later = await sb.form(
+      '/checkreservation',
+      { slot_id: '1105', date_reservation: localText(Date.now() + offset + 6 * hour) },
+      other.token,
+    );
+    expect(later.status).toBe(403);
+  });
+});
+
+describe('the exit window', () => {
+  it('ends with the barrier shut and the bay free by the sandbox itself, without the phone', async () => {
+    const id = await reserveNow();
+    await steps(id, ['1', '3', '4']);
+    expect((await settle(id)).status).toBe(200);
+    expect(await command(1101, '1')).toBe(200);
+    expect(await lockerState(1101)).toBe('open');
+    offset = 16 * minute;
+    expect(await lockerState(1101)).toBe('closed');
+    expect((await storedBooking(sb, id)).exited_at).toEqual(expect.any(Number));
+    const again = await reserveNow();
+    expect(again).toBeGreaterThan(id);
+  });
+
+  it('ends at once when the phone closes the barrier behind the car', async () => {
+    const id = await reserveNow();
+    await steps(id, ['1', '3', '4']);
+    expect((await settle(id)).status).toBe(200);
+    expect(await command(1101, '1')).toBe(200);
+    expect(await command(1101, '2')).toBe(200);
+    expect(await command(1101, '1')).toBe(404);
+  });
+});
+
+describe('the stay is priced from the arrival', () => {
+  it.each([
+    // Reserve now at 12 an hour, the first hour free.
+    ['5 h arrived with the barrier open, 5 min parked', 60, 5 * hour, 5 * minute],
+    ['50 min arrived, 5 min parked', 0, 50 * minute, 5 * minute],
+    ['30 min arrived, 40 min parked', 12, 30 * minute, 40 * minute],
+  ])('reserve now, %s, owes %i', async (_n, owed, arrived, parked) => {
+    const id = await reserveNow();
+    await steps(id, ['1']);
+    offset = arrived;
+    await steps(id, ['3']);
+    offset = arrived + parked;
+    await steps(id, ['4']);
+    const record = (await sb.get(`/booking/${id}`, token)).body.data;
+    expect([record.owed_amount, record.owed_fixed]).toEqual([owed, true]);
+  });
+
+  it('scheduled: an early arrival and an overstay count together', async () => {
+    const id = await scheduledPaid();
+    // 14 minutes early, 50 past the end: 64 minutes outside the period, one hour more.
+    offset = 3 * hour - 14 * minute;
+    await steps(id, ['1', '3']);
+    offset = 5 * hour + 50 * minute;
+    await steps(id, ['4']);
+    const record = (await sb.get(`/booking/${id}`, token)).body.data;
+    expect([record.owed_amount, record.owed_hours]).toEqual([24 + 12 - 12, 3]);
+  });
+});
