@@ -127,10 +127,11 @@ describe('history', () => {
   });
 });
 
-/** The sandbox's clock moved to a minute after the booking's start (its arrival period). */
+/** The sandbox's clock moved to a minute after the booking's start, the driver signed in then. */
 async function atStartOf(id: number): Promise<void> {
   const { arriving_at } = await storedBooking(sb, id);
   await sb.json('/test/clock', { offsetMs: arriving_at - Date.now() + minute });
+  ({ token } = await sb.signIn());
 }
 
 describe('status changes', () => {
