@@ -1,3 +1,4 @@
+import { pathOf } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
 import { payByCard, resumeParked } from './fixtures/flows';
 import {
@@ -6,6 +7,7 @@ import {
   approvedPayment,
   imeiOf,
   lockerOf,
+  passTime,
   setSandboxClock,
   signInByApi,
 } from './fixtures/onsite';
@@ -220,4 +222,75 @@ test.describe('money', () => {
       // Settled after the reload, the locker still lets the car out.
       await expect.poll(async () => (await lockerOf(app, imeiOf(c.slotId)))?.state).toBe('open');
     });
+});
+
+test.describe("the server's answer of what is owed", () => {
+  test.beforeEach(async ({ app }) => {
+    await app.page.addInitScript(() =>
+      localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
+    );
+  });
+  test.afterEach(async ({ app }) => {
+    await setSandboxClock(app, 0);
+  });
+
+  test('the payment screen left open for minutes after leaving still asks what the server owes', async ({
+    app,
+  }) => {
+    // 1 h 59 parked at 15 an hour: one whole hour, 15.
+    const { id } = await parkedNow(app, 119);
+    await leaveParking(app);
+    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 15');
+    // Five minutes on this screen, for the phone and the sandbox alike: the stay ended at "4".
+    await passTime(app, 5 * MINUTE);
+    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 15');
+    await payByCard(app, 'Visa', 'SAR 15');
+    await app.waitForPath('/booking-success');
+    expect(await bookingRow(app, id)).toMatchObject({ status: '6', amount_paid: 15 });
+  });
+
+  test('a reload on "/payment" reopens the payment screen with what is owed', async ({ app }) => {
+    await parkedNow(app, 130);
+    await leaveParking(app);
+    await app.page.reload();
+    await app.waitForPath('/payment');
+    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 30');
+    await expect(app.page.getByText('Not found')).toHaveCount(0);
+  });
+
+  test('a payment approved while the app was away is applied once and never asked for again', async ({
+    app,
+  }) => {
+    const { id } = await parkedNow(app, 130);
+    await leaveParking(app);
+    await expect(app.byTestId('payment.cost_line')).toContainText('SAR 30');
+    // Approved on the hosted page, and the app reloaded before its return page reached it.
+    await approvedPayment(app, id, 30);
+    await app.page.reload();
+    await app.waitForPath('/booking-success', 40_000);
+    expect(await bookingRow(app, id)).toMatchObject({ status: '6', amount_paid: 30 });
+    expect(await approvedPayments(app, id)).toHaveLength(1);
+    await app.page.reload();
+    await expect.poll(() => pathOf(app.page)).not.toBe('/payment');
+    expect(await approvedPayments(app, id)).toHaveLength(1);
+  });
+
+  test('a reload during the success sheet leaves the barrier to the server, which shuts it after the exit window', async ({
+    app,
+  }) => {
+    const { id } = await parkedNow(app, 130);
+    await leaveParking(app);
+    await payByCard(app, 'Visa', 'SAR 30');
+    await app.waitForPath('/booking-success');
+    const imei = imeiOf(NOW_BAY.slotId);
+    await expect.poll(async () => (await lockerOf(app, imei))?.state).toBe('open');
+    await app.page.reload();
+    await expect.poll(() => pathOf(app.page)).not.toBe('/booking-success');
+    expect((await lockerOf(app, imei))?.state).toBe('open');
+    // The page's close timer is gone with the reload; the exit window (15 minutes) ends it.
+    const paidAt = Number((await bookingRow(app, id)).paid_at);
+    await setSandboxClock(app, paidAt - Date.now() + 16 * MINUTE);
+    await expect.poll(async () => (await lockerOf(app, imei))?.state).toBe('closed');
+    expect((await bookingRow(app, id)).exited_at).toEqual(expect.any(Number));
+  });
 });

@@ -223,7 +223,7 @@ test.describe('on site, paying and leaving', () => {
     expect((await app.storedValues()).bookIdNow).toBeUndefined();
   });
 
-  test('scheduled: pay half by card, then start it from the history inside its period', async ({
+  test('scheduled: the half paid by card in this session, started from the history, and after leaving the rest is asked for with the barrier shut until paid', async ({
     app,
   }) => {
     await app.seed('default');
@@ -266,7 +266,22 @@ test.describe('on site, paying and leaving', () => {
     await app.byTestId('start.arrived').click();
     await app.waitForPath('/unlock');
     expect((await bookingRow(app, booked)).status).toBe('1');
-    expect((await lockerOf(app, imeiOf(SCHEDULED_BAY.slotId)))?.state).toBe('open');
+    const imei = imeiOf(SCHEDULED_BAY.slotId);
+    expect((await lockerOf(app, imei))?.state).toBe('open');
+
+    // Parked half an hour, then left: the half paid earlier in this session settles nothing more.
+    await app.byTestId('unlock.parked').click();
+    await app.waitForPath('/parked');
+    await parkFor(app, 30 * MINUTE);
+    await app.byTestId('parked.left').click();
+    await app.waitForPath('/payment');
+    await expect(app.byTestId('payment.due')).toContainText('SAR 6');
+    expect((await bookingRow(app, booked)).status).toBe('4');
+    expect((await lockerOf(app, imei))?.state).toBe('closed');
+    await payByCard(app, 'Visa', 'SAR 6');
+    await app.waitForPath('/booking-success');
+    expect(await bookingRow(app, booked)).toMatchObject({ status: '9', amount_paid: 12 });
+    await expect.poll(async () => (await lockerOf(app, imei))?.state).toBe('open');
   });
 
   test('scheduled: Back leaves it as it was; Cancel asks, and the half paid comes back', async ({

@@ -9,7 +9,12 @@ import {
   type Price,
 } from '../models/pricing';
 import type { ReceiptData } from '../models/receipt';
-import { asDate as readDate, isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
+import {
+  asDate as readDate,
+  gatewayStateOf,
+  isScheduledUnpaid,
+  pricePaidOf,
+} from '../models/booking_facts';
 import type { Slot } from '../models/slot';
 import type { Userj } from '../models/userj';
 import type { Vehicle } from '../models/vehicle';
@@ -113,6 +118,13 @@ const REMINDER_HOUR_BODY = 'وقت حجزك متبقي عليه ساعة من ا
 const NEW_HOUR_TITLE = 'ستبدأ ساعة جديده';
 const NEW_HOUR_BODY = 'حجزك اوشك على الانتهى وستمدد ساعة جديده تلقائياً';
 
+/**
+ * What became of an approved payment sent to the server: accepted; refunded by the server;
+ * "held" (refused, the money still taken: kept on the device until applied or refunded);
+ * refused (no money of this booking's was taken by it); or unknown (no answer yet).
+ */
+export type PaymentFate = ConfirmOutcome | 'refunded' | 'held';
+
 /** The booking in progress and everything the reservation, payment and on-site screens share about it. */
 /** Why a reservation was not made: the bay taken meanwhile, a reserve-now one already running, refused otherwise, or no answer. */
 export type ReserveFailure = 'taken' | 'in-progress' | 'refused' | 'offline';
@@ -166,8 +178,8 @@ export class BookingController extends Controller {
   lastParkedMs: number | null = null;
   /** What the success sheet shows of the payment just made. */
   receipt: ReceiptData | null = null;
-  /** Bookings whose payment the server accepted during this run. */
-  readonly settledIds = new Set<string>();
+  /** The booking whose payment the server accepted last (its receipt); settledness is the server's to say. */
+  lastSettledId: string | null = null;
   private retrying: Promise<void> | null = null;
 
   // map:begin (map fields and operations live in booking_map.ts)
@@ -538,17 +550,23 @@ export class BookingController extends Controller {
     return body;
   }
 
-  /** Sends one confirmation; a decided one (accepted or refused) leaves the device store. */
-  async confirmPayment(p: PendingPayment): Promise<ConfirmOutcome> {
+  /**
+   * Sends one confirmation. An approved payment the server refuses is money taken: it stays on
+   * the device ("held") until the server's record says it was applied meanwhile or refunded;
+   * only a reference the server holds no approved payment for is let go ("refused").
+   */
+  async confirmPayment(p: PendingPayment): Promise<PaymentFate> {
     log('Confirm payment of booking ' + p.bookingId);
     const outcome = await BookingsRepo.confirmBookingUser(this.paymentBody(p));
-    if (outcome !== 'unknown' && !(await removePendingPayment(p.tranRef)))
-      log('Decided payment not removed from the device');
-    if (outcome === 'accepted') {
-      this.settledIds.add(p.bookingId);
+    if (outcome === 'unknown') return 'unknown';
+    const fate = outcome === 'accepted' ? 'accepted' : await fateOfRefused(p);
+    if (fate === 'held' || fate === 'unknown') return fate;
+    if (!(await removePendingPayment(p.tranRef))) log('Decided payment not removed from the device');
+    if (fate === 'accepted') {
+      this.lastSettledId = p.bookingId;
       this.refresh();
     }
-    return outcome;
+    return fate;
   }
 
   /**
@@ -558,11 +576,11 @@ export class BookingController extends Controller {
   async settleApprovedPayment(
     p: PendingPayment,
     delays: readonly number[] = CONFIRM_RETRY_MS,
-  ): Promise<ConfirmOutcome> {
+  ): Promise<PaymentFate> {
     const mine = { ...p, driver: p.driver ?? (await verifiedPhone()) };
     if (!(await addPendingPayment(mine))) log('Approved payment could not be kept on the device');
     const outcome = await this.confirmPayment(mine);
-    if (outcome === 'unknown')
+    if (outcome === 'unknown' || outcome === 'held')
       startQuietly('BookingController.retryPendingPayments', () =>
         this.retryPendingPayments(delays),
       );
@@ -582,7 +600,10 @@ export class BookingController extends Controller {
         // and forgotten.
         const pending = pendingOf(await readPendingPayments(), await verifiedPhone());
         let undecided = 0;
-        for (const p of pending) if ((await this.confirmPayment(p)) === 'unknown') undecided++;
+        for (const p of pending) {
+          const fate = await this.confirmPayment(p);
+          if (fate === 'unknown' || fate === 'held') undecided++;
+        }
         if (undecided === 0 || round >= delays.length) return;
         await sleep(delays[round]);
       }
@@ -634,7 +655,7 @@ export class BookingController extends Controller {
       at: Date.now(),
     });
     const outcome = await BookingsRepo.confirmBookingUser(body);
-    if (outcome === 'accepted') this.settledIds.add(id);
+    if (outcome === 'accepted') this.lastSettledId = id;
     return outcome === 'accepted';
   }
 
@@ -679,7 +700,7 @@ export class BookingController extends Controller {
     this.booking = null;
     this.price = null;
     this.receipt = null;
-    this.settledIds.clear();
+    this.lastSettledId = null;
     this.vehicle = null;
     this.bookingIdNow = null;
     this.amountToPay = null;
@@ -723,6 +744,19 @@ export class BookingController extends Controller {
 }
 
 /** The phone of the driver the verification service has signed in, or null. */
+/**
+ * What became of an approved payment the server refused, from the server's record (read for
+ * payment, so the server has settled or refunded its cart's unused payments first).
+ */
+async function fateOfRefused(p: PendingPayment): Promise<PaymentFate> {
+  const record = await BookingsRepo.giveSingleBookingUser(p.bookingId);
+  if (!(record instanceof Booking)) return 'unknown';
+  const state = gatewayStateOf(record, p.tranRef);
+  if (state === 'applied') return 'accepted';
+  if (state === 'refunded') return 'refunded';
+  return state === 'unused' ? 'held' : 'refused';
+}
+
 async function verifiedPhone(): Promise<string | null> {
   try {
     return (await phoneVerification.currentUser())?.phoneNumber ?? null;

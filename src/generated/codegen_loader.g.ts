@@ -248,7 +248,7 @@ export const en_EN = {
   txt_wait_opening: 'Opening the Parking Lock…',
   txt_qr_failed: 'Something went wrong!',
   txt_parked_for: 'Hours {h} Minutes {m}',
-  txt_running_cost: 'Cost So Far',
+  txt_running_cost: 'Estimated Cost So Far',
   txt_overstay_for: 'Overstay {h} h {m} min: each full hour past the end is charged',
   txt_bay: 'Bay',
   txt_cost_for: 'Your Total Cost for {hours} and {minutes} is: {amount}',
@@ -260,6 +260,12 @@ export const en_EN = {
   txt_payment_pending:
     'Your payment was received and is being confirmed. You will not be charged again.',
   txt_payment_refused: 'The payment was not accepted for this reservation. Nothing was changed.',
+  txt_payment_held:
+    'Your card was charged, but the payment could not be applied to this reservation. It is kept and will be applied or refunded; you will not be charged again.',
+  txt_payment_refunded:
+    'The payment could not be applied to this reservation and was refunded to your card.',
+  txt_amount_changed: 'The amount owed is now {amount}. Check it and press Pay Now again.',
+  txt_owed_unknown: 'The amount owed could not be read. Press Pay Now to try again.',
   txt_payment_approved: 'Payment approved',
   txt_payment_declined: 'Payment declined',
   txt_card_missing_number: 'Enter the card number',
@@ -545,7 +551,7 @@ export const ar_AR = {
   txt_wait_opening: 'جاري فتح قفل الوقوف',
   txt_qr_failed: 'حدث خطأ ما!',
   txt_parked_for: '{h} ساعة و {m} دقيقة',
-  txt_running_cost: 'التكلفة حتى الآن',
+  txt_running_cost: 'التكلفة التقديرية حتى الآن',
   txt_overstay_for: 'تجاوز {h} ساعة و{m} دقيقة: تُحسب كل ساعة كاملة بعد نهاية الحجز',
   txt_bay: 'الموقف',
   txt_cost_for: 'إجمالي التكلفة لمدة {hours} و{minutes}: {amount}',
@@ -556,6 +562,11 @@ export const ar_AR = {
   txt_coupon_checking: 'جاري التحقق من الرمز…',
   txt_payment_pending: 'تم استلام دفعتك وجاري تأكيدها، ولن يتم خصم المبلغ مرة أخرى.',
   txt_payment_refused: 'لم يتم قبول الدفع لهذا الحجز، ولم يتغير شيء.',
+  txt_payment_held:
+    'تم خصم المبلغ من بطاقتك لكن تعذّر احتسابه لهذا الحجز. المبلغ محفوظ وسيتم احتسابه أو استرداده، ولن يتم الخصم مرة أخرى.',
+  txt_payment_refunded: 'تعذّر احتساب الدفعة لهذا الحجز وتم استرداد المبلغ إلى بطاقتك.',
+  txt_amount_changed: 'المبلغ المستحق الآن {amount}. راجعه ثم اضغط ادفع الآن مجددًا.',
+  txt_owed_unknown: 'تعذّرت قراءة المبلغ المستحق. اضغط ادفع الآن للمحاولة مجددًا.',
   txt_payment_approved: 'تمت الموافقة على الدفع',
   txt_payment_declined: 'تم رفض الدفع',
   txt_card_missing_number: 'أدخل رقم البطاقة',

@@ -50,6 +50,19 @@ export class Booking {
   couponCode: string | null = null;
   /** Riyals the coupon took off the price. */
   couponOff: number | null = null;
+  /**
+   * What the server says is owed now, the one amount the payment screen shows and asks for:
+   * after the coupon named and what was paid; null when no payment is awaited. Fixed once the
+   * car has left (`owedFixed`); for a car still on site an estimate as if it left now.
+   */
+  owedAmount: number | null = null;
+  /** Before the coupon and what was paid. */
+  owedPrice: number | null = null;
+  owedHours: number | null = null;
+  owedCoupon: string | null = null;
+  owedFixed: boolean | null = null;
+  /** The approved gateway payments of its cart and what became of each (applied, unused, refunded). */
+  gatewayPayments: unknown[] | null = null;
   parkedTime: unknown = null;
   leftTime: unknown = null;
   /** When the server recorded the arrival ("1"). */
@@ -162,6 +175,12 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.keep('slot', 'map', 'slot'),
   k.keep('amount_paid', 'num', 'amountPaid'),
   k.keep('amount_refunded', 'num', 'amountRefunded'),
+  k.keep('owed_amount', 'num', 'owedAmount'),
+  k.keep('owed_price', 'num', 'owedPrice'),
+  k.keep('owed_hours', 'num', 'owedHours'),
+  k.keep('owed_coupon', 'text', 'owedCoupon'),
+  k.keep('owed_fixed', 'bool', 'owedFixed'),
+  k.keep('gateway_payments', 'list', 'gatewayPayments'),
   k.keep('coupon_code', 'text', 'couponCode'),
   k.keep('left_time', 'any', 'leftTime'),
   k.keep('parked_time', 'any', 'parkedTime'),

@@ -50,3 +50,24 @@ export function isScheduled(b: Booking | null | undefined): boolean {
 export function isScheduledUnpaid(b: Booking | null | undefined): boolean {
   return isScheduled(b) && b?.status === BookingStatus.scheduled;
 }
+
+/** What became of one approved gateway payment of a booking, as its record says. */
+export type GatewayState = 'applied' | 'unused' | 'refunded';
+
+/** The state of the payment `tranRef` in `b`'s record; null when the record lists no such payment. */
+export function gatewayStateOf(b: Booking, tranRef: string): GatewayState | null {
+  for (const entry of b.gatewayPayments ?? []) {
+    const p = entry as { tran_ref?: unknown; state?: unknown } | null;
+    if (p === null || typeof p !== 'object' || p.tran_ref !== tranRef) continue;
+    if (p.state === 'applied' || p.state === 'unused' || p.state === 'refunded') return p.state;
+  }
+  return null;
+}
+
+/** Settled on the server: a paid status and nothing awaited any more. */
+export function isSettledOnServer(b: Booking): boolean {
+  return (
+    (b.status === BookingStatus.paidNow || b.status === BookingStatus.paidScheduled) &&
+    b.owedAmount === null
+  );
+}

@@ -160,6 +160,25 @@ export class BookingsRepo {
     }
   }
 
+  /**
+   * What is owed now, as the server counts it: the booking's record after the coupon named
+   * (kept by the server for the payment ahead; empty text names none); false on any failure.
+   */
+  static async quoteBookingUser(id: unknown, coupon?: string | null): Promise<Booking | false> {
+    try {
+      const body: Record<string, string> = { booking_id: String(id) };
+      if (coupon !== undefined) body.coupon = coupon ?? '';
+      const response = await BookingsRepo.client.post('/quoteBooking', body, '');
+      const data = payloadOf(response);
+      if (response.statusCode !== 200 || !isJsonMap(data))
+        throw new Error('Quote answer is not a booking');
+      return Booking.fromJSON(data);
+    } catch (error) {
+      logTrace('BookingsRepo.quoteBookingUser', error);
+      return false;
+    }
+  }
+
   static async cancellationBookingUser(id: unknown): Promise<boolean> {
     try {
       const response = await BookingsRepo.client.get('/booking/cancel/' + segment(id), '');

@@ -10,17 +10,14 @@ import {
 } from 'react-native';
 
 import { BookingController } from '../controllers/booking_con';
-import { Userj } from '../models/userj';
 import { pop, pushNamed, useRouteArgs } from '../navigation';
-import { originOf } from '../platform/web_origin';
-import { BookingsRepo } from '../repositories/bookings_repo';
+import { hostedPageOf, requestCardPayment } from '../controllers/payment_flow';
 import { Aid } from '../utils/aid';
 import { CardMonthInputFormatter, CardNumberInputFormatter } from '../utils/aid_card';
 import { closeDialog } from '../utils/dialog_bus';
 import { formatMoney } from '../utils/date_text';
 import { tr, useLocale, type CatalogueKey } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';
-import { settings } from '../utils/settings';
 import {
   applyEdit,
   FilteringTextInputFormatter,
@@ -29,7 +26,6 @@ import {
   type TextInputFormatter,
 } from '../utils/text_model';
 import { usePalette } from '../utils/theme';
-import { logTrace } from '../utils/trace';
 import { AppBar } from '../widgets/app_bar';
 import { PRIMARY_ON_DARK } from '../widgets/flow_button';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
@@ -64,12 +60,7 @@ export function missingCardPart(number: string, cvv: string, expiry: string): Ca
   return null;
 }
 
-/** The hosted page address of a gateway answer, only when it is one of the gateway's own pages. */
-export function hostedPageOf(answer: unknown): string | null {
-  const url = (answer as { redirect_url?: unknown } | null)?.redirect_url;
-  if (typeof url !== 'string') return null;
-  return originOf(url) !== '' && originOf(url) === originOf(settings.gatewayBase) ? url : null;
-}
+export { hostedPageOf };
 
 function CardField(props: {
   model: TextEditingController;
@@ -116,6 +107,8 @@ export function AddNewCardScreen() {
   const [con] = useState(() => new BookingController());
   const background = p.background;
   const [missing, setMissing] = useState<CatalogueKey | null>(null);
+  // What the server owes, as shown: read again before the gateway is asked.
+  const [amount, setAmount] = useState<number | undefined>(args?.price);
 
   const backToPayment = () =>
     showProblemDialog({
@@ -138,32 +131,36 @@ export function AddNewCardScreen() {
       backToPayment();
       return;
     }
-    if (!args || args.price === undefined || args.id === undefined) return;
+    if (!args || amount === undefined || args.id === undefined) return;
     const card = {
       numbers: number.replace(/\s/g, ''),
       cvv: cvv.replace(/\s/g, ''),
       month,
       year,
     };
+    const wait = showLoadingIndicator(tr('txt_info_pay'));
+    const next = await requestCardPayment(con, {
+      id: String(args.id),
+      shown: amount,
+      user: args.userj ?? null,
+      card,
+    });
+    closeDialog(wait);
+    if (next.kind === 'changed') {
+      // The card stays typed: the driver checks the new amount and pays it.
+      setAmount(next.amount);
+      showProblemDialog({
+        message: tr('txt_amount_changed').replace('{amount}', formatMoney(next.amount)),
+        buttonText: tr('txt_cancel_btn'),
+        testID: 'credit.changed',
+      });
+      return;
+    }
     // Sent once: the card's number and code are not kept on the device.
     forgetCard(con);
-    const wait = showLoadingIndicator(tr('txt_info_pay'));
-    let page: string | null = null;
-    try {
-      const answer = await BookingsRepo.payWithCardInternal(
-        args.price,
-        String(args.id),
-        args.userj ?? new Userj(),
-        card,
-      );
-      page = hostedPageOf(answer);
-    } catch (error) {
-      logTrace('_AddNewCardScreenState.onPayNow', error);
-    }
-    closeDialog(wait);
-    if (page === null) {
+    if (next.kind !== 'page') {
       showProblemDialog({
-        message: tr('txt_try_again'),
+        message: tr(next.kind === 'settled' ? 'txt_payment_pending' : 'txt_try_again'),
         buttonText: tr('txt_cancel_btn'),
         onPressed: pop,
         testID: 'credit.problem',
@@ -171,9 +168,9 @@ export function AddNewCardScreen() {
       return;
     }
     pushNamed('/webpay', {
-      url: page,
+      url: next.url,
       id: String(args.id),
-      price: args.price,
+      price: next.amount,
       paymentType: args.paymentType ?? 'card',
     });
   };
@@ -189,7 +186,7 @@ export function AddNewCardScreen() {
       />
       <View style={styles.body}>
         <Text style={[styles.amount, { color: p.text }]} testID="credit.amount">
-          {args?.price === undefined ? '' : formatMoney(args.price)}
+          {amount === undefined ? '' : formatMoney(amount)}
         </Text>
         <CardField
           model={con.cardNumberText}

@@ -6,13 +6,19 @@ import {
   BookingController,
   BookingMethod,
   BookingStatus,
-  type BookingStatusCode,
+  type PaymentFate,
 } from '../controllers/booking_con';
+import {
+  closeSettled,
+  keepPaymentRoute,
+  readOwed,
+  startPayment,
+  type OwedNow,
+} from '../controllers/payment_flow';
 import type { Booking } from '../models/booking';
-import { bookingIdOf, isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
-import type { Price } from '../models/pricing';
+import { asDate, bookingIdOf, isScheduledUnpaid, pricePaidOf } from '../models/booking_facts';
 import { pop, pushNamed, replaceAll, useRouteArgs } from '../navigation';
-import { MINUTE_MS, useStreamValue } from '../services/streams';
+import { MINUTE_MS } from '../services/streams';
 import { Aid } from '../utils/aid';
 import { pendingPaymentFor, type PendingPayment } from '../utils/aid_payments';
 import { useController } from '../utils/controller';
@@ -24,7 +30,6 @@ import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
 import { showBottomSheet, showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { useRefusedBack } from '../widgets/flow_button';
-import { parkedTotals } from '../widgets/parked_widget';
 import {
   ListPaymentsTypesWidget,
   TextFieldCouponWidget,
@@ -59,14 +64,68 @@ function bookingIdFor(con: BookingController, b: Booking | null): string | null 
   return bookingIdOf(b) ?? con.bookingIdNow ?? null;
 }
 
-/** The status a payment of `b` asks for. */
-function paidStatusOf(b: Booking): BookingStatusCode {
-  return b.methodBooking === BookingMethod.scheduled
-    ? BookingStatus.paidScheduled
-    : BookingStatus.paidNow;
+/** The text a payment's fate shows the driver; null for a payment accepted. */
+export function fateText(fate: PaymentFate): string | null {
+  switch (fate) {
+    case 'accepted':
+      return null;
+    case 'held':
+      return tr('txt_payment_held');
+    case 'refunded':
+      return tr('txt_payment_refunded');
+    case 'refused':
+      return tr('txt_payment_refused');
+    case 'unknown':
+      return tr('txt_payment_pending');
+  }
 }
 
-/** Settles the booking in progress: the cost, an optional discount code, then the payment method. */
+const problem = (message: string, testID = 'payment.problem') =>
+  showProblemDialog({ message, buttonText: tr('txt_cancel_btn'), testID });
+
+/** "Pay Now": what the server answers decides the methods, the free path or a kept payment's fate. */
+async function payNow(ctx: {
+  conBooking: BookingController;
+  conAuth: AuthController;
+  id: string;
+  background: string;
+  goSuccess: (booking: Booking) => void;
+  setPending: (payment: PendingPayment | null) => void;
+}): Promise<void> {
+  const { conBooking, id } = ctx;
+  const payWith = (amount: number, method: PaymentMethod, close: () => void) => {
+    close();
+    pushNamed('/credit', {
+      price: amount,
+      id,
+      userj: ctx.conAuth.userj ?? undefined,
+      paymentType: method.type,
+    });
+  };
+  const wait = showLoadingIndicator(tr('txt_info_pay'));
+  try {
+    const next = await startPayment(conBooking, id);
+    closeDialog(wait);
+    if (next.kind === 'paid') ctx.goSuccess(next.booking);
+    else if (next.kind === 'methods') {
+      showBottomSheet(
+        (close) => <ListPaymentsTypesWidget onChoose={(m) => payWith(next.amount, m, close)} />,
+        { testID: 'payment.sheet', background: ctx.background },
+      );
+    } else if (next.kind === 'fate') {
+      ctx.setPending(await pendingPaymentFor(id));
+      problem(fateText(next.fate) ?? tr('txt_try_again'), 'payment.pending_dialog');
+    } else if (next.kind === 'refused') problem(tr('txt_payment_refused'));
+    else problem(tr('txt_try_again'));
+  } finally {
+    closeDialog(wait);
+  }
+}
+
+/**
+ * Settles the booking in progress: what the server owes now (read on opening and again on
+ * "Pay Now"), an optional discount code, then the payment method.
+ */
 export function Payment() {
   useLocale();
   const p = usePalette();
@@ -75,6 +134,7 @@ export function Payment() {
   useController(conBooking);
   const [conAuth] = useState<AuthController>(() => args?.conAuth ?? new AuthController());
   const [pending, setPending] = useState<PendingPayment | null>(null);
+  const [owed, setOwed] = useState<OwedNow | null>(null);
   const busy = useRef(false);
   const left = useRef(false);
   useRefusedBack();
@@ -82,11 +142,31 @@ export function Payment() {
   const b = conBooking.booking;
   const id = bookingIdFor(conBooking, b);
 
+  const goSuccess = (booking: Booking) => {
+    if (left.current) return;
+    left.current = true;
+    conBooking.setReceipt(receiptOf(booking, null));
+    closeSettled();
+    replaceAll('/booking-success', { conBooking, booking });
+  };
+
+  const show = (answer: OwedNow) => {
+    if (left.current) return;
+    setOwed(answer);
+    if (answer.kind === 'settled') goSuccess(answer.booking);
+  };
+
   useEffect(() => {
-    if (!args?.conAuth) {
-      startQuietly('_PaymentState.checkAuthUserRight', () => conAuth.checkAuthUserRight());
-      startQuietly('_PaymentState.getDataBooking', () => conBooking.getDataBooking('1'));
-    }
+    const load = async () => {
+      if (!args?.conAuth) {
+        startQuietly('_PaymentState.checkAuthUserRight', () => conAuth.checkAuthUserRight());
+        await conBooking.getDataBooking('1');
+      }
+      const first = bookingIdFor(conBooking, conBooking.booking);
+      if (first === null) return;
+      show(await readOwed(conBooking, first));
+    };
+    startQuietly('_PaymentState.load', load);
     // A payment approved before a reload or a lost answer is confirmed, not asked for again.
     startQuietly('_PaymentState.retryPendingPayments', () => conBooking.retryPendingPayments());
     return () => {
@@ -94,6 +174,7 @@ export function Payment() {
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // A payment kept on the device, and what the server says once one was decided meanwhile.
   useEffect(() => {
     if (id === null) return;
     let live = true;
@@ -101,78 +182,35 @@ export function Payment() {
       (found) => live && setPending(found),
       () => live && setPending(null),
     );
+    if (conBooking.lastSettledId === id)
+      startQuietly(
+        '_PaymentState.settled',
+        async () => live && show(await readOwed(conBooking, id)),
+      );
     return () => {
       live = false;
     };
-  }, [id, conBooking.settledIds.size]);
+  }, [id, conBooking.lastSettledId]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // The cost counts whole hours and shows minutes: finer values would only redraw the same.
-  const t = useStreamValue(conBooking.parkingTime, 0, MINUTE_MS);
-  const parkedMs = t + conBooking.minutesBefore * MINUTE_MS;
-  const price = b ? conBooking.priceNow(parkedMs) : null;
-
-  /** `paidInAll`: what the server's record holds as paid, this payment included, when known. */
-  const goSuccess = (
-    booking: Booking,
-    paid: number,
-    method: string,
-    tranRef: string | null,
-    paidInAll: number | null = null,
-  ) => {
-    if (left.current) return;
-    left.current = true;
-    conBooking.setReceipt(
-      receiptOf(booking, {
-        parkedMs,
-        price: price?.price ?? null,
-        coupon: conBooking.couponCode,
-        paid,
-        method,
-        tranRef,
-        paidInAll,
-      }),
-    );
-    startQuietly('_PaymentState.setRouteForUser', Aid.setRouteForUser('/home'));
-    startQuietly('_PaymentState.removeBookingNow', Aid.removeBookingNow());
-    startQuietly('_PaymentState.removeBooking', Aid.removeBooking());
-    replaceAll('/booking-success', { conBooking, booking });
-  };
-
-  // Confirmed meanwhile (by the retries at start-up or after a lost answer): nothing is owed.
+  // A coupon checked: the server's figure with it.
   useEffect(() => {
-    if (!b || id === null) return;
-    if (conBooking.settledIds.has(id)) {
-      const paid = pending;
-      startQuietly('_PaymentState.settled', async () => {
-        // The server's record says how it was paid.
-        await conBooking.getDataBooking('1');
-        const now = conBooking.booking ?? b;
-        // Read back settled, the record's amount paid is the receipt's.
-        const settled = now.status === paidStatusOf(now) ? now.amountPaid : null;
-        goSuccess(
-          now,
-          paid?.amount ?? now.amountPaid ?? 0,
-          paid?.paymentType ?? now.paymentType ?? '',
-          paid?.tranRef ?? now.paymentToken,
-          settled,
-        );
-      });
-    } else if (b.status === BookingStatus.paidNow) {
-      goSuccess(b, b.amountPaid ?? 0, b.paymentType ?? '*', b.paymentToken);
-    }
-  }, [conBooking.settledIds.size, b?.status]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (id === null || owed === null || isScheduledUnpaid(b)) return;
+    startQuietly('_PaymentState.coupon', async () =>
+      show(await readOwed(conBooking, id, conBooking.couponCode ?? '')),
+    );
+  }, [conBooking.couponCode]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Once the car has left, a restart comes back here: the booking is owed until paid.
   const settling = b !== null && !isScheduledUnpaid(b) && b.status !== BookingStatus.paidNow;
   useEffect(() => {
-    if (settling) startQuietly('_PaymentState.route', Aid.setRouteForUser('/payment'));
+    if (settling) keepPaymentRoute(true);
   }, [settling]);
 
   const onBack = () => {
     if (settling) {
       // Left but not paid: the booking stays payable from the history.
       left.current = true;
-      startQuietly('_PaymentState.route', Aid.setRouteForUser(''));
+      keepPaymentRoute(false);
       replaceAll('/home');
       return;
     }
@@ -184,92 +222,16 @@ export function Payment() {
       );
   };
 
-  const refused = () =>
-    showProblemDialog({
-      message: tr('txt_payment_refused'),
-      buttonText: tr('txt_cancel_btn'),
-      testID: 'payment.problem',
-    });
-
-  /** The approved payment waiting for the server: confirmed now instead of paying again. */
-  const confirmPending = async (waiting: PendingPayment) => {
-    if (!b) return;
-    const wait = showLoadingIndicator(tr('txt_info_pay'));
-    const outcome = await conBooking.confirmPayment(waiting);
-    closeDialog(wait);
-    if (outcome === 'accepted') {
-      goSuccess(b, waiting.amount, waiting.paymentType, waiting.tranRef);
-      return;
-    }
-    if (outcome === 'refused') {
-      setPending(null);
-      refused();
-      return;
-    }
-    showProblemDialog({
-      message: tr('txt_payment_pending'),
-      buttonText: tr('txt_cancel_btn'),
-      testID: 'payment.pending_dialog',
-    });
-  };
-
-  const payFree = async () => {
-    if (!b || id === null) return;
-    const wait = showLoadingIndicator(tr('txt_info_pay'));
-    const accepted = await conBooking.settleWithoutCost(id, paidStatusOf(b));
-    closeDialog(wait);
-    if (accepted) goSuccess(b, 0, '*', null);
-    else refused();
-  };
-
-  const payWith = (method: PaymentMethod, close: () => void) => {
-    const due = conBooking.amountToPay;
-    if (id === null || due === null || !b) return;
-    close();
-    pushNamed('/credit', {
-      price: due,
-      id,
-      userj: conAuth?.userj ?? undefined,
-      paymentType: method.type,
-    });
-  };
-
   const onPayNow = async () => {
-    if (busy.current || !b) return;
+    if (busy.current || id === null) return;
     busy.current = true;
     try {
-      const waiting = id === null ? null : await pendingPaymentFor(id);
-      if (waiting) {
-        setPending(waiting);
-        await confirmPending(waiting);
-        return;
-      }
-      const due = conBooking.priceNow(parkedMs)?.due ?? null;
-      if (due === null || id === null) {
-        showProblemDialog({
-          message: tr('txt_try_again'),
-          buttonText: tr('txt_cancel_btn'),
-          testID: 'payment.problem',
-        });
-        return;
-      }
-      if (due > 0) {
-        showBottomSheet(
-          (close) => <ListPaymentsTypesWidget onChoose={(m) => payWith(m, close)} />,
-          { testID: 'payment.sheet', background: p.background },
-        );
-      } else {
-        await payFree();
-      }
+      await payNow({ conBooking, conAuth, id, background: p.background, goSuccess, setPending });
     } finally {
       busy.current = false;
     }
   };
 
-  const vehicle = conAuth?.defaultVehicle ?? null;
-  const plate = vehicle?.vehicleNo
-    ? Aid.formatPlateCharacters(vehicle.vehicleNo).toUpperCase()
-    : '';
   const showCoupon =
     b !== null &&
     (b.methodBooking === BookingMethod.now ||
@@ -287,59 +249,101 @@ export function Payment() {
       {conAuth === null ? (
         <ActivityIndicator color={p.onPrimary} style={styles.progress} />
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.head, { color: p.onPrimary }]} testID="payment.name">
-            {(conAuth.userj?.name ?? '').toUpperCase()}
-          </Text>
-          <Text style={[styles.head, { color: p.onPrimary }]}>{conAuth.userj?.phone ?? ''}</Text>
-          <Text style={[styles.head, { color: p.onPrimary }]} testID="payment.plate">
-            {plate}
-          </Text>
-          <View style={{ height: 50 }} />
-          {b ? <CostView con={conBooking} b={b} t={t} price={price} /> : null}
-          {pending ? (
-            <Text
-              style={[styles.note, { color: p.onPrimaryAccent }]}
-              testID="payment.pending"
-              accessibilityLiveRegion="polite"
-            >
-              {tr('txt_payment_pending')}
-            </Text>
-          ) : null}
-          <View style={{ height: 50 }} />
-          {showCoupon && !pending ? <TextFieldCouponWidget con={conBooking} /> : null}
-          <View style={{ height: 50 }} />
-          <Pressable
-            onPress={() => startQuietly('_PaymentState.onPayNow', onPayNow)}
-            accessibilityRole="button"
-            accessibilityLabel={tr('txt_pay_now')}
-            testID="payment.pay"
-            style={[styles.payBtn, { backgroundColor: p.paper, borderColor: p.primary }]}
-          >
-            <Text style={[styles.payText, { color: p.primary }]}>{tr('txt_pay_now')}</Text>
-          </Pressable>
-        </ScrollView>
+        <PaymentBody
+          conAuth={conAuth}
+          conBooking={conBooking}
+          owed={owed}
+          pending={pending !== null}
+          showCoupon={showCoupon}
+          onPay={() => startQuietly('_PaymentState.onPayNow', onPayNow)}
+        />
       )}
     </View>
   );
 }
 
-function CostView(props: { con: BookingController; b: Booking; t: number; price: Price | null }) {
-  const { con, b, t, price } = props;
+/** The driver, the vehicle, what is owed, the discount code and "Pay Now". */
+function PaymentBody(props: {
+  conAuth: AuthController;
+  conBooking: BookingController;
+  owed: OwedNow | null;
+  pending: boolean;
+  showCoupon: boolean;
+  onPay: () => void;
+}) {
+  const { conAuth } = props;
+  const p = usePalette();
+  const vehicle = conAuth.defaultVehicle ?? null;
+  const plate = vehicle?.vehicleNo
+    ? Aid.formatPlateCharacters(vehicle.vehicleNo).toUpperCase()
+    : '';
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text style={[styles.head, { color: p.onPrimary }]} testID="payment.name">
+        {(conAuth.userj?.name ?? '').toUpperCase()}
+      </Text>
+      <Text style={[styles.head, { color: p.onPrimary }]}>{conAuth.userj?.phone ?? ''}</Text>
+      <Text style={[styles.head, { color: p.onPrimary }]} testID="payment.plate">
+        {plate}
+      </Text>
+      <View style={{ height: 50 }} />
+      <OwedView owed={props.owed} />
+      {props.pending ? (
+        <Text
+          style={[styles.note, { color: p.onPrimaryAccent }]}
+          testID="payment.pending"
+          accessibilityLiveRegion="polite"
+        >
+          {tr('txt_payment_pending')}
+        </Text>
+      ) : null}
+      <View style={{ height: 50 }} />
+      {props.showCoupon && !props.pending ? <TextFieldCouponWidget con={props.conBooking} /> : null}
+      <View style={{ height: 50 }} />
+      <Pressable
+        onPress={props.onPay}
+        accessibilityRole="button"
+        accessibilityLabel={tr('txt_pay_now')}
+        testID="payment.pay"
+        style={[styles.payBtn, { backgroundColor: p.paper, borderColor: p.primary }]}
+      >
+        <Text style={[styles.payText, { color: p.primary }]}>{tr('txt_pay_now')}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+/** The server's answer, or a loader while it is read, or a line saying it could not be. */
+function OwedView({ owed }: { owed: OwedNow | null }) {
+  const p = usePalette();
+  if (owed === null) return <ActivityIndicator color={p.onPrimary} testID="payment.reading" />;
+  if (owed.kind === 'unknown')
+    return (
+      <Text style={[styles.note, { color: p.onPrimary }]} testID="payment.unknown">
+        {tr('txt_owed_unknown')}
+      </Text>
+    );
+  return <CostView b={owed.booking} due={owed.kind === 'owed' ? owed.amount : 0} />;
+}
+
+/** Hours and minutes of the stay the server counted: from arrival to its leaving moment. */
+function stayOf(b: Booking): { hours: number; minutes: number } {
+  const from = asDate(b.arrivedTime) ?? asDate(b.parkedTime);
+  const to = asDate(b.leftTime);
+  const ms = from && to ? Math.max(0, to.getTime() - from.getTime()) : 0;
+  return { hours: Math.floor(ms / 3_600_000), minutes: Math.floor(ms / MINUTE_MS) % 60 };
+}
+
+function CostView({ b, due }: { b: Booking; due: number }) {
   const p = usePalette();
   const unpaid = isScheduledUnpaid(b);
-  const paid = pricePaidOf(b);
-  const { hours, minutes } = parkedTotals(t, con.minutesBefore);
-  const full = price?.price ?? 0;
-  const discounted = price?.discounted ?? full;
-  const due = price?.due ?? 0;
-  let line: string;
-  if (unpaid) {
-    line = `${tr('txt_total_cost')} ${formatMoney(con.totalPrice ?? full)}\n${tr('txt_half_pay')}`;
-  } else {
-    line = costLine(hours, minutes, full);
-  }
-  const couponOn = con.couponValid && !unpaid;
+  const paid = b.amountPaid ?? pricePaidOf(b);
+  const full = b.owedPrice ?? due;
+  const couponOn = !unpaid && b.owedCoupon !== null;
+  const { hours, minutes } = stayOf(b);
+  const line = unpaid
+    ? `${tr('txt_total_cost')} ${formatMoney(full)}\n${tr('txt_half_pay')}`
+    : costLine(hours, minutes, full);
   return (
     <View style={styles.cost} testID="payment.cost">
       <Text
@@ -356,7 +360,7 @@ function CostView(props: { con: BookingController; b: Booking; t: number; price:
       ) : null}
       {couponOn ? (
         <Text style={[styles.amount, { color: p.onPrimaryAccent }]} testID="payment.discounted">
-          {formatMoney(discounted)}
+          {formatMoney(due + paid)}
         </Text>
       ) : null}
       {!unpaid && paid > 0 ? (

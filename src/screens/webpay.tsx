@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BookingController, BookingMethod, BookingStatus } from '../controllers/booking_con';
+import { BookingController } from '../controllers/booking_con';
+import { closeSettled, finishCardPayment } from '../controllers/payment_flow';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { originOf } from '../platform/web_origin';
 import { webView, type WebResourceError } from '../platform/web_view';
-import { Aid } from '../utils/aid';
 import { closeDialog, showSnackBar, type SnackTone } from '../utils/dialog_bus';
 import { tr, useLocale, type CatalogueKey } from '../utils/localization';
 import { log } from '../utils/log';
@@ -67,6 +67,14 @@ export function outcomeOfReturn(url: string, bookingId: string): PaymentOutcome 
   return { approved: status === 'A' && tranRef !== '' && forThisCart, tranRef };
 }
 
+/** What the driver is told of a payment the server did not accept at once. */
+const endText = {
+  held: 'txt_payment_held',
+  refunded: 'txt_payment_refunded',
+  refused: 'txt_payment_refused',
+  unknown: 'txt_payment_pending',
+} as const;
+
 /** The gateway's hosted payment page in a web view; its outcome marks the booking paid. */
 export function WebPay() {
   useLocale();
@@ -93,59 +101,33 @@ export function WebPay() {
   const settle = async (outcome: PaymentOutcome) => {
     if (settled.current || !args?.id) return;
     settled.current = true;
-    if (!outcome.approved) {
-      failed();
-      return;
-    }
-    const b = con.booking;
-    const wait = showLoadingIndicator(tr('txt_info_pay'));
+    const wait = outcome.approved ? showLoadingIndicator(tr('txt_info_pay')) : null;
     // Kept on the device before it is sent: a lost answer is retried, never paid again.
-    const answer = await con.settleApprovedPayment({
-      bookingId: args.id,
-      status:
-        b?.methodBooking === BookingMethod.scheduled
-          ? BookingStatus.paidScheduled
-          : BookingStatus.paidNow,
+    const end = await finishCardPayment(con, {
+      id: args.id,
+      approved: outcome.approved,
       tranRef: outcome.tranRef,
       paymentType: args.paymentType ?? 'card',
       amount: args.price ?? 0,
-      coupon: con.couponCode,
-      at: Date.now(),
     });
-    closeDialog(wait);
-    if (answer === 'refused') {
-      showProblemDialog({
-        message: tr('txt_payment_refused'),
-        buttonText: tr('txt_cancel_btn'),
-        onPressed: backToPayment,
-        testID: 'webpay.problem',
-      });
+    if (wait !== null) closeDialog(wait);
+    if (end.kind === 'paid') {
+      const b = end.booking;
+      if (b) con.setReceipt(receiptOf(b, null));
+      closeSettled();
+      replaceAll('/booking-success', { conBooking: con, booking: b ?? undefined });
       return;
     }
-    if (answer === 'unknown') {
-      showProblemDialog({
-        message: tr('txt_payment_pending'),
-        buttonText: tr('txt_cancel_btn'),
-        onPressed: backToPayment,
-        testID: 'webpay.pending',
-      });
+    if (end.kind === 'declined') {
+      failed();
       return;
     }
-    if (b)
-      con.setReceipt(
-        receiptOf(b, {
-          parkedMs: con.lastParkedMs ?? 0,
-          price: con.price?.price ?? null,
-          coupon: con.couponCode,
-          paid: args.price ?? 0,
-          method: args.paymentType ?? 'card',
-          tranRef: outcome.tranRef,
-        }),
-      );
-    startQuietly('WebPay.setRouteForUser', Aid.setRouteForUser('/home'));
-    startQuietly('WebPay.removeBookingNow', Aid.removeBookingNow());
-    startQuietly('WebPay.removeBooking', Aid.removeBooking());
-    replaceAll('/booking-success', { conBooking: con, booking: b ?? undefined });
+    showProblemDialog({
+      message: tr(endText[end.kind]),
+      buttonText: tr('txt_cancel_btn'),
+      onPressed: backToPayment,
+      testID: end.kind === 'unknown' || end.kind === 'held' ? 'webpay.pending' : 'webpay.problem',
+    });
   };
 
   const onUrl = (url: string) => {

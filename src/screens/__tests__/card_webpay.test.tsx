@@ -24,6 +24,8 @@ jest.mock('../../repositories/bookings_repo', () => ({
     updateBookingUser: jest.fn(async () => true),
     confirmBookingUser: jest.fn(async () => 'accepted'),
     payWithCardInternal: jest.fn(),
+    quoteBookingUser: jest.fn(),
+    giveSingleBookingUser: jest.fn(),
   },
 }));
 jest.mock('../../platform/web_view', () => ({
@@ -38,6 +40,14 @@ jest.mock('../../platform/web_view', () => ({
 const GATEWAY = 'https://pay.example.test';
 const payRequest = BookingsRepo.payWithCardInternal as jest.Mock;
 const updateBooking = BookingsRepo.confirmBookingUser as jest.Mock;
+const quote = BookingsRepo.quoteBookingUser as jest.Mock;
+const record = BookingsRepo.giveSingleBookingUser as jest.Mock;
+
+/** The server's record of booking 57 left and owing `owed`, with its cart's approved payments. */
+const owing = (owed: number, payments: unknown[] = []) =>
+  Booking.fromJSON(
+    makeBookingJson({ id: 57, status: '4', owed_amount: owed, gateway_payments: payments }),
+  );
 const con = new BookingController();
 const userj = Userj.fromJSON(makeUserJson());
 
@@ -54,6 +64,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  quote.mockImplementation(async () => owing(12));
+  record.mockImplementation(async () => owing(12));
   jest.useFakeTimers({ now: new Date(2026, 2, 15) });
   con.cardNumberText.text = '';
   con.cvvText.text = '';
@@ -145,6 +157,20 @@ describe('AddNewCardScreen', () => {
     await settle();
     expect(pushNamed).not.toHaveBeenCalled();
     expect(screen.getByTestId('credit.problem')).toBeTruthy();
+  });
+});
+
+describe('the amount the card form asks for', () => {
+  it('is read again before the gateway is asked: a changed amount is shown, not charged', async () => {
+    setRouteArgs({ price: 12, id: '57', userj, paymentType: 'visa' });
+    quote.mockImplementation(async () => owing(15));
+    show(<AddNewCardScreen />);
+    typeCard('4111111111111111', '123', '0327');
+    fireEvent.press(screen.getByTestId('credit.pay'));
+    await settle();
+    expect(payRequest).not.toHaveBeenCalled();
+    expect(screen.getByTestId('credit.changed')).toHaveTextContent(/SAR 15/);
+    expect(screen.getByTestId('credit.amount')).toHaveTextContent('SAR 15');
   });
 });
 
@@ -245,6 +271,23 @@ describe('WebPay', () => {
     expect(replaceAll).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('webpay.problem.button'));
     expect(pop).toHaveBeenCalledTimes(2);
+  });
+
+  it('an approved payment the server refuses stays kept, and the driver is told it is held', async () => {
+    updateBooking.mockResolvedValue('refused');
+    // The server holds the money as unused: it will apply or refund it.
+    record.mockImplementation(async () =>
+      owing(12, [{ tran_ref: 'TST1', amount: 10, state: 'unused' }]),
+    );
+    show(<WebPay />);
+    act(() =>
+      mockView?.onUrlChange(GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2357'),
+    );
+    await settle();
+    expect(replaceAll).not.toHaveBeenCalled();
+    expect(screen.getByTestId('webpay.pending')).toHaveTextContent(/charged/);
+    const { pendingPaymentFor } = jest.requireActual('../../utils/aid_payments');
+    expect(await pendingPaymentFor('57')).toMatchObject({ tranRef: 'TST1' });
   });
 
   it('masks the transaction reference in the logged address', () => {

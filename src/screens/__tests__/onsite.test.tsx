@@ -476,11 +476,11 @@ describe('screens that say what is true', () => {
     act(() => jest.advanceTimersByTime(1));
     await settle();
     expect(screen.getByTestId('parked.place')).toHaveTextContent(/Olaya Parking\s*Bay 1$/);
-    expect(screen.getByTestId('parked.cost')).toHaveTextContent('Cost So Far: SAR 0');
+    expect(screen.getByTestId('parked.cost')).toHaveTextContent('Estimated Cost So Far: SAR 0');
     act(() => jest.advanceTimersByTime(65 * 60_000));
     expect(screen.getByTestId('parked.time')).toHaveTextContent('Hours 01 Minutes 5');
     // 20 per hour, whole hours parked.
-    expect(screen.getByTestId('parked.cost')).toHaveTextContent('Cost So Far: SAR 20');
+    expect(screen.getByTestId('parked.cost')).toHaveTextContent('Estimated Cost So Far: SAR 20');
   });
 
   it('writes each number of the parked time with its word in Arabic', async () => {

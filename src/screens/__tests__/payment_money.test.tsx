@@ -72,7 +72,7 @@ beforeEach(async () => {
   await sb.signIn();
   conAuth.userj = Userj.fromJSON(makeUserJson({ name: 'Sara' }));
   con.clearAllParams();
-  con.settledIds.clear();
+  con.lastSettledId = null;
   for (const p of await readPendingPayments()) await con.confirmPayment(p).catch(() => 'unknown');
   act(() => {
     while (closeTopDialog());
@@ -245,17 +245,18 @@ describe('money on the sandbox', () => {
     await con.retryPendingPayments([]);
   }, 20_000);
 
-  it('the free path refused by the server shows the dialog and stays on the payment screen', async () => {
+  it('a timer that lost the time parked still asks what the server owes, never the free path', async () => {
     const id = await leftBooking(130);
-    // A record without the server's moments, and a timer that lost the time parked: the phone
-    // thinks nothing is owed, the server knows 30.
+    // A record without the server's moments, and a timer that lost the time parked: the
+    // server's answer (30) is the one shown and asked for.
     con.booking!.parkedTime = null;
     con.parkingTime = elapsed(40 * minute);
     show();
     await settle();
+    expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(/SAR 30/);
     fireEvent.press(screen.getByTestId('payment.pay'));
     await settle();
-    expect(screen.getByTestId('payment.problem')).toBeTruthy();
+    expect(screen.getByTestId('payment.methods')).toBeTruthy();
     expect(navigateAll).not.toHaveBeenCalled();
     expect((await row(id)).status).toBe('4');
   });

@@ -13,7 +13,6 @@ import type { ValueStream } from '../../services/streams';
 import { closeTopDialog } from '../../utils/dialog_bus';
 import { setLocale } from '../../utils/localization';
 import { SettingsRepo } from '../../repositories/settings_repo';
-import { Stopwatch } from '../../services/stopwatch';
 import { COUPON_PAUSE_MS, paymentMethods } from '../../widgets/payment_widgets';
 import { SuccessfullyReservationWidget } from '../booking_success';
 import { Payment } from '../payment';
@@ -25,6 +24,7 @@ jest.mock('../../repositories/bookings_repo', () => ({
     updateBookingUser: jest.fn(async () => true),
     confirmBookingUser: jest.fn(async () => 'accepted'),
     giveSingleBookingUser: jest.fn(async () => false),
+    quoteBookingUser: jest.fn(async () => false),
   },
 }));
 // A code's answer arrives a little later, as over the network.
@@ -54,6 +54,7 @@ jest.mock('../../repositories/parking_repo', () => ({
 
 const updateBooking = BookingsRepo.updateBookingUser as jest.Mock;
 const confirmBooking = BookingsRepo.confirmBookingUser as jest.Mock;
+const quote = BookingsRepo.quoteBookingUser as jest.Mock;
 const locker = ParkingRepo.controlParkingLocker as jest.Mock;
 const navigateAll = replaceAll as jest.Mock;
 const conBooking = new BookingController();
@@ -85,19 +86,47 @@ beforeEach(() => {
   });
 });
 
+/**
+ * The server's record of a reserve-now stay of `minutes` from arrival to leaving at 12 an hour
+ * (the first hour free), as "/quoteBooking" answers it: what is owed is its answer alone.
+ */
+function stayRecord(minutes: number, extra: Record<string, unknown> = {}) {
+  const owed = Math.floor(minutes / 60) * 12;
+  const left = new Date(2026, 2, 10, 12, 0, 0).getTime() + minutes * 60_000;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const d = new Date(left);
+  return Booking.fromJSON(
+    makeBookingJson({
+      id: 57,
+      status: '4',
+      method_booking: '0',
+      total_amount: '12.00',
+      owed_amount: owed,
+      owed_price: owed,
+      owed_hours: Math.floor(minutes / 60),
+      owed_coupon: null,
+      owed_fixed: true,
+      arrived_time: '2026-03-10T12:00:00',
+      left_time: `2026-03-10T${two(d.getHours())}:${two(d.getMinutes())}:00`,
+      ...extra,
+    }),
+  );
+}
+
 describe('Payment cost lines', () => {
-  const reserveNow = (ms: number) => {
+  const reserveNow = (minutes: number, timerMs = minutes * 60_000) => {
     conBooking.booking = Booking.fromJSON(
       makeBookingJson({ id: 57, status: '4', method_booking: '0', total_amount: '12.00' }),
     );
-    conBooking.parkingTime = elapsed(ms);
+    conBooking.parkingTime = elapsed(timerMs);
+    quote.mockImplementation(async () => stayRecord(minutes));
   };
 
-  it('40 minutes parked costs nothing and takes the free path with status "6"', async () => {
-    reserveNow(40 * 60_000);
+  it('40 minutes costs nothing and takes the free path with status "6"', async () => {
+    reserveNow(40);
     setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
-    expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
+    expect(await screen.findByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for 0 h and 40 min is: SAR 0',
     );
     fireEvent.press(screen.getByTestId('payment.pay'));
@@ -116,10 +145,10 @@ describe('Payment cost lines', () => {
   });
 
   it('1 hour 5 minutes costs 12 SAR and opens the payment methods', async () => {
-    reserveNow(65 * 60_000);
+    reserveNow(65);
     setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
-    expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
+    expect(await screen.findByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for 1 h and 5 min is: SAR 12',
     );
     fireEvent.press(screen.getByTestId('payment.pay'));
@@ -128,33 +157,40 @@ describe('Payment cost lines', () => {
     expect(confirmBooking).not.toHaveBeenCalled();
   });
 
-  it('after a restart counts the hours of the time before and after it together', () => {
-    reserveNow(35 * 60_000);
-    conBooking.hoursBefore = 0;
-    conBooking.minutesBefore = 30;
+  it("asks what the server owes, whatever the phone's timer says", async () => {
+    // The timer on this phone ran behind: 35 minutes against the server's 1 h 59.
+    reserveNow(119, 35 * 60_000);
     setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
-    expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
-      'Your Total Cost for 1 h and 5 min is: SAR 12',
+    expect(await screen.findByTestId('payment.cost_line')).toHaveTextContent(
+      'Your Total Cost for 1 h and 59 min is: SAR 12',
     );
     expect(conBooking.amountToPay).toBe(12);
+    // Read again before the methods open: the server's answer stands.
+    fireEvent.press(screen.getByTestId('payment.pay'));
+    await settle();
+    expect(quote).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('payment.method.Visa'));
+    expect(pushNamed).toHaveBeenCalledWith('/credit', expect.objectContaining({ price: 12 }));
   });
 
-  it('a scheduled booking just made, 14:00 to 16:00 at 10, asks for half of 20, without a coupon field', () => {
-    conBooking.booking = Booking.fromJSON(
-      makeBookingJson({
-        id: 64,
-        status: '5',
-        method_booking: '1',
-        total_amount: '10',
-        arriving_time: '2026-03-10 14:00:00.000',
-        leaving_time: '2026-03-10 16:00:00.000',
-      }),
+  it('a scheduled booking just made, 14:00 to 16:00 at 10, asks for half of 20, without a coupon field', async () => {
+    const made = {
+      id: 64,
+      status: '5',
+      method_booking: '1',
+      total_amount: '10',
+      arriving_time: '2026-03-10 14:00:00.000',
+      leaving_time: '2026-03-10 16:00:00.000',
+    };
+    conBooking.booking = Booking.fromJSON(makeBookingJson(made));
+    quote.mockImplementation(async () =>
+      Booking.fromJSON(makeBookingJson({ ...made, owed_amount: 10, owed_price: 20 })),
     );
     conBooking.parkingTime = null;
     setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
-    expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(
+    expect(await screen.findByTestId('payment.cost_line')).toHaveTextContent(
       'Your Total Cost for SAR 20 Pay Half Amount to Confirm Your Reservation :',
     );
     expect(screen.getByTestId('payment.half')).toHaveTextContent('SAR 10');
@@ -176,9 +212,10 @@ describe('Payment cost lines', () => {
   });
 
   it('after leaving, the back arrow leads home and the booking stays as it is', async () => {
-    reserveNow(65 * 60_000);
+    reserveNow(65);
     setRouteArgs({ conAuth, conBooking });
     show(<Payment />);
+    await settle();
     fireEvent.press(screen.getByTestId('payment.back'));
     await settle();
     expect(navigateAll).toHaveBeenCalledWith('/home');
@@ -189,9 +226,10 @@ describe('Payment cost lines', () => {
   it.each(['Mada', 'MasterCard', 'Visa'])(
     'choosing %s in the sheet opens the card form',
     async (type) => {
-      reserveNow(65 * 60_000);
+      reserveNow(65);
       setRouteArgs({ conAuth, conBooking });
       show(<Payment />);
+      await settle();
       fireEvent.press(screen.getByTestId('payment.pay'));
       await settle();
       expect(screen.queryByTestId('payment.method.ApplePay')).toBeNull();
@@ -214,17 +252,18 @@ describe('Payment cost lines', () => {
     expect(paymentMethods(os, applePay)).toHaveLength(count);
   });
 
-  it('a coupon is checked after a pause, and its discount follows the parked minutes', async () => {
+  it("a coupon is checked after a pause, and the server's figure with it is shown", async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 10, 12, 0) });
     try {
-      conBooking.booking = Booking.fromJSON(
-        makeBookingJson({ id: 57, status: '4', method_booking: '0', total_amount: '12.00' }),
+      reserveNow(119);
+      quote.mockImplementation(async (_id: unknown, coupon?: string | null) =>
+        coupon === 'SAVE10'
+          ? stayRecord(119, { owed_amount: 2, owed_coupon: 'SAVE10' })
+          : stayRecord(119),
       );
-      const watch = new Stopwatch('up', 119 * 60_000);
-      watch.start();
-      conBooking.parkingTime = watch;
       setRouteArgs({ conAuth, conBooking });
       show(<Payment />);
+      await settle();
       // Neutral until something is typed; typing alone asks nothing.
       expect(screen.queryByTestId('payment.coupon_state')).toBeNull();
       fireEvent.changeText(screen.getByTestId('payment.coupon'), 'SAVE1');
@@ -236,13 +275,9 @@ describe('Payment cost lines', () => {
       await settle();
       expect(SettingsRepo.checkCoupon).toHaveBeenCalledTimes(1);
       expect(SettingsRepo.checkCoupon).toHaveBeenCalledWith('SAVE10');
+      expect(quote).toHaveBeenLastCalledWith('57', 'SAVE10');
       expect(screen.getByTestId('payment.discounted')).toHaveTextContent('SAR 2');
-      await act(async () => {
-        jest.advanceTimersByTime(60_000);
-      });
-      expect(screen.getByTestId('payment.discounted')).toHaveTextContent('SAR 14');
-      expect(conBooking.amountToPay).toBe(14);
-      watch.stop();
+      expect(conBooking.amountToPay).toBe(2);
     } finally {
       jest.useRealTimers();
     }
