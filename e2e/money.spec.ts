@@ -28,7 +28,10 @@ async function approvedPayments(app: AppPage, id: number) {
  * A reserve-now booking parked `parkedMinutes` ago (the sandbox records it so), the phone
  * resuming it on the parked screen.
  */
-async function parkedNow(app: AppPage, parkedMinutes: number): Promise<{ id: number }> {
+async function parkedNow(
+  app: AppPage,
+  parkedMinutes: number,
+): Promise<{ id: number; driver: Driver }> {
   await app.seed('default');
   const driver = await signInByApi(app);
   await setSandboxClock(app, -parkedMinutes * MINUTE);
@@ -45,7 +48,7 @@ async function parkedNow(app: AppPage, parkedMinutes: number): Promise<{ id: num
     escape: parkedAt,
     method: '0',
   });
-  return { id };
+  return { id, driver };
 }
 
 async function leaveParking(app: AppPage): Promise<void> {
@@ -261,11 +264,11 @@ test.describe("the server's answer of what is owed", () => {
   test('a payment approved while the app was away is applied once and never asked for again', async ({
     app,
   }) => {
-    const { id } = await parkedNow(app, 130);
+    const { id, driver } = await parkedNow(app, 130);
     await leaveParking(app);
     await expect(app.byTestId('payment.cost_line')).toContainText('SAR 30');
     // Approved on the hosted page, and the app reloaded before its return page reached it.
-    await approvedPayment(app, id, 30);
+    await approvedPayment(app, driver, id, 30);
     await app.page.reload();
     await app.waitForPath('/booking-success', 40_000);
     expect(await bookingRow(app, id)).toMatchObject({ status: '6', amount_paid: 30 });

@@ -561,7 +561,8 @@ export class BookingController extends Controller {
     if (outcome === 'unknown') return 'unknown';
     const fate = outcome === 'accepted' ? 'accepted' : await fateOfRefused(p);
     if (fate === 'held' || fate === 'unknown') return fate;
-    if (!(await removePendingPayment(p.tranRef))) log('Decided payment not removed from the device');
+    if (!(await removePendingPayment(p.tranRef)))
+      log('Decided payment not removed from the device');
     if (fate === 'accepted') {
       this.lastSettledId = p.bookingId;
       this.refresh();
