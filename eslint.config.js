@@ -9,8 +9,6 @@ const movira = require('./eslint-rules');
 const SENSITIVE_NAMES = movira.rules['no-secrets-in-log'].defaultNames;
 
 const TEST_FILES = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts'];
-// Screens whose flow is on its way to a controller; none may join this list.
-const SCREENS_STILL_SPLITTING = ['src/screens/payment.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -56,7 +54,7 @@ module.exports = defineConfig([
     // A screen draws; a screen function past 150 lines is holding a flow that belongs in a
     // controller or a small private component.
     files: ['src/screens/**/*.tsx'],
-    ignores: [...SCREENS_STILL_SPLITTING, ...TEST_FILES],
+    ignores: TEST_FILES,
     rules: { 'max-lines-per-function': ['error', { max: 150 }] },
   },
   {
