@@ -55,7 +55,13 @@ export default defineConfig({
     url: `${baseURL}/api/user/setting`,
     timeout: 240_000,
     reuseExistingServer: false,
-    env: { PORT: String(port), SANDBOX_DATA_DIR: `.sandbox-e2e-${port}`, HOST: '127.0.0.1' },
+    env: {
+      PORT: String(port),
+      SANDBOX_DATA_DIR: `.sandbox-e2e-${port}`,
+      HOST: '127.0.0.1',
+      // The browser runs on this machine, in its zone: the sandbox reads booking times in it too.
+      SANDBOX_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    },
     stdout: 'pipe',
   },
 });

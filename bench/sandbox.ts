@@ -49,6 +49,8 @@ export async function run(): Promise<boolean> {
       if (m) codes.set(m[1]!, m[2]!);
     },
     settings: {
+      // Booking times are written in this machine's zone (`localText`).
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       codeSendLimit: roomy,
       codeSendAddressLimit: roomy,
       codeCheckLimit: roomy,

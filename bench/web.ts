@@ -118,7 +118,16 @@ export type Served = { base: string; close: () => Promise<void> };
 
 /** A sandbox serving `webRoot`, as `npm start` serves the app. */
 export async function serve(webRoot: string, dbPath = ':memory:'): Promise<Served> {
-  const app = buildApp({ dbPath, testMode: true, webRoot, logger: false, print: () => {} });
+  // The browser runs on this machine: booking times are read in its zone.
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const app = buildApp({
+    dbPath,
+    testMode: true,
+    webRoot,
+    logger: false,
+    print: () => {},
+    settings: { timeZone },
+  });
   const port = await onFreePort((p) => app.listen({ port: p, host: '127.0.0.1' }));
   return {
     base: `http://127.0.0.1:${port}`,

@@ -113,6 +113,8 @@ async function main(): Promise<void> {
     dbPath: join(dataDir, 'sandbox.db'),
     testMode: true,
     webRoot: dist,
+    // The browser runs on this machine: booking times are read in its zone.
+    settings: { timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone },
     logger: false,
     print: () => {},
   });

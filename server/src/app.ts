@@ -22,6 +22,7 @@ import { seed } from './seed';
 import { randomKeys } from './security';
 import { type SandboxSettings, defaultSettings, testPhones } from './settings';
 import { fileUnder, sendFile } from './static_files';
+import { setOperatorZone } from './times';
 
 export { defaultSettings, testPhones };
 export type { SandboxSettings };
@@ -139,6 +140,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       }
     : {};
   const settings: SandboxSettings = { ...defaultSettings, ...testLimits, ...options.settings };
+  try {
+    setOperatorZone(settings.timeZone);
+  } catch {
+    throw new Error(`Unknown time zone "${settings.timeZone}" (an IANA name such as Asia/Riyadh)`);
+  }
   // Keys nobody passed are random for this instance: nothing written in the source signs anything.
   const generated = randomKeys();
   for (const name of keyNames) if (!settings[name]) settings[name] = generated[name];

@@ -77,6 +77,7 @@ async function main(): Promise<void> {
     // Generated on first start, kept in the data folder (0600), never in the source.
     settings: {
       ...loadKeys(dataDir),
+      ...(process.env.SANDBOX_TIME_ZONE ? { timeZone: process.env.SANDBOX_TIME_ZONE } : {}),
       ...(process.env.SANDBOX_PUBLIC_ORIGIN
         ? { publicOrigin: process.env.SANDBOX_PUBLIC_ORIGIN }
         : {}),

@@ -7,6 +7,7 @@ import {
 import { clearAll, type Db } from './db';
 import { issueInvoice } from './invoices';
 import { defaultSettings } from './settings';
+import { formatLocal, parseDateTime } from './times';
 
 export const scenarios = ['default', 'empty-bookings', 'bookings', 'scheduled-due'] as const;
 export type Scenario = (typeof scenarios)[number];
@@ -276,11 +277,13 @@ type BookingSeed = {
 
 const minute = 60_000;
 
+/** `hour`:00 on the operator's clock, `dayOffset` days from now. */
 function atLocal(nowMs: number, dayOffset: number, hour: number): number {
-  const d = new Date(nowMs);
-  d.setDate(d.getDate() + dayOffset);
-  d.setHours(hour, 0, 0, 0);
-  return d.getTime();
+  const today = formatLocal(nowMs).slice(0, 10);
+  const [y, m, d] = today.split('-').map(Number);
+  const day = new Date(Date.UTC(y, m - 1, d + dayOffset));
+  const text = `${day.toISOString().slice(0, 10)} ${String(hour).padStart(2, '0')}:00:00`;
+  return parseDateTime(text) as number;
 }
 
 function bookingsFor(scenario: Scenario, now: number): BookingSeed[] {

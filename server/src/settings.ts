@@ -55,6 +55,11 @@ export type SandboxSettings = {
   /** How long a rotated bearer token keeps working, so calls already in flight still land. */
   tokenGraceMs: number;
   lockerTokenTtlMs: number;
+  /**
+   * The operator's time zone (an IANA name): booking times are local wall-clock texts read and
+   * written in it, whatever zone the sandbox's process runs in.
+   */
+  timeZone: string;
   /** A hosted-page request not paid by then can no longer be paid. */
   gatewayRequestTtlMs: number;
   /** After paying, the locker still opens for this long so the car can leave. */
@@ -143,6 +148,7 @@ export const defaultSettings: SandboxSettings = {
   tokenIdleMs: 24 * 60 * minute,
   tokenGraceMs: 60_000,
   lockerTokenTtlMs: 60_000,
+  timeZone: 'Asia/Riyadh',
   gatewayRequestTtlMs: 30 * minute,
   exitWindowMs: 15 * 60_000,
   bodyLimit: 64 * 1024,

@@ -32,6 +32,8 @@ async function answer(res: Response): Promise<Answer> {
   return { status: res.status, body };
 }
 
+export const processZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
 /** A real sandbox on a random port with an in-memory database. */
 export async function startSandbox(options: AppOptions = {}): Promise<Sandbox> {
   const printed: string[] = [];
@@ -39,7 +41,8 @@ export async function startSandbox(options: AppOptions = {}): Promise<Sandbox> {
     testMode: true,
     print: (line) => printed.push(line),
     ...options,
-    settings: { ...testKeys, ...options.settings },
+    // The tests write booking times in this process's own zone (`localText`).
+    settings: { ...testKeys, timeZone: processZone, ...options.settings },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

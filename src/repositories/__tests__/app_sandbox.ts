@@ -20,7 +20,12 @@ export type AppSandbox = {
 };
 
 export async function startAppSandbox(): Promise<AppSandbox> {
-  const app = buildApp({ testMode: true, print: () => {} });
+  // The app under test writes booking times in this process's zone, as a device in it would.
+  const app = buildApp({
+    testMode: true,
+    print: () => {},
+    settings: { timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
