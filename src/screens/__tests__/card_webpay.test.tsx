@@ -311,7 +311,8 @@ describe('WebPay', () => {
       act(() => mockView?.onChannelMessage('Toaster', 'Card 4242'));
       expect(screen.getAllByText('Card 4242')).toHaveLength(1);
     } finally {
-      await setLocale('en_EN');
+      // The language change redraws the page: inside act, as any update of a test.
+      await act(() => setLocale('en_EN'));
     }
   });
 
