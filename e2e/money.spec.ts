@@ -10,6 +10,7 @@ import {
   passTime,
   setSandboxClock,
   signInByApi,
+  type Driver,
 } from './fixtures/onsite';
 import { stored, storedTextOf } from './fixtures/session';
 
