@@ -214,12 +214,8 @@ export function Payment() {
       replaceAll('/home');
       return;
     }
+    // An unpaid scheduled booking is not cancelled on one press: the history pays or cancels it.
     pop();
-    if (isScheduledUnpaid(b) && b && id !== null)
-      startQuietly(
-        '_PaymentState.cancel',
-        conBooking.patchDataBooking(BookingStatus.cancelled, id),
-      );
   };
 
   const onPayNow = async () => {

@@ -198,7 +198,7 @@ describe('Payment cost lines', () => {
     expect(screen.queryByTestId('payment.coupon')).toBeNull();
   });
 
-  it('the back arrow on an unpaid scheduled booking closes the screen and cancels it', async () => {
+  it('the back arrow on an unpaid scheduled booking closes the screen and cancels nothing', async () => {
     conBooking.booking = Booking.fromJSON(
       makeBookingJson({ id: 64, status: '5', method_booking: '1' }),
     );
@@ -208,7 +208,7 @@ describe('Payment cost lines', () => {
     fireEvent.press(screen.getByTestId('payment.back'));
     await settle();
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(updateBooking).toHaveBeenCalledWith({ booking_id: '64', status: '7' });
+    expect(updateBooking).not.toHaveBeenCalled();
   });
 
   it('after leaving, the back arrow leads home and the booking stays as it is', async () => {
