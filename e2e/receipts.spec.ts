@@ -86,18 +86,29 @@ async function toHistory(app: AppPage): Promise<void> {
   await expect(app.byTestId('bookings.screen')).toBeVisible();
 }
 
-const hhmm = (ms: number) => {
-  const d = new Date(ms);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-};
+/**
+ * A time as the page's own browser writes a 12-hour clock in the screen's language, the style
+ * every card uses ("06:19 PM" / "06:19 م").
+ */
+async function clock(app: AppPage, lang: Lang, ms: number): Promise<string> {
+  return app.page.evaluate(
+    ([at, tag]) =>
+      new Intl.DateTimeFormat(tag, {
+        hour: '2-digit',
+        minute: '2-digit',
+        hour12: true,
+      }).format(new Date(at)),
+    [ms, lang === 'en' ? 'en-US' : 'ar'] as const,
+  );
+}
 
 /** The history card: the money the server holds, and the times the car was there. */
-async function expectCard(app: AppPage, id: number, money: string): Promise<void> {
+async function expectCard(app: AppPage, lang: Lang, id: number, money: string): Promise<void> {
   const row = await bookingRow(app, id);
   await expect(app.byTestId('bookings.money.' + id)).toHaveText(money);
   const from = (row.arrived_at ?? row.parked_at) as number;
   await expect(app.byTestId('bookings.card.' + id)).toContainText(
-    `${hhmm(from)} – ${hhmm(row.left_at as number)}`,
+    `${await clock(app, lang, from)} – ${await clock(app, lang, row.left_at as number)}`,
   );
 }
 
@@ -158,7 +169,7 @@ test.describe('receipts', () => {
     await expect(app.byTestId('success.receipt.share')).toContainText('Save receipt');
 
     await toHistory(app);
-    await expectCard(app, id, 'Paid · SAR 24');
+    await expectCard(app, 'en', id, 'Paid · SAR 24');
     await openHistoryReceipt(app, id);
     await expectRows(app, 'bookings.receipt', rows);
     expect(await invoiceQrFields(app, 'bookings.receipt.invoice.0.qr')).toEqual(fields);
@@ -218,7 +229,7 @@ test.describe('receipts', () => {
     await expect(app.byTestId('success.receipt.share')).toContainText('حفظ الإيصال');
 
     await toHistory(app);
-    await expectCard(app, id, 'مدفوع · 30 ريال');
+    await expectCard(app, 'ar', id, 'مدفوع · 30 ريال');
     await openHistoryReceipt(app, id);
     await expectRows(app, 'bookings.receipt', rows);
   });
@@ -238,7 +249,7 @@ test.describe('receipts', () => {
     await expect(app.byTestId('success.receipt.invoice.0')).toHaveCount(0);
     await expect(app.byTestId('success.receipt.vat')).toHaveCount(0);
     await toHistory(app);
-    await expectCard(app, id, 'Paid · SAR 0');
+    await expectCard(app, 'en', id, 'Paid · SAR 0');
     await openHistoryReceipt(app, id);
     await expect(app.byTestId('bookings.receipt.method')).toContainText('No cost');
   });
