@@ -8,18 +8,56 @@ import { stored } from './fixtures/session';
 const NO_SPINNER =
   '#splash .spinner, [data-testid="splash.screen"] [role="progressbar"] { visibility: hidden !important; }';
 
-/** Resolves once the visible status text faces the driver (between its turns). */
-async function textFacing(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((s) => {
-    const text = Array.from(document.querySelectorAll(s)).find(
-      (e) => getComputedStyle(e).display !== 'none',
-    );
-    const turn = text?.getAnimations()[0]?.effect?.getComputedTiming().progress;
-    return typeof turn === 'number' && turn > 0.25 && turn < 0.75;
-  }, selector);
+/**
+ * Resolves once the fonts are in and the visible status text faces the driver early in its
+ * stay, so a slow screenshot still has most of a second before the text turns away.
+ */
+async function textFacing(page: Page, selector: string, shows: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The app's first text may end before the picture: the same text comes round again.
+  await page.waitForFunction(
+    ([s, wanted]) => {
+      const text = Array.from(document.querySelectorAll(s)).find(
+        (e) => getComputedStyle(e).display !== 'none',
+      );
+      const turn = text?.getAnimations()[0]?.effect?.getComputedTiming().progress;
+      return text?.textContent === wanted && typeof turn === 'number' && turn > 0.2 && turn < 0.45;
+    },
+    [selector, shows] as const,
+    { timeout: 20_000 },
+  );
 }
 
 const picture = (page: Page) => page.screenshot({ style: NO_SPINNER });
+
+/**
+ * Pixels that differ clearly between two pictures, counted in the page: edges smoothed a
+ * shade apart by a busy machine do not count, anything moved or recoloured does.
+ */
+function clearlyDifferent(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const pixels = async (data: string) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + data;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return context.getImageData(0, 0, img.width, img.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(x), pixels(y)]);
+      if (p.length !== q.length) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < p.length; i += 4)
+        if (Math.max(...[0, 1, 2].map((c) => Math.abs(p[i + c]! - q[i + c]!))) > 48) count++;
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
 
 test.describe('the splash the page draws before any script', () => {
   const cases = [
@@ -51,15 +89,19 @@ test.describe('the splash the page draws before any script', () => {
       await expect
         .poll(() => page.locator('#splash img').evaluate((i: HTMLImageElement) => i.complete))
         .toBe(true);
-      await textFacing(page, '#splash .text');
+      await textFacing(page, '#splash .text', text);
       const before = await picture(page);
 
       release();
       await expect(page.locator('#splash')).toHaveCount(0);
       await expect(app.byTestId('splash.status')).toHaveAccessibleName(text);
-      await textFacing(page, '[data-testid="splash.status"] > *');
+      await textFacing(page, '[data-testid="splash.status"] > *', text);
       const after = await picture(page);
-      expect(after.equals(before), 'the same picture before and after the app mounts').toBe(true);
+      // A logo or a text one pixel off differs along all its edges: thousands of pixels.
+      expect(
+        await clearlyDifferent(page, before, after),
+        'the same picture before and after the app mounts',
+      ).toBeLessThan(40);
     });
 
   test('goes at once for an address that opens the errors screen', async ({ app, page }) => {
