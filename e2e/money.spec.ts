@@ -228,6 +228,60 @@ test.describe('money', () => {
     });
 });
 
+test.describe('a declined card', () => {
+  test.afterEach(async ({ app }) => {
+    await setSandboxClock(app, 0);
+  });
+
+  const declines: { lang: 'ar_AR' | 'en_EN'; card: string; press?: 'decline'; says: string }[] = [
+    {
+      lang: 'en_EN',
+      card: '4000000000009995',
+      says: 'Payment declined: insufficient funds on the card. Try another card.',
+    },
+    {
+      lang: 'ar_AR',
+      card: '4000000000000069',
+      says: 'تم رفض الدفع: انتهت صلاحية البطاقة. جرّب بطاقة أخرى.',
+    },
+    {
+      lang: 'ar_AR',
+      card: '4111111111111111',
+      press: 'decline',
+      says: 'تم رفض الدفع: رفض البنك المُصدر البطاقة. جرّب بطاقة أخرى.',
+    },
+    // A reason this app has no words for: the gateway's own, as plain text.
+    {
+      lang: 'en_EN',
+      card: '4000000000000119',
+      says: 'Payment declined: \u2068Issuer unavailable, please try again later\u2069',
+    },
+  ];
+  for (const d of declines)
+    test(`${d.lang}, card ${d.card}${d.press ? ' declined on the page' : ''}: "${d.says}" in the error colour, nothing paid`, async ({
+      app,
+    }) => {
+      await app.page.addInitScript(
+        (locale) => localStorage.setItem('locale', locale),
+        stored(d.lang),
+      );
+      const { id } = await parkedNow(app, 130);
+      await leaveParking(app);
+      await payByCard(app, 'Visa', d.lang === 'en_EN' ? 'SAR 30' : '30 ريال', {
+        card: d.card,
+        press: d.press,
+      });
+      const reason = app.byTestId('webpay.problem.message');
+      await expect(reason).toHaveText(d.says);
+      // The palette's error red (dark theme) on the dialog.
+      await expect(reason).toHaveCSS('color', 'rgb(255, 138, 128)');
+      expect(await bookingRow(app, id)).toMatchObject({ status: '4', amount_paid: 0 });
+      expect(await approvedPayments(app, id)).toHaveLength(0);
+      await app.byTestId('webpay.problem.button').click();
+      await app.waitForPath('/payment');
+    });
+});
+
 test.describe("the server's answer of what is owed", () => {
   test.beforeEach(async ({ app }) => {
     await app.page.addInitScript(() =>

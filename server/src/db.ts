@@ -205,6 +205,12 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Why the issuer declines a card (a test card's verdict, known when the page is asked for) and
+  // the response code the gateway gave a decided payment.
+  `
+  ALTER TABLE payments ADD COLUMN issuer_code TEXT;
+  ALTER TABLE payments ADD COLUMN response_code TEXT;
+  `,
 ];
 
 /**

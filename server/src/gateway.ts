@@ -21,7 +21,47 @@ export type GatewayPayment = {
   decided_at: number | null;
   /** A request still pending at this moment can no longer be paid. */
   expires_at: number | null;
+  /** The issuer's verdict on the card, known from a test card number: it declines with this code. */
+  issuer_code: string | null;
+  /** The gateway's response code once decided. */
+  response_code: string | null;
 };
+
+/** The gateway's response codes and their messages, as its decline results and queries carry them. */
+export const responseMessages: Record<string, string> = {
+  '00': 'Authorised',
+  '05': 'Do not honour: the card was declined',
+  '51': 'Insufficient funds',
+  '54': 'Expired card',
+  '91': 'Issuer unavailable, please try again later',
+};
+
+/**
+ * The stand-in's test cards that the issuer declines, whatever is pressed on the page, as real
+ * gateways publish test numbers for each decline; any other card is decided by the page.
+ */
+export const decliningTestCards: Record<string, string> = {
+  '4000000000000002': '05',
+  '4000000000009995': '51',
+  '4000000000000069': '54',
+  '4000000000000119': '91',
+};
+
+/** The code a press on the card page ends with: the issuer's verdict, else what was pressed. */
+export function responseCodeOf(
+  p: Pick<GatewayPayment, 'issuer_code'>,
+  pressed: 'approved' | 'declined',
+) {
+  if (p.issuer_code !== null) return p.issuer_code;
+  return pressed === 'approved' ? '00' : '05';
+}
+
+/** A decided payment's code and message; null while nothing is decided. */
+export function responseOf(p: Pick<GatewayPayment, 'outcome' | 'response_code'>) {
+  if (p.outcome === 'pending') return null;
+  const code = p.response_code ?? (p.outcome === 'approved' ? '00' : '05');
+  return { code, message: responseMessages[code] ?? 'Declined' };
+}
 
 export const newTranRef = (prefix = 'TST') =>
   `${prefix}${String(randomInt(0, 1e9)).padStart(9, '0')}${String(randomInt(0, 1e4)).padStart(4, '0')}`;

@@ -153,6 +153,88 @@ describe('gateway stand-in', () => {
   });
 });
 
+describe("the gateway's decline reasons", () => {
+  const query = (tranRef: string) =>
+    sb.raw('/gateway/payment/query', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
+      body: JSON.stringify({ profile_id: '98765', tran_ref: tranRef }),
+    });
+  const pay = (pan: string) =>
+    sb.raw('/gateway/payment/request', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
+      body: JSON.stringify({
+        profile_id: '98765',
+        tran_type: 'sale',
+        tran_class: 'ecom',
+        cart_id: 'tk#104',
+        cart_currency: 'SAR',
+        cart_amount: 13,
+        card_details: { pan, cvv: '123', expiry_month: '12', expiry_year: '39' },
+      }),
+    });
+
+  it.each([
+    ['an ordinary card paid', '4111111111111111', 'approved', 'A', '00', 'Authorised'],
+    [
+      'an ordinary card declined on the page',
+      '4111111111111111',
+      'declined',
+      'D',
+      '05',
+      'Do not honour: the card was declined',
+    ],
+    ['a card without funds', '4000000000009995', 'approved', 'D', '51', 'Insufficient funds'],
+    ['an expired card', '4000000000000069', 'approved', 'D', '54', 'Expired card'],
+    [
+      'a card its issuer refuses',
+      '4000000000000002',
+      'approved',
+      'D',
+      '05',
+      'Do not honour: the card was declined',
+    ],
+    [
+      'an issuer out of reach',
+      '4000000000000119',
+      'approved',
+      'D',
+      '91',
+      'Issuer unavailable, please try again later',
+    ],
+  ] as const)(
+    '%s: the result and the query carry the code and message',
+    async (_n, pan, pressed, status, code, message) => {
+      const { tran_ref: tranRef } = (await pay(pan)).body as { tran_ref: string };
+      const decided = await sb.json(`/gateway/payment/page/${tranRef}/outcome`, {
+        outcome: pressed,
+      });
+      expect(decided.body).toMatchObject({
+        respStatus: status,
+        respCode: code,
+        respMessage: message,
+      });
+      expect((await query(tranRef)).body.payment_result).toEqual({
+        response_status: status,
+        response_code: code,
+        response_message: message,
+      });
+      const stored = JSON.stringify((await sb.open('/test/payments')).body);
+      expect(stored).not.toContain(pan);
+    },
+  );
+
+  it('writes the reason on its return page as text, never as markup', async () => {
+    const page = await sb.open(
+      '/gateway/payment/return?respStatus=D&respMessage=' +
+        encodeURIComponent('<b onclick="x()">Expired</b>'),
+    );
+    expect(page.body).toContain('&#60;b onclick=&#34;x()&#34;&#62;Expired&#60;/b&#62;');
+    expect(page.body).not.toContain('<b onclick');
+  });
+});
+
 describe("the gateway's refund, query by cart and expiry", () => {
   const call = (path: string, body: Record<string, unknown>, authorization = gatewayKey) =>
     sb.raw(`/gateway/payment/${path}`, {

@@ -131,10 +131,13 @@ export async function requestCardPayment(
   }
 }
 
+/** Why the gateway declined a payment: its response code and its own message (outside text). */
+export type DeclineReason = { code: string; message: string };
+
 /** How a card payment ended, as the web payment page shows it. */
 export type CardFinish =
   | { kind: 'paid'; booking: Booking | null }
-  | { kind: 'declined' }
+  | { kind: 'declined'; reason: DeclineReason | null }
   | { kind: 'refunded' }
   | { kind: 'held' }
   | { kind: 'refused' }
@@ -146,9 +149,16 @@ export type CardFinish =
  */
 export async function finishCardPayment(
   con: BookingController,
-  payment: { id: string; approved: boolean; tranRef: string; paymentType: string; amount: number },
+  payment: {
+    id: string;
+    approved: boolean;
+    tranRef: string;
+    paymentType: string;
+    amount: number;
+    reason?: DeclineReason | null;
+  },
 ): Promise<CardFinish> {
-  if (!payment.approved) return { kind: 'declined' };
+  if (!payment.approved) return { kind: 'declined', reason: payment.reason ?? null };
   const fate = await con.settleApprovedPayment({
     bookingId: payment.id,
     status: paidStatusOf(con.booking),

@@ -268,6 +268,12 @@ export const en_EN = {
   txt_owed_unknown: 'The amount owed could not be read. Press Pay Now to try again.',
   txt_payment_approved: 'Payment approved',
   txt_payment_declined: 'Payment declined',
+  txt_decline_card_declined:
+    'Payment declined: the card was declined by its bank. Try another card.',
+  txt_decline_insufficient_funds:
+    'Payment declined: insufficient funds on the card. Try another card.',
+  txt_decline_expired_card: 'Payment declined: the card has expired. Try another card.',
+  txt_decline_gateway_said: 'Payment declined: {reason}',
   txt_card_missing_number: 'Enter the card number',
   txt_card_missing_cvv: 'Enter the security code (CVV)',
   txt_card_missing_expiry: 'Enter the expiry as MM/YY',
@@ -569,6 +575,10 @@ export const ar_AR = {
   txt_owed_unknown: 'تعذّرت قراءة المبلغ المستحق. اضغط ادفع الآن للمحاولة مجددًا.',
   txt_payment_approved: 'تمت الموافقة على الدفع',
   txt_payment_declined: 'تم رفض الدفع',
+  txt_decline_card_declined: 'تم رفض الدفع: رفض البنك المُصدر البطاقة. جرّب بطاقة أخرى.',
+  txt_decline_insufficient_funds: 'تم رفض الدفع: الرصيد غير كافٍ في البطاقة. جرّب بطاقة أخرى.',
+  txt_decline_expired_card: 'تم رفض الدفع: انتهت صلاحية البطاقة. جرّب بطاقة أخرى.',
+  txt_decline_gateway_said: 'تم رفض الدفع: {reason}',
   txt_card_missing_number: 'أدخل رقم البطاقة',
   txt_card_missing_cvv: 'أدخل رمز الأمان (CVV)',
   txt_card_missing_expiry: 'أدخل تاريخ الانتهاء بصيغة MM/YY',

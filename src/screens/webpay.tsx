@@ -2,19 +2,18 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BookingController } from '../controllers/booking_con';
-import { closeSettled, finishCardPayment } from '../controllers/payment_flow';
+import { closeSettled, finishCardPayment, type DeclineReason } from '../controllers/payment_flow';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { originOf } from '../platform/web_origin';
 import { webView, type WebResourceError } from '../platform/web_view';
 import { closeDialog, showSnackBar, type SnackTone } from '../utils/dialog_bus';
-import { tr, useLocale, type CatalogueKey } from '../utils/localization';
+import { tr, trFill, useLocale, type CatalogueKey } from '../utils/localization';
 import { log } from '../utils/log';
 import { settings } from '../utils/settings';
 import { hp, wp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
 import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
-import { receiptOf } from '../widgets/receipt';
 
 const CHANNELS = ['Toaster'] as const;
 
@@ -42,7 +41,42 @@ export function gatewayTone(message: string): SnackTone {
   return /declined/i.test(message) ? 'error' : 'notice';
 }
 
-export type PaymentOutcome = { approved: boolean; tranRef: string };
+export type PaymentOutcome = { approved: boolean; tranRef: string; reason: DeclineReason | null };
+
+/** The decline reasons this app words itself, by the gateway's response code. */
+const knownDeclines = new Map<string, CatalogueKey>([
+  ['05', 'txt_decline_card_declined'],
+  ['51', 'txt_decline_insufficient_funds'],
+  ['54', 'txt_decline_expired_card'],
+]);
+
+/**
+ * The gateway's own words as plain text: outside input, so no markup, no control or direction
+ * characters, and short; empty when nothing readable is left.
+ */
+export function plainGatewayText(raw: string): string {
+  return raw
+    .replace(/<[^>]*>?/g, ' ')
+    .replace(/[<>]/g, ' ')
+    .replace(/[\p{Cc}\p{Cf}\u2028\u2029]/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 120)
+    .trim();
+}
+
+/**
+ * Why a payment was declined, in the driver's language: a known code in the catalogue's words,
+ * any other in the gateway's own text (kept apart from the sentence's direction), else that it was
+ * declined.
+ */
+export function declineText(reason: DeclineReason | null): string {
+  const key = reason ? knownDeclines.get(reason.code) : undefined;
+  if (key) return tr(key);
+  const said = plainGatewayText(reason?.message ?? '');
+  if (said === '') return tr('txt_payment_declined');
+  return trFill('txt_decline_gateway_said', { reason: '\u2068' + said + '\u2069' });
+}
 
 /**
  * The outcome carried by the gateway's return address, or null for any other address. Only
@@ -64,7 +98,14 @@ export function outcomeOfReturn(url: string, bookingId: string): PaymentOutcome 
   // An unencoded "#" ends the query: the rest of the cart id is then the fragment.
   const cart = (parsed.searchParams.get('cartId') ?? '') + (parsed.hash ? parsed.hash : '');
   const forThisCart = cart === 'tk#' + bookingId;
-  return { approved: status === 'A' && tranRef !== '' && forThisCart, tranRef };
+  const approved = status === 'A' && tranRef !== '' && forThisCart;
+  const code = parsed.searchParams.get('respCode') ?? '';
+  const message = parsed.searchParams.get('respMessage') ?? '';
+  const reason =
+    approved || (code === '' && message === '')
+      ? null
+      : { code: /^[A-Za-z0-9]{1,8}$/.test(code) ? code : '', message: message.slice(0, 500) };
+  return { approved, tranRef, reason };
 }
 
 /** What the driver is told of a payment the server did not accept at once. */
@@ -90,9 +131,10 @@ export function WebPay() {
     pop();
   };
 
-  const failed = () =>
+  const declined = (reason: DeclineReason | null) =>
     showProblemDialog({
-      message: tr('txt_try_again'),
+      message: declineText(reason),
+      messageTone: 'error',
       buttonText: tr('txt_cancel_btn'),
       onPressed: backToPayment,
       testID: 'webpay.problem',
@@ -107,19 +149,18 @@ export function WebPay() {
       id: args.id,
       approved: outcome.approved,
       tranRef: outcome.tranRef,
+      reason: outcome.reason,
       paymentType: args.paymentType ?? 'card',
       amount: args.price ?? 0,
     });
     if (wait !== null) closeDialog(wait);
     if (end.kind === 'paid') {
-      const b = end.booking;
-      if (b) con.setReceipt(receiptOf(b, null));
       closeSettled();
-      replaceAll('/booking-success', { conBooking: con, booking: b ?? undefined });
+      replaceAll('/booking-success', { conBooking: con, booking: end.booking ?? undefined });
       return;
     }
     if (end.kind === 'declined') {
-      failed();
+      declined(end.reason);
       return;
     }
     showProblemDialog({

@@ -87,6 +87,9 @@ function AlertDialogWidget(props: {
   kind: DialogKind;
   title: string;
   message?: string;
+  /** An error's message (a payment declined and why) in the error colour. */
+  messageTone?: 'error';
+  testID: string;
   buttons: DialogButton[];
   close: () => void;
 }) {
@@ -113,7 +116,15 @@ function AlertDialogWidget(props: {
         {props.title}
       </Text>
       {props.message ? (
-        <Text style={[styles.alertMessage, { color: textColor }]}>{props.message}</Text>
+        <Text
+          style={[
+            styles.alertMessage,
+            { color: props.messageTone === 'error' ? p.danger : textColor },
+          ]}
+          testID={props.testID + '.message'}
+        >
+          {props.message}
+        </Text>
       ) : null}
       <View style={styles.alertButtons}>
         {props.buttons.map((b) => (
@@ -151,6 +162,7 @@ export function showAlertDialog(spec: {
   kind: DialogKind;
   title: string;
   message?: string;
+  messageTone?: 'error';
   buttons: DialogButton[];
   dismissible?: boolean;
   testID: string;
@@ -161,6 +173,8 @@ export function showAlertDialog(spec: {
         kind={spec.kind}
         title={spec.title}
         message={spec.message}
+        messageTone={spec.messageTone}
+        testID={spec.testID}
         buttons={spec.buttons}
         close={close}
       />
@@ -177,12 +191,14 @@ export function showProblemDialog(spec: {
   buttonText: string;
   onPressed?: () => void;
   testID?: string;
+  messageTone?: 'error';
 }): number {
   const testID = spec.testID ?? 'dialog.problem';
   return showAlertDialog({
     kind: 'error',
     title: tr('have_problem'),
     message: spec.message,
+    messageTone: spec.messageTone,
     buttons: [{ label: spec.buttonText, onPressed: spec.onPressed, testID: testID + '.button' }],
     testID,
   });

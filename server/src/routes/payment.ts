@@ -3,12 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Ctx, ApiError, escapeHtml } from '../context';
 import {
   type GatewayPayment,
+  decliningTestCards,
   findPayment as findStored,
   isExpired,
   newTranRef,
   paymentState,
   paymentsOfCart,
   refundPayment,
+  responseCodeOf,
+  responseOf,
 } from '../gateway';
 import { checkProxyCaller } from '../gateway_proxy';
 import { safeEqual } from '../security';
@@ -115,11 +118,13 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pan = typeof card?.pan === 'string' ? card.pan.replace(/\s/g, '') : '';
     // Only the last four digits are kept; the rest of the card never leaves this handler.
     const last4 = /^[0-9]{12,19}$/.test(pan) ? pan.slice(-4) : null;
+    // A test card's decline is known now, as the issuer's would be: only its code is kept.
+    const issuerCode = decliningTestCards[pan] ?? null;
     const tranRef = newTranRef();
     const now = ctx.now();
     db.prepare(
-      `INSERT INTO payments (tran_ref, cart_id, amount, currency, description, card_last4, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO payments (tran_ref, cart_id, amount, currency, description, card_last4, created_at, expires_at, issuer_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       tranRef,
       cartId,
@@ -129,6 +134,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       last4,
       now,
       now + ctx.settings.gatewayRequestTtlMs,
+      issuerCode,
     );
     return {
       tran_ref: tranRef,
@@ -189,14 +195,20 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (String(body.profile_id ?? '') !== ctx.settings.gatewayProfileId)
       throw gatewayError(400, 2, 'Profile ID is invalid');
     const now = ctx.now();
-    const shown = (p: GatewayPayment) => ({
-      tran_ref: p.tran_ref,
-      cart_id: p.cart_id,
-      cart_amount: p.amount.toFixed(2),
-      cart_currency: p.currency,
-      refunded_amount: p.refunded.toFixed(2),
-      payment_result: { response_status: statusLetter[paymentState(p, now)] },
-    });
+    const shown = (p: GatewayPayment) => {
+      const response = responseOf(p);
+      return {
+        tran_ref: p.tran_ref,
+        cart_id: p.cart_id,
+        cart_amount: p.amount.toFixed(2),
+        cart_currency: p.currency,
+        refunded_amount: p.refunded.toFixed(2),
+        payment_result: {
+          response_status: statusLetter[paymentState(p, now)],
+          ...(response ? { response_code: response.code, response_message: response.message } : {}),
+        },
+      };
+    };
     if (typeof body.tran_ref === 'string') {
       const payment = findPayment(body.tran_ref);
       if (!payment) throw gatewayError(404, 4, 'Transaction not found');
@@ -286,6 +298,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       post(text);
       if (framed) window.parent.postMessage({ channel: 'Toaster', message: text }, '*');
       var url = origin + '/payment/return?respStatus=' + (approved ? 'A' : 'D') +
+        '&respCode=' + encodeURIComponent(info.respCode) +
+        '&respMessage=' + encodeURIComponent(info.respMessage) +
         '&tranRef=' + encodeURIComponent(ref) + '&cartId=' + encodeURIComponent(cart);
       if (framed) window.parent.postMessage({ channel: 'navigation', url: url }, '*');
       window.location.href = url;
@@ -312,21 +326,28 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { outcome } = parseJsonBody(request.body);
       if (outcome !== 'approved' && outcome !== 'declined')
         throw gatewayError(400, 3, 'Outcome must be approved or declined');
-      // The first answer stands; a second press reports it again.
+      // The first answer stands; a second press reports it again. A card its issuer declines
+      // stays declined whatever was pressed.
+      const code = responseCodeOf(payment, outcome);
       db.prepare(
-        "UPDATE payments SET outcome = ?, decided_at = ? WHERE tran_ref = ? AND outcome = 'pending'",
-      ).run(outcome, ctx.now(), payment.tran_ref);
+        "UPDATE payments SET outcome = ?, response_code = ?, decided_at = ? WHERE tran_ref = ? AND outcome = 'pending'",
+      ).run(code === '00' ? 'approved' : 'declined', code, ctx.now(), payment.tran_ref);
       const final = findPayment(payment.tran_ref) as GatewayPayment;
+      const response = responseOf(final);
       return {
         tran_ref: final.tran_ref,
         cart_id: final.cart_id,
         outcome: final.outcome,
         respStatus: final.outcome === 'approved' ? 'A' : 'D',
+        respCode: response?.code ?? '',
+        respMessage: response?.message ?? '',
       };
     },
   );
 
-  app.get<{ Querystring: { respStatus?: string; tranRef?: string; cartId?: string } }>(
+  app.get<{
+    Querystring: { respStatus?: string; respMessage?: string; tranRef?: string; cartId?: string };
+  }>(
     `${gatewayPrefix}/payment/return`,
     {
       schema: {
@@ -334,6 +355,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: 'object',
           properties: {
             respStatus: { type: 'string', maxLength: 4 },
+            respCode: { type: 'string', maxLength: 8 },
+            respMessage: { type: 'string', maxLength: 200 },
             tranRef: { type: 'string', maxLength: 64 },
             cartId: { type: 'string', maxLength: 64 },
           },
@@ -343,13 +366,15 @@ export function paymentRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const approved = request.query.respStatus === 'A';
       const ref = escapeHtml(String(request.query.tranRef ?? '').slice(0, 40));
+      const reason = escapeHtml(String(request.query.respMessage ?? ''));
       return page(
         reply,
         200,
         approved ? 'Payment approved' : 'Payment declined',
         approved
           ? `<h1>تم الدفع بنجاح</h1><p class="en" data-testid="gateway.result">Payment approved</p><p dir="ltr">${ref}</p>`
-          : `<h1>تم رفض الدفع</h1><p class="en" data-testid="gateway.result">Payment declined</p><p dir="ltr">${ref}</p>`,
+          : `<h1>تم رفض الدفع</h1><p class="en" data-testid="gateway.result">Payment declined</p>` +
+              `<p class="en" data-testid="gateway.reason">${reason}</p><p dir="ltr">${ref}</p>`,
       );
     },
   );

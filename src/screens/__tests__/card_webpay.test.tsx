@@ -12,7 +12,7 @@ import { captureLogs } from '../../utils/log';
 import { setLocale } from '../../utils/localization';
 import { overrideSettings } from '../../utils/settings';
 import { AddNewCardScreen } from '../creditcard';
-import { css, ThemePark } from '../../utils/theme';
+import { css, isDarkMode, paletteOf, ThemePark } from '../../utils/theme';
 import { WebPay } from '../webpay';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';
 import { settle, show } from '../../utils/testing/render_screen';
@@ -301,6 +301,56 @@ describe('WebPay', () => {
       'url change to ' + GATEWAY + '/payment/return?respStatus=D&tranRef=***&cartId=x',
     );
   });
+
+  it.each<[string, string, 'en_EN' | 'ar_AR', string]>([
+    [
+      '05',
+      'Do not honour',
+      'en_EN',
+      'Payment declined: the card was declined by its bank. Try another card.',
+    ],
+    [
+      '51',
+      'Insufficient funds',
+      'ar_AR',
+      'تم رفض الدفع: الرصيد غير كافٍ في البطاقة. جرّب بطاقة أخرى.',
+    ],
+    ['54', 'Expired card', 'en_EN', 'Payment declined: the card has expired. Try another card.'],
+    [
+      '91',
+      'Issuer <b>unavailable</b>\u202E',
+      'en_EN',
+      'Payment declined: \u2068Issuer unavailable\u2069',
+    ],
+    ['91', 'Issuer unavailable', 'ar_AR', 'تم رفض الدفع: \u2068Issuer unavailable\u2069'],
+    ['', '<img src=x onerror=alert(1)>', 'ar_AR', 'تم رفض الدفع'],
+    ['', '', 'en_EN', 'Payment declined'],
+  ])(
+    'a decline coded "%s" (%s) reads in %s as its reason, in the error colour, and books nothing',
+    async (code, message, locale, expected) => {
+      await setLocale(locale);
+      try {
+        show(<WebPay />);
+        const query = new URLSearchParams({
+          respStatus: 'D',
+          respCode: code,
+          respMessage: message,
+        });
+        act(() =>
+          mockView?.onUrlChange(
+            GATEWAY + '/payment/return?' + query.toString() + '&tranRef=TST1&cartId=tk%2357',
+          ),
+        );
+        await settle();
+        const shown = screen.getByTestId('webpay.problem.message');
+        expect(shown).toHaveTextContent(expected);
+        expect(shown).toHaveStyle({ color: paletteOf(isDarkMode()).danger });
+        expect(updateBooking).not.toHaveBeenCalled();
+      } finally {
+        await act(() => setLocale('en_EN'));
+      }
+    },
+  );
 
   it('shows each "Toaster" message once as a notice, the gateway\'s own in the driver\'s language', async () => {
     await setLocale('ar_AR');
