@@ -1,41 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
-
 import { barrierRights } from '../src/barrier';
 import { imeiFor } from '../src/seed';
-import { type Sandbox, gatewayPayment, localText, startSandbox, storedBooking } from './helpers';
+import { clockedSandbox, localText, paidByCard, reserveNowFields, storedBooking } from './helpers';
 
 const minute = 60_000;
 const hour = 60 * minute;
 
-let offset = 0;
-let sb: Sandbox;
-let dir: string;
-let file: Database.Database;
-let token: string;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'barrier-'));
-  sb = await startSandbox({
-    dbPath: join(dir, 'sandbox.db'),
-    now: () => new Date(Date.now() + offset),
-  });
-  file = new Database(join(dir, 'sandbox.db'));
-});
-afterAll(async () => {
-  file.close();
-  await sb.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  offset = 0;
-  await sb.reset('empty-bookings');
-  ({ token } = await sb.signIn());
-});
+const on = clockedSandbox('empty-bookings', { file: 'barrier-' });
+const { sb, clock } = on;
 
-const change = (id: number, status: string, extra: Record<string, string> = {}, as = token) =>
+const change = (id: number, status: string, extra: Record<string, string> = {}, as = on.token) =>
   sb.form('/updateBooking', { booking_id: String(id), status, ...extra }, as);
 
 async function steps(id: number, statuses: string[]) {
@@ -43,28 +16,16 @@ async function steps(id: number, statuses: string[]) {
 }
 
 /** A reserve-now booking of bay 1101 (Olaya, 12 an hour) by the driver signed in. */
-async function reserveNow(as = token, slot = '1101'): Promise<number> {
-  const now = Date.now() + offset;
-  const res = await sb.form(
-    '/booking',
-    {
-      space_id: '1',
-      slot_id: slot,
-      vehicle_id: as === token ? '1' : '3',
-      arriving_time: localText(now + 10 * minute),
-      leaving_time: localText(now + 2 * hour),
-      method_booking: '0',
-      status: '0',
-    },
-    as,
-  );
+async function reserveNow(as = on.token, slot = '1101'): Promise<number> {
+  const fields = { slot_id: slot, vehicle_id: as === on.token ? '1' : '3' };
+  const res = await sb.form('/booking', reserveNowFields(fields, Date.now() + clock.offset), as);
   expect(res.status).toBe(200);
   return res.body.data as number;
 }
 
 /** Scheduled at bay 1105 from 3 h to 5 h ahead (24, the half 12 paid): "9". */
 async function scheduledPaid(): Promise<number> {
-  const now = Date.now() + offset;
+  const now = Date.now() + clock.offset;
   const res = await sb.form(
     '/booking',
     {
@@ -76,11 +37,10 @@ async function scheduledPaid(): Promise<number> {
       method_booking: '1',
       status: '5',
     },
-    token,
+    on.token,
   );
   const id = res.body.data as number;
-  const ref = await gatewayPayment(sb, `tk#${id}`, 'approved', 12);
-  expect((await change(id, '9', { payment_type: 'Mada', payment_token: ref })).status).toBe(200);
+  await paidByCard(sb, on.token, id, '9', 12);
   return id;
 }
 
@@ -90,7 +50,7 @@ const lockerState = async (slot: number) =>
   )?.state;
 
 /** A command as the app sends it: a fresh access token, then the command. */
-async function command(slot: number, type: '1' | '2', as = token): Promise<number> {
+async function command(slot: number, type: '1' | '2', as = on.token): Promise<number> {
   const access = await sb.get('/accessParking', as);
   if (access.status !== 200) return access.status;
   const res = await sb.form(
@@ -147,7 +107,7 @@ describe('the table of barrier rights', () => {
       async () => {
         const id = await reserveNow();
         await steps(id, ['1', '3']);
-        offset = 70 * minute;
+        clock.offset = 70 * minute;
         await steps(id, ['4']);
         return id;
       },
@@ -160,7 +120,7 @@ describe('the table of barrier rights', () => {
         const id = await reserveNow();
         await steps(id, ['1', '3', '4']);
         expect((await settle(id)).status).toBe(200);
-        offset = 14 * minute;
+        clock.offset = 14 * minute;
         return id;
       },
     ],
@@ -172,7 +132,7 @@ describe('the table of barrier rights', () => {
         const id = await reserveNow();
         await steps(id, ['1', '3', '4']);
         expect((await settle(id)).status).toBe(200);
-        offset = 16 * minute;
+        clock.offset = 16 * minute;
         return id;
       },
     ],
@@ -203,21 +163,21 @@ describe('the table of barrier rights', () => {
     const other = await sb.signIn('+966533333333');
     // Driver 2's booking 61 stands in bay 4101; driver 1 is arrived in 1101.
     await steps(await reserveNow(), ['1']);
-    const access = (await sb.get('/accessParking', token)).body.data.accessToken;
+    const access = (await sb.get('/accessParking', on.token)).body.data.accessToken;
     const res = await sb.form(
       '/controlParking',
       { imei: imeiFor(4101), token: access, type: '1' },
-      token,
+      on.token,
     );
     expect(res.status).toBe(404);
     expect(await lockerState(4101)).toBe('closed');
     // A stale "4" kept from before this rule, in a bay another driver now stands in.
-    file
+    on.db
       .prepare(
         "UPDATE bookings SET status = '4', arrived_at = ?, parked_at = ?, left_at = ? WHERE driver_id = 1",
       )
       .run(Date.now() - 5 * hour, Date.now() - 5 * hour, Date.now() - 4 * hour);
-    file
+    on.db
       .prepare("UPDATE bookings SET status = '3', slot_id = 1101, arrived_at = ? WHERE id = 61")
       .run(Date.now() - hour);
     expect(await command(1101, '1')).toBe(403);
@@ -229,7 +189,7 @@ describe('the table of barrier rights', () => {
 describe('arrival', () => {
   const early = async (by: number) => {
     const id = await scheduledPaid();
-    offset = 3 * hour - by;
+    clock.offset = 3 * hour - by;
     return change(id, '1');
   };
   it.each([
@@ -263,11 +223,11 @@ describe('arrival', () => {
     expect(res.status).toBe(403);
     // An early arrival is parked: nobody books its bay for later either.
     const scheduled = await scheduledPaid();
-    offset = 3 * hour - 10 * minute;
+    clock.offset = 3 * hour - 10 * minute;
     await steps(scheduled, ['1', '3']);
     const later = await sb.form(
       '/checkreservation',
-      { slot_id: '1105', date_reservation: localText(Date.now() + offset + 6 * hour) },
+      { slot_id: '1105', date_reservation: localText(Date.now() + clock.offset + 6 * hour) },
       other.token,
     );
     expect(later.status).toBe(403);
@@ -281,7 +241,7 @@ describe('the exit window', () => {
     expect((await settle(id)).status).toBe(200);
     expect(await command(1101, '1')).toBe(200);
     expect(await lockerState(1101)).toBe('open');
-    offset = 16 * minute;
+    clock.offset = 16 * minute;
     expect(await lockerState(1101)).toBe('closed');
     expect((await storedBooking(sb, id)).exited_at).toEqual(expect.any(Number));
     const again = await reserveNow();
@@ -307,22 +267,22 @@ describe('the stay is priced from the arrival', () => {
   ])('reserve now, %s, owes %i', async (_n, owed, arrived, parked) => {
     const id = await reserveNow();
     await steps(id, ['1']);
-    offset = arrived;
+    clock.offset = arrived;
     await steps(id, ['3']);
-    offset = arrived + parked;
+    clock.offset = arrived + parked;
     await steps(id, ['4']);
-    const record = (await sb.get(`/booking/${id}`, token)).body.data;
+    const record = (await sb.get(`/booking/${id}`, on.token)).body.data;
     expect([record.owed_amount, record.owed_fixed]).toEqual([owed, true]);
   });
 
   it('scheduled: an early arrival and an overstay count together', async () => {
     const id = await scheduledPaid();
     // 14 minutes early, 50 past the end: 64 minutes outside the period, one hour more.
-    offset = 3 * hour - 14 * minute;
+    clock.offset = 3 * hour - 14 * minute;
     await steps(id, ['1', '3']);
-    offset = 5 * hour + 50 * minute;
+    clock.offset = 5 * hour + 50 * minute;
     await steps(id, ['4']);
-    const record = (await sb.get(`/booking/${id}`, token)).body.data;
+    const record = (await sb.get(`/booking/${id}`, on.token)).body.data;
     expect([record.owed_amount, record.owed_hours]).toEqual([24 + 12 - 12, 3]);
   });
 });

@@ -1,3 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../src/app';
@@ -111,12 +116,79 @@ export function fileSandbox(options: AppOptions = {}): Sandbox {
     current = await startSandbox(options);
   });
   afterAll(() => current?.close());
+  return standIn(() => current);
+}
+
+function standIn(current: () => Sandbox | undefined): Sandbox {
   return new Proxy({} as Sandbox, {
     get: (_target, key: keyof Sandbox) => {
-      if (!current) throw new Error('the sandbox starts before the first test');
-      return current[key];
+      const sb = current();
+      if (!sb) throw new Error('the sandbox starts before the first test');
+      return sb[key];
     },
   });
+}
+
+/** A clock the test moves: the true time plus `offset`. */
+export type MovedClock = { offset: number; now: () => Date };
+
+export type ClockedSandbox = {
+  /** Started before the file's first test, closed after its last. */
+  sb: Sandbox;
+  /** Back at the true time before every test. */
+  clock: MovedClock;
+  /** The seeded driver (+966511111111), signed in afresh before every test. */
+  token: string;
+  /** The database file (with `file` only). */
+  readonly dbPath: string;
+  /** A second handle on the database file, for what no route sets (with `file` only). */
+  readonly db: Database.Database;
+};
+
+/**
+ * One sandbox for the test file on a clock the tests move, in memory or, with `file` (the prefix
+ * of a fresh temporary folder), on a database file. Before every test: the clock back to the true
+ * time, `scenario` seeded, the seeded driver signed in.
+ */
+export function clockedSandbox(scenario: string, { file }: { file?: string } = {}): ClockedSandbox {
+  const clock: MovedClock = { offset: 0, now: () => new Date(Date.now() + clock.offset) };
+  let dir: string | undefined;
+  let db: Database.Database | undefined;
+  let current: Sandbox | undefined;
+  const onFile = <T>(what: T | undefined): T => {
+    if (what === undefined) throw new Error('only a sandbox on a file, once started, has this');
+    return what;
+  };
+  const fixture: ClockedSandbox = {
+    sb: standIn(() => current),
+    clock,
+    token: '',
+    get dbPath() {
+      return join(onFile(dir), 'sandbox.db');
+    },
+    get db() {
+      return onFile(db);
+    },
+  };
+  beforeAll(async () => {
+    if (file) dir = mkdtempSync(join(tmpdir(), file));
+    current = await startSandbox({
+      now: clock.now,
+      ...(dir ? { dbPath: join(dir, 'sandbox.db') } : {}),
+    });
+    if (dir) db = new Database(join(dir, 'sandbox.db'));
+  });
+  afterAll(async () => {
+    db?.close();
+    await current?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    clock.offset = 0;
+    await fixture.sb.reset(scenario);
+    fixture.token = (await fixture.sb.signIn()).token;
+  });
+  return fixture;
 }
 
 /** A test's fresh start: the clock back to the true time (unless `keepClock`), the scenario seeded. */
@@ -139,14 +211,20 @@ export async function freshSignIn(
   return sb.signIn();
 }
 
-/** The form of a reserve-now booking at Olaya (bay 1302 unless overridden), in 10 minutes for 2 hours. */
-export function reserveNowFields(overrides: Record<string, string> = {}): Record<string, string> {
+/**
+ * The form of a reserve-now booking at Olaya (bay 1302 unless overridden), 10 minutes after `now`
+ * (the true time unless given) for 2 hours.
+ */
+export function reserveNowFields(
+  overrides: Record<string, string> = {},
+  now = Date.now(),
+): Record<string, string> {
   return {
     space_id: '1',
     slot_id: '1302',
     vehicle_id: '1',
-    arriving_time: localText(Date.now() + 10 * 60_000),
-    leaving_time: localText(Date.now() + 120 * 60_000),
+    arriving_time: localText(now + 10 * 60_000),
+    leaving_time: localText(now + 120 * 60_000),
     method_booking: '0',
     status: '0',
     ...overrides,
@@ -195,4 +273,46 @@ export async function gatewayPayment(
 
 export async function storedBooking(sb: Sandbox, id: number) {
   return (await sb.open(`/test/booking/${id}`)).body.data;
+}
+
+/**
+ * An approved card payment of `amount` for booking `id`, confirmed by the driver with the move to
+ * `status`; answers the payment's reference.
+ */
+export async function paidByCard(
+  sb: Sandbox,
+  token: string,
+  id: number,
+  status: string,
+  amount: number,
+  paymentType = 'Mada',
+): Promise<string> {
+  const ref = await gatewayPayment(sb, `tk#${id}`, 'approved', amount);
+  const fields = { booking_id: String(id), status, payment_type: paymentType, payment_token: ref };
+  expect((await sb.form('/updateBooking', fields, token)).status).toBe(200);
+  return ref;
+}
+
+/**
+ * A reserve-now booking at King Fahd Road (bay 2101, 15 an hour), arrived, parked and left
+ * 2 h 10 min on: 30 owed. `moveClock` sets the sandbox's clock that far ahead of the true time.
+ */
+export async function leftOwingThirty(
+  sb: Sandbox,
+  token: string,
+  moveClock: (offsetMs: number) => Promise<void> | void,
+): Promise<number> {
+  const booked = await sb.form(
+    '/booking',
+    reserveNowFields({ space_id: '2', slot_id: '2101' }),
+    token,
+  );
+  expect(booked.status).toBe(200);
+  const id = booked.body.data as number;
+  const change = (status: string) =>
+    sb.form('/updateBooking', { booking_id: String(id), status }, token);
+  for (const status of ['1', '3']) expect((await change(status)).status).toBe(200);
+  await moveClock(130 * 60_000);
+  expect((await change('4')).status).toBe(200);
+  return id;
 }

@@ -1,6 +1,6 @@
 import { riyalText, stampOf, vatIncluded } from '../src/invoices';
 import { tlvBytes } from '../src/tlv';
-import { fileSandbox, freshSignIn, gatewayPayment } from './helpers';
+import { fileSandbox, freshSignIn, gatewayPayment, paidByCard } from './helpers';
 
 /** Reads a TLV payload back into its (tag, text) fields. */
 function fieldsOf(base64: string): [number, string][] {
@@ -119,10 +119,7 @@ describe('invoices of payments', () => {
     expect((await change(104, '6', pay)).status).toBe(200);
     expect(await invoicesOf(104)).toEqual([invoice]);
 
-    const halfRef = await gatewayPayment(sb, 'tk#105', 'approved', 12);
-    expect((await change(105, '9', { payment_type: 'Mada', payment_token: halfRef })).status).toBe(
-      200,
-    );
+    await paidByCard(sb, token, 105, '9', 12);
     const [half] = await invoicesOf(105);
     expect(half.invoice_no).not.toBe(invoice.invoice_no);
     expect(half.total).toBe('12.00');

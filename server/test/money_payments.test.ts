@@ -5,7 +5,9 @@ import {
   startSandbox,
   gatewayKey,
   gatewayPayment,
+  leftOwingThirty,
   localText,
+  paidByCard,
   storedBooking,
 } from './helpers';
 
@@ -44,22 +46,8 @@ async function newBooking(fields: Record<string, string>): Promise<number> {
 type Kind = 'reserve now' | 'half' | 'settle';
 
 async function bookingOwing(kind: Kind): Promise<{ id: number; to: string; halfRef?: string }> {
+  if (kind === 'reserve now') return { id: await leftOwingThirty(sb, token, shiftClock), to: '6' };
   const now = Date.now();
-  if (kind === 'reserve now') {
-    const id = await newBooking({
-      space_id: '2',
-      slot_id: '2101',
-      vehicle_id: '1',
-      arriving_time: localText(now + 10 * minute),
-      leaving_time: localText(now + 2 * hour),
-      method_booking: '0',
-      status: '0',
-    });
-    await stepThrough(id, ['1', '3']);
-    await shiftClock(130 * minute);
-    await stepThrough(id, ['4']);
-    return { id, to: '6' };
-  }
   const id = await newBooking({
     space_id: '1',
     slot_id: '1105',
@@ -70,10 +58,7 @@ async function bookingOwing(kind: Kind): Promise<{ id: number; to: string; halfR
     status: '5',
   });
   if (kind === 'half') return { id, to: '9' };
-  const halfRef = await gatewayPayment(sb, `tk#${id}`, 'approved', 18);
-  expect((await change(id, '9', { payment_type: 'Mada', payment_token: halfRef })).status).toBe(
-    200,
-  );
+  const halfRef = await paidByCard(sb, token, id, '9', 18);
   await shiftClock(3 * hour);
   await stepThrough(id, ['1', '3']);
   await shiftClock(4 * hour + 70 * minute);
@@ -265,10 +250,7 @@ describe('cancelling a scheduled booking', () => {
   /** A scheduled booking an hour ahead, its half (18) paid by card. */
   async function paidHalf(): Promise<{ id: number; halfRef: string }> {
     const { id } = await bookingOwing('half');
-    const halfRef = await gatewayPayment(sb, `tk#${id}`, 'approved', 18);
-    const paid = await change(id, '9', { payment_type: 'Mada', payment_token: halfRef });
-    expect(paid.status).toBe(200);
-    return { id, halfRef };
+    return { id, halfRef: await paidByCard(sb, token, id, '9', 18) };
   }
 
   const byUpdate = (id: number) => change(id, '7');

@@ -1,22 +1,13 @@
 import { imeiFor } from '../src/seed';
-import { type Sandbox, localText, startSandbox } from './helpers';
+import { clockedSandbox, reserveNowFields } from './helpers';
 
-let offset = 0;
-let sb: Sandbox;
-let token: string;
-beforeAll(async () => {
-  sb = await startSandbox({ now: () => new Date(Date.now() + offset) });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  offset = 0;
-  await sb.reset('bookings');
-  ({ token } = await sb.signIn());
-});
+const on = clockedSandbox('bookings');
+const { sb, clock } = on;
 
-const access = async () => (await sb.get('/accessParking', token)).body.data?.accessToken as string;
+const access = async () =>
+  (await sb.get('/accessParking', on.token)).body.data?.accessToken as string;
 const command = (imei: string, accessToken: string, type = '1') =>
-  sb.form('/controlParking', { imei, token: accessToken, type }, token);
+  sb.form('/controlParking', { imei, token: accessToken, type }, on.token);
 const lockerState = async (imei: string) =>
   ((await sb.open('/test/lockers')).body.data as { imei: string; state: string }[]).find(
     (l) => l.imei === imei,
@@ -43,7 +34,7 @@ describe('lockers', () => {
       'an expired access token',
       async () => {
         const t = await access();
-        offset = 61_000;
+        clock.offset = 61_000;
         return [ownImei, t];
       },
       401,
@@ -70,36 +61,17 @@ describe('lockers', () => {
 
   it('issues no access token without a booking on site', async () => {
     await sb.reset('empty-bookings');
-    ({ token } = await sb.signIn());
-    expect((await sb.get('/accessParking', token)).status).toBe(404);
+    on.token = (await sb.signIn()).token;
+    expect((await sb.get('/accessParking', on.token)).status).toBe(404);
   });
 
   it('still opens for a booking just paid, until the exit window closes', async () => {
     await sb.reset('empty-bookings');
-    ({ token } = await sb.signIn());
-    const space = {
-      space_id: '1',
-      slot_id: '1101',
-      vehicle_id: '1',
-      method_booking: '0',
-      status: '0',
-    };
-    const now = Date.now();
-    const id = String(
-      (
-        await sb.form(
-          '/booking',
-          {
-            ...space,
-            arriving_time: localText(now + 600_000),
-            leaving_time: localText(now + 7_200_000),
-          },
-          token,
-        )
-      ).body.data,
-    );
+    on.token = (await sb.signIn()).token;
+    const booked = await sb.form('/booking', reserveNowFields({ slot_id: '1101' }), on.token);
+    const id = String(booked.body.data);
     for (const status of ['1', '3', '4'])
-      await sb.form('/updateBooking', { booking_id: id, status }, token);
+      await sb.form('/updateBooking', { booking_id: id, status }, on.token);
     await sb.form(
       '/updateBooking',
       {
@@ -109,10 +81,10 @@ describe('lockers', () => {
         payment_status: 'Success',
         payment_token: 'NoCost',
       },
-      token,
+      on.token,
     );
     expect((await command(imeiFor(1101), await access())).status).toBe(200);
-    offset = 16 * 60_000;
-    expect((await sb.get('/accessParking', token)).status).toBe(404);
+    clock.offset = 16 * 60_000;
+    expect((await sb.get('/accessParking', on.token)).status).toBe(404);
   });
 });

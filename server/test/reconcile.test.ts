@@ -1,65 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { type Sandbox, gatewayPayment, localText, startSandbox, storedBooking } from './helpers';
+import {
+  clockedSandbox,
+  gatewayPayment,
+  leftOwingThirty,
+  paidByCard,
+  startSandbox,
+  storedBooking,
+} from './helpers';
 
 const minute = 60_000;
-const hour = 60 * minute;
 
-let offset = 0;
-let sb: Sandbox;
-let dir: string;
-let file: Database.Database;
-let token: string;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'reconcile-'));
-  sb = await startSandbox({
-    dbPath: join(dir, 'sandbox.db'),
-    now: () => new Date(Date.now() + offset),
-  });
-  file = new Database(join(dir, 'sandbox.db'));
-});
-afterAll(async () => {
-  file.close();
-  await sb.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  offset = 0;
-  await sb.reset('empty-bookings');
-  ({ token } = await sb.signIn());
-});
+const on = clockedSandbox('empty-bookings', { file: 'reconcile-' });
+const { sb, clock } = on;
 
 const change = (id: number, status: string, extra: Record<string, string> = {}) =>
-  sb.form('/updateBooking', { booking_id: String(id), status, ...extra }, token);
+  sb.form('/updateBooking', { booking_id: String(id), status, ...extra }, on.token);
 
 /** Reserve now at King Fahd Road (15 an hour), arrived and left 2 h 10 min later: 30 owed. */
-async function owing30(): Promise<number> {
-  const now = Date.now();
-  const res = await sb.form(
-    '/booking',
-    {
-      space_id: '2',
-      slot_id: '2101',
-      vehicle_id: '1',
-      arriving_time: localText(now + 10 * minute),
-      leaving_time: localText(now + 2 * hour),
-      method_booking: '0',
-      status: '0',
-    },
-    token,
-  );
-  const id = res.body.data as number;
-  for (const s of ['1', '3']) expect((await change(id, s)).status).toBe(200);
-  offset = 130 * minute;
-  expect((await change(id, '4')).status).toBe(200);
-  return id;
-}
+const owing30 = () =>
+  leftOwingThirty(sb, on.token, (offsetMs) => {
+    clock.offset = offsetMs;
+  });
 
-const read = async (id: number) => (await sb.get(`/booking/${id}`, token)).body.data;
+const read = async (id: number) => (await sb.get(`/booking/${id}`, on.token)).body.data;
 const states = (record: { gateway_payments: { amount: number; state: string }[] }) =>
   record.gateway_payments.map((p) => [p.amount, p.state]);
 
@@ -93,10 +55,7 @@ describe('an approved payment the app never confirmed', () => {
 
   it('refunds a second payment of a booking already settled', async () => {
     const id = await owing30();
-    const first = await gatewayPayment(sb, `tk#${id}`, 'approved', 30);
-    expect((await change(id, '6', { payment_type: 'Visa', payment_token: first })).status).toBe(
-      200,
-    );
+    await paidByCard(sb, on.token, id, '6', 30, 'Visa');
     await gatewayPayment(sb, `tk#${id}`, 'approved', 30);
     expect(states(await read(id))).toEqual([
       [30, 'applied'],
@@ -107,10 +66,7 @@ describe('an approved payment the app never confirmed', () => {
   it('is settled by the sandbox at its start-up', async () => {
     const id = await owing30();
     await gatewayPayment(sb, `tk#${id}`, 'approved', 30);
-    const again = await startSandbox({
-      dbPath: join(dir, 'sandbox.db'),
-      now: () => new Date(Date.now() + offset),
-    });
+    const again = await startSandbox({ dbPath: on.dbPath, now: clock.now });
     try {
       expect((await storedBooking(again, id)).status).toBe('6');
     } finally {
@@ -121,15 +77,19 @@ describe('an approved payment the app never confirmed', () => {
 
 describe('the coupon of a payment', () => {
   it('counts in the quote, and is judged when the payment is approved', async () => {
-    file
+    on.db
       .prepare("UPDATE coupons SET expires_at = ? WHERE code = 'OLD5'")
       .run(Date.now() + 140 * minute);
     const id = await owing30();
-    const quote = await sb.form('/quoteBooking', { booking_id: String(id), coupon: 'old5' }, token);
+    const quote = await sb.form(
+      '/quoteBooking',
+      { booking_id: String(id), coupon: 'old5' },
+      on.token,
+    );
     expect([quote.body.data.owed_amount, quote.body.data.owed_coupon]).toEqual([25, 'OLD5']);
     // Requested before the coupon expires, approved after: the coupon no longer counts.
     const ref = await gatewayPayment(sb, `tk#${id}`, 'pending', 25);
-    offset = 145 * minute;
+    clock.offset = 145 * minute;
     await sb.json(`/gateway/payment/page/${ref}/outcome`, { outcome: 'approved' });
     const record = await read(id);
     expect([record.status, record.owed_amount, record.owed_coupon]).toEqual(['4', 30, null]);
@@ -138,7 +98,7 @@ describe('the coupon of a payment', () => {
 
   it('applies a payment approved while the coupon holds', async () => {
     const id = await owing30();
-    await sb.form('/quoteBooking', { booking_id: String(id), coupon: 'OFF20' }, token);
+    await sb.form('/quoteBooking', { booking_id: String(id), coupon: 'OFF20' }, on.token);
     await gatewayPayment(sb, `tk#${id}`, 'approved', 24);
     const record = await read(id);
     expect([record.status, record.amount_paid, record.coupon_code]).toEqual(['6', 24, 'OFF20']);
