@@ -66,6 +66,26 @@ export function owedOf(b: BookingRow, coupon: PriceCoupon | null, now?: number):
   };
 }
 
+/**
+ * What a confirmed scheduled booking ("9") still costs once the car leaves on time: its booked
+ * price less what was paid, before any coupon (judged at that payment) or overstay (counted when
+ * it happens). Null for any other booking, and once the car has left.
+ */
+export function dueAfterLeaving(b: BookingRow): number | null {
+  if (b.method !== M.scheduled || b.status !== S.paidScheduled || b.left_at !== null) return null;
+  const pricePerHour = pricePerHourOf(b.total_amount);
+  if (pricePerHour === null) return null;
+  return priceOf({
+    method: M.scheduled,
+    stage: 'settle',
+    pricePerHour,
+    bookedMs: b.leaving_at - b.arriving_at,
+    pastEndMs: 0,
+    coupon: null,
+    paid: b.amount_paid,
+  }).due;
+}
+
 export type CouponRow = {
   id: number;
   code: string;

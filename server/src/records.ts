@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { invoicesOf } from './invoices';
 import { paymentsOfCart } from './gateway';
-import { owedOf } from './pricing_owed';
+import { dueAfterLeaving, owedOf } from './pricing_owed';
 import { couponAt } from './pricing_payment';
 import { formatLocal, formatUtc } from './times';
 import {
@@ -231,6 +231,9 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string, now: number
   const space = db.prepare('SELECT * FROM spaces WHERE id = ?').get(b.space_id) as
     SpaceRow | undefined;
   const slot = db.prepare('SELECT * FROM slots WHERE id = ?').get(b.slot_id) as SlotRow | undefined;
+  const vehicle = db
+    .prepare('SELECT * FROM vehicles WHERE id = ? AND driver_id = ?')
+    .get(b.vehicle_id, b.driver_id) as VehicleRow | undefined;
   return {
     id: b.id,
     user_id: b.driver_id,
@@ -256,6 +259,8 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string, now: number
     amount_paid: b.amount_paid,
     amount_refunded: b.amount_refunded,
     amount_due: owedOf(b, null)?.due ?? null,
+    // Of a booking confirmed by its half: the rest its booked period costs once the car leaves.
+    due_after_leaving: dueAfterLeaving(b),
     ...owedFields(db, b, now),
     gateway_payments: paymentsFields(db, b),
     coupon_code: b.coupon_code,
@@ -267,5 +272,7 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string, now: number
     invoices: invoicesOf(db, b.id),
     space: space ? spaceRecord(space, origin) : null,
     slot: slot ? slotRecord(slot, '0', b.arriving_at, b.total_amount) : null,
+    // The vehicle booked, as the driver's vehicles list it (null once it was removed).
+    vehicle: vehicle ? vehicleRecord(vehicle) : null,
   };
 }

@@ -206,6 +206,38 @@ describe('paying a booking', () => {
     expect(shown.left_time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   });
 
+  it('says in the history what a booking confirmed by its half still costs after leaving, until it has left', async () => {
+    const { id } = await bookingOwing('half');
+    const scheduled = async () =>
+      ((await sb.get('/bookings', token)).body.data.scheduler as Record<string, unknown>[]).find(
+        (b) => b.id === id,
+      );
+    expect(await scheduled()).toMatchObject({
+      status: '5',
+      amount_due: 18,
+      due_after_leaving: null,
+    });
+    const halfRef = await gatewayPayment(sb, `tk#${id}`, 'approved', 18);
+    expect((await change(id, '9', { payment_type: 'Mada', payment_token: halfRef })).status).toBe(
+      200,
+    );
+    // 3 h at 12 is 36, the half of 18 paid: 18 when the car leaves on time.
+    expect(await scheduled()).toMatchObject({
+      status: '9',
+      amount_paid: 18,
+      owed_amount: null,
+      due_after_leaving: 18,
+    });
+    await shiftClock(3 * hour);
+    await stepThrough(id, ['1', '3']);
+    await shiftClock(4 * hour + 70 * minute);
+    await stepThrough(id, ['4']);
+    expect((await sb.get(`/booking/${id}`, token)).body.data).toMatchObject({
+      due_after_leaving: null,
+      owed_amount: 30,
+    });
+  });
+
   it('judges a coupon when the driver paid, so a late retry keeps it', async () => {
     const booked = await bookingOwing('reserve now');
     // OLD5 ran until 1 January 2025: paid the day before, confirmed only now.

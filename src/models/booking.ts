@@ -61,6 +61,11 @@ export class Booking {
   owedHours: number | null = null;
   owedCoupon: string | null = null;
   owedFixed: boolean | null = null;
+  /**
+   * Of a scheduled booking confirmed by its half and not left yet: what its booked period still
+   * costs once the car leaves on time (before any coupon or overstay); else null.
+   */
+  dueAfterLeaving: number | null = null;
   /** The approved gateway payments of its cart and what became of each (applied, unused, refunded). */
   gatewayPayments: unknown[] | null = null;
   parkedTime: unknown = null;
@@ -86,6 +91,8 @@ export class Booking {
   space: JsonMap | null = null;
   /** The booked slot as the server embeds it (read with `Slot.fromJSON` where needed). */
   slot: JsonMap | null = null;
+  /** The vehicle booked as the server embeds it (keys of `Vehicle`). */
+  vehicle: JsonMap | null = null;
 
   constructor(init?: BookingInit) {
     if (init) {
@@ -190,4 +197,6 @@ const BOOKING_KEYS: KeyTable<Booking> = [
   k.convert('invoices', 'list', (b, list) => {
     b.invoices = readInvoices(list);
   }),
+  k.keep('due_after_leaving', 'num', 'dueAfterLeaving'),
+  k.keep('vehicle', 'map', 'vehicle'),
 ];

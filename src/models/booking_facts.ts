@@ -51,6 +51,12 @@ export function isScheduledUnpaid(b: Booking | null | undefined): boolean {
   return isScheduled(b) && b?.status === BookingStatus.scheduled;
 }
 
+/** The plate of the vehicle booked, as stored ("ABC 1234"); empty when the record names none. */
+export function bookedPlateOf(b: Booking | null | undefined): string {
+  const plate = b?.vehicle?.['vehicle_no'];
+  return typeof plate === 'string' ? plate : '';
+}
+
 /** What became of one approved gateway payment of a booking, as its record says. */
 export type GatewayState = 'applied' | 'unused' | 'refunded';
 

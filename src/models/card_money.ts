@@ -1,13 +1,13 @@
 import type { Booking } from './booking';
 import { BookingStatus } from './booking_codes';
 import { asDate, pricePaidOf } from './booking_facts';
-import { bookedPrice, pricePerHourOf } from './pricing';
+import { pricePerHourOf } from './pricing';
 
 /** What a history card says about a booking's money, from the server's record of it. */
 export type CardMoney =
   /** Settled: what was paid in all. */
   | { kind: 'paid'; amount: number }
-  /** Scheduled and confirmed by its half; the rest of its booked price is owed after leaving. */
+  /** Scheduled and confirmed by its half; what the server says is due after leaving (null: unknown). */
   | { kind: 'half'; amount: number; rest: number | null }
   /** Waiting for a payment the server asks for now (the half, or the stay after leaving). */
   | { kind: 'unpaid'; amount: number | null }
@@ -15,15 +15,6 @@ export type CardMoney =
   | { kind: 'cancelled' }
   /** Not priced yet (on its way or on site): the price per hour. */
   | { kind: 'running'; perHour: number | null };
-
-/** The booked price less what was paid (any overstay comes on top when the car leaves). */
-function restOf(b: Booking, paid: number): number | null {
-  const perHour = pricePerHourOf(b.totalAmount);
-  const from = asDate(b.arrivingTime);
-  const to = asDate(b.leavingTime);
-  if (perHour === null || !from || !to) return null;
-  return Math.max(0, bookedPrice(perHour, to.getTime() - from.getTime()) - paid);
-}
 
 export function cardMoneyOf(b: Booking): CardMoney {
   const paid = b.amountPaid ?? pricePaidOf(b);
@@ -33,7 +24,8 @@ export function cardMoneyOf(b: Booking): CardMoney {
     case BookingStatus.paidScheduled:
       return asDate(b.leftTime)
         ? { kind: 'paid', amount: paid }
-        : { kind: 'half', amount: paid, rest: restOf(b, paid) };
+        : // The rest is the server's figure; without one the card names none rather than guess.
+          { kind: 'half', amount: paid, rest: b.dueAfterLeaving };
     case BookingStatus.scheduled:
     case BookingStatus.left:
       return { kind: 'unpaid', amount: b.amountDue };

@@ -279,8 +279,8 @@ function PaymentBody(props: {
         {(conAuth.userj?.name ?? '').toUpperCase()}
       </Text>
       <Text style={[styles.head, { color: p.onPrimary }]}>{conAuth.userj?.phone ?? ''}</Text>
-      <Text style={[styles.head, { color: p.onPrimary }]} testID="payment.plate">
-        {plate}
+      <Text style={[styles.head, styles.ltr, { color: p.onPrimary }]} testID="payment.plate">
+        {plate === '' ? '' : Aid.plateRun(plate)}
       </Text>
       <View style={{ height: 50 }} />
       <OwedView owed={props.owed} />
@@ -383,6 +383,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: 'auto',
   },
+  // A plate reads left to right in both languages.
+  ltr: { writingDirection: 'ltr' },
   cost: { alignItems: 'center', paddingHorizontal: 16 },
   costLine: { fontSize: 18, fontFamily: 'Poppins_600SemiBold', textAlign: 'center' },
   struck: { textDecorationLine: 'line-through' },

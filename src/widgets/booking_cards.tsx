@@ -3,10 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BookingMethod, BookingStatus, type BookingStatusCode } from '../controllers/booking_con';
+import { bookedPlateOf } from '../models/booking_facts';
 import { localDateTimeText, parseLenientDate } from '../models/date_text';
 import type { Booking } from '../models/booking';
 import { Space } from '../models/space';
 import { pushNamed } from '../navigation';
+import { formatPlateCharacters, plateRun } from '../utils/aid_plate';
 import { setBookingNowIdentitfiy } from '../utils/aid_store';
 import type { CatalogueKey } from '../generated/codegen_loader.g';
 import { currentLocale, isRtl, tr, useLocale } from '../utils/localization';
@@ -265,11 +267,14 @@ export function CardBooking({
           {tr('txt_day_booking')} : {reservationDayText(booking.arrivingTime, locale)}
         </Text>
       </View>
-      <View style={styles.inline}>
-        <MaterialIcons name="badge" size={14} color={p.subtleText} />
-        <Text style={[styles.muted, { color: p.subtleText }]}>
-          {tr('txt_booking_no')} {booking.bookedNo ?? ''}
-        </Text>
+      <View style={styles.between}>
+        <View style={styles.inline}>
+          <MaterialIcons name="badge" size={14} color={p.subtleText} />
+          <Text style={[styles.muted, { color: p.subtleText }]}>
+            {tr('txt_booking_no')} {booking.bookedNo ?? ''}
+          </Text>
+        </View>
+        <BookedPlate booking={booking} />
       </View>
       <View style={styles.between}>
         <View style={styles.inline}>
@@ -295,6 +300,24 @@ export function CardBooking({
         ) : null}
       </View>
     </Pressable>
+  );
+}
+
+/** The plate booked, one left-to-right run in its stored order whatever the screen's language. */
+function BookedPlate({ booking }: { booking: Booking }) {
+  const p = usePalette();
+  const plate = bookedPlateOf(booking);
+  if (plate === '') return null;
+  return (
+    <View style={styles.inline}>
+      <MaterialIcons name="directions-car" size={14} color={p.subtleText} />
+      <Text
+        style={[styles.muted, styles.plate, { color: p.subtleText }]}
+        testID={'bookings.plate.' + String(booking.id ?? '')}
+      >
+        {plateRun(formatPlateCharacters(plate))}
+      </Text>
+    </View>
   );
 }
 
@@ -355,6 +378,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 14, flex: 1, minWidth: 0 },
   cardDay: { fontSize: 13, flexShrink: 0, maxWidth: '60%' },
   muted: { fontSize: 12 },
+  plate: { writingDirection: 'ltr' },
   amount: { fontSize: 13, fontFamily: 'Poppins_600SemiBold' },
   thin: { height: 1 },
   dot: { width: 8, height: 8, borderRadius: 4 },

@@ -11,7 +11,19 @@ describe("a history card's money", () => {
       { kind: 'paid', amount: 30 },
     ],
     [
-      'scheduled, only its half paid: the rest of 2 h at 12',
+      'scheduled, only its half paid: the rest the server says is due after leaving',
+      {
+        status: '9',
+        amount_paid: 12,
+        total_amount: '12',
+        arriving_time: '2026-03-10T14:00:00',
+        leaving_time: '2026-03-10T16:00:00',
+        due_after_leaving: 13,
+      },
+      { kind: 'half', amount: 12, rest: 13 },
+    ],
+    [
+      'scheduled, only its half paid, the server naming no rest: none is guessed',
       {
         status: '9',
         amount_paid: 12,
@@ -19,7 +31,7 @@ describe("a history card's money", () => {
         arriving_time: '2026-03-10T14:00:00',
         leaving_time: '2026-03-10T16:00:00',
       },
-      { kind: 'half', amount: 12, rest: 12 },
+      { kind: 'half', amount: 12, rest: null },
     ],
     ['waiting for its half', { status: '5', amount_due: 12 }, { kind: 'unpaid', amount: 12 }],
     ['left, not paid', { status: '4', amount_due: 18 }, { kind: 'unpaid', amount: 18 }],

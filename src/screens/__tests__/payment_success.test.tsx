@@ -4,7 +4,8 @@ import { Share } from 'react-native';
 import { AuthController } from '../../controllers/auth_con';
 import { BookingController } from '../../controllers/booking_con';
 import { Booking } from '../../models/booking';
-import { makeBookingJson, makeUserJson } from '../../models/testing';
+import { makeBookingJson, makeUserJson, makeVehicleJson } from '../../models/testing';
+import { Vehicle } from '../../models/vehicle';
 import { Userj } from '../../models/userj';
 import { pop, pushNamed, replaceAll } from '../../navigation';
 import { BookingsRepo } from '../../repositories/bookings_repo';
@@ -155,6 +156,23 @@ describe('Payment cost lines', () => {
     await settle();
     expect(screen.getByTestId('payment.methods')).toBeTruthy();
     expect(confirmBooking).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ABC 1234', '\u2066\u202DA B C 1 2 3 4\u202C\u2069'],
+    ['ابج 12', '\u2066\u202Dا ب ج 1 2\u202C\u2069'],
+  ])('draws the plate %s as one left-to-right run in its stored order', async (plate, drawn) => {
+    reserveNow(40);
+    conAuth.defaultVehicle = Vehicle.fromJSON(makeVehicleJson({ vehicle_no: plate }));
+    setRouteArgs({ conAuth, conBooking });
+    await setLocale('ar_AR');
+    try {
+      show(<Payment />);
+      expect(await screen.findByTestId('payment.plate')).toHaveTextContent(drawn);
+    } finally {
+      await act(() => setLocale('en_EN'));
+      conAuth.defaultVehicle = null;
+    }
   });
 
   it("asks what the server owes, whatever the phone's timer says", async () => {
