@@ -1,23 +1,27 @@
 import { pathOf } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
-import { payByCard, resumeParked } from './fixtures/flows';
 import {
-  bookByApi,
+  KING_FAHD_NOW_BAY,
+  KING_FAHD_SCHEDULED_BAY,
+  leaveParking,
+  parkedNow,
+  payByCard,
+  scheduledLeftPastEnd,
+  speak,
+} from './fixtures/flows';
+import {
   bookingRow,
   approvedPayment,
   imeiOf,
   lockerOf,
   passTime,
   setSandboxClock,
-  signInByApi,
-  type Driver,
 } from './fixtures/onsite';
-import { stored, storedTextOf } from './fixtures/session';
+import { storedTextOf } from './fixtures/session';
 
 const MINUTE = 60_000;
-// King Fahd Road Parking, 15 SAR per hour: zone A's 2101 takes reserve now, 2105 (RS-105) scheduled.
-const NOW_BAY = { slotId: 2101, spaceId: 2 };
-const SCHEDULED_BAY = { slotId: 2105, spaceId: 2 };
+const NOW_BAY = KING_FAHD_NOW_BAY;
+const SCHEDULED_BAY = KING_FAHD_SCHEDULED_BAY;
 
 async function approvedPayments(app: AppPage, id: number) {
   const r = await app.request.get('/test/payments');
@@ -25,87 +29,9 @@ async function approvedPayments(app: AppPage, id: number) {
   return data.filter((p) => p.cart_id === 'tk#' + id && p.outcome === 'approved');
 }
 
-/**
- * A reserve-now booking parked `parkedMinutes` ago (the sandbox records it so), the phone
- * resuming it on the parked screen.
- */
-async function parkedNow(
-  app: AppPage,
-  parkedMinutes: number,
-): Promise<{ id: number; driver: Driver }> {
-  await app.seed('default');
-  const driver = await signInByApi(app);
-  await setSandboxClock(app, -parkedMinutes * MINUTE);
-  const parkedAt = new Date(Date.now() - parkedMinutes * MINUTE);
-  const id = await bookByApi(app, driver, {
-    ...NOW_BAY,
-    from: new Date(parkedAt.getTime() + 5 * MINUTE),
-    to: new Date(parkedAt.getTime() + 120 * MINUTE),
-    method: '0',
-    totalAmount: '15',
-  });
-  await resumeParked(app, driver, id, -parkedMinutes * MINUTE, {
-    arriving: parkedAt,
-    escape: parkedAt,
-    method: '0',
-  });
-  return { id, driver };
-}
-
-async function leaveParking(app: AppPage): Promise<void> {
-  await app.byTestId('parked.left').click();
-  await app.waitForPath('/payment');
-}
-
-/**
- * A scheduled booking of one hour (15 SAR) made 2 h 20 ago, its half (7) paid, the car parked ten
- * minutes into the period and now on the payment screen, 75 minutes past the end.
- */
-async function scheduledLeftPastEnd(app: AppPage): Promise<number> {
-  await app.seed('default');
-  const driver = await signInByApi(app);
-  // The period starts five minutes after the booking.
-  const bookedAt = Date.now() - 140 * MINUTE;
-  await setSandboxClock(app, -140 * MINUTE);
-  const start = new Date(bookedAt + 5 * MINUTE);
-  const end = new Date(bookedAt + 65 * MINUTE);
-  const id = await bookByApi(app, driver, {
-    ...SCHEDULED_BAY,
-    from: start,
-    to: end,
-    method: '1',
-    totalAmount: '15',
-  });
-  const half = await approvedPayment(app, driver, id, 7);
-  const paid = await app.request.post('/api/user/updateBooking', {
-    headers: { Authorization: 'Bearer ' + driver.token },
-    form: {
-      booking_id: String(id),
-      status: '9',
-      payment_type: 'Mada',
-      payment_status: 'Success',
-      payment_token: half,
-      custom_fields: '{}',
-    },
-  });
-  expect(paid.status(), 'half paid: ' + (await paid.text())).toBe(200);
-  // Arrived and parked ten minutes into the period; now 75 minutes past its end.
-  await resumeParked(app, driver, id, -130 * MINUTE, {
-    arriving: start,
-    leaving: end,
-    escape: new Date(bookedAt + 15 * MINUTE),
-    method: '1',
-  });
-  await leaveParking(app);
-  return id;
-}
-
 test.describe('money', () => {
   test.beforeEach(async ({ app }) => {
-    await app.page.addInitScript(
-      (locale) => localStorage.setItem('locale', locale),
-      stored('en_EN'),
-    );
+    await speak(app, 'en_EN');
   });
   test.afterEach(async ({ app }) => {
     await setSandboxClock(app, 0);
@@ -261,10 +187,7 @@ test.describe('a declined card', () => {
     test(`${d.lang}, card ${d.card}${d.press ? ' declined on the page' : ''}: "${d.says}" in the error colour, nothing paid`, async ({
       app,
     }) => {
-      await app.page.addInitScript(
-        (locale) => localStorage.setItem('locale', locale),
-        stored(d.lang),
-      );
+      await speak(app, d.lang);
       const { id } = await parkedNow(app, 130);
       await leaveParking(app);
       await payByCard(app, 'Visa', d.lang === 'en_EN' ? 'SAR 30' : '30 ريال', {
@@ -284,9 +207,7 @@ test.describe('a declined card', () => {
 
 test.describe("the server's answer of what is owed", () => {
   test.beforeEach(async ({ app }) => {
-    await app.page.addInitScript(() =>
-      localStorage.setItem('locale', JSON.stringify({ k: 's', v: 'en_EN' })),
-    );
+    await speak(app, 'en_EN');
   });
   test.afterEach(async ({ app }) => {
     await setSandboxClock(app, 0);

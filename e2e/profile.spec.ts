@@ -3,31 +3,12 @@ import type { Page } from '@playwright/test';
 import { enterPhone, otherDriver, registeredDriver, typeCode } from './fixtures/account';
 import { walkReserveNow } from './fixtures/acceptance';
 import { expect, test } from './fixtures/app';
+import { expectPlateInOrder, plateRun } from './fixtures/plate';
 import { openProfileTab, openSignedIn, reopen } from './fixtures/session';
 
 /** The computed style of a screen's root, where the shell's direction and colours land. */
 const styleOf = (page: Page, testId: string, property: 'direction' | 'backgroundColor') =>
   page.getByTestId(testId).evaluate((el, p) => getComputedStyle(el)[p], property);
-
-/** A plate as drawn: one left-to-right run of its characters in stored order. */
-const run = (plate: string) => '\u2066\u202D' + plate + '\u202C\u2069';
-
-/** The left edges of the characters of an element's text, in stored order. */
-const characterLefts = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => {
-    const text = el.firstChild;
-    if (!text || text.nodeType !== Node.TEXT_NODE) return [];
-    const range = document.createRange();
-    const lefts: [string, number][] = [];
-    for (let i = 0; i < (text.textContent ?? '').length; i++) {
-      const ch = (text.textContent ?? '')[i] ?? '';
-      if (!/[\p{L}\p{N}]/u.test(ch)) continue;
-      range.setStart(text, i);
-      range.setEnd(text, i + 1);
-      lefts.push([ch, range.getBoundingClientRect().left]);
-    }
-    return lefts;
-  });
 
 test.beforeEach(async ({ app }) => {
   await app.seed('default');
@@ -37,7 +18,7 @@ test.beforeEach(async ({ app }) => {
 
 test('a vehicle is added and made the default one', async ({ app, page }) => {
   // the seeded driver: ABC 1234 (default) and KSA 5678
-  await expect(app.byTestId('profile.plate')).toHaveText(run('A B C 1 2 3 4'));
+  await expect(app.byTestId('profile.plate')).toHaveText(plateRun('A B C 1 2 3 4'));
 
   await app.byTestId('profile.vehicles').click();
   await expect(app.byTestId('vehicles.screen')).toBeVisible();
@@ -56,12 +37,12 @@ test('a vehicle is added and made the default one', async ({ app, page }) => {
   const told = page.waitForResponse((r) => r.url().includes('/api/user/svehicles/') && r.ok());
   await app.byTestId('vehicles.save').click();
   await told;
-  await expect(app.byTestId('profile.plate')).toHaveText(run('X Y Z 9 8 7'));
+  await expect(app.byTestId('profile.plate')).toHaveText(plateRun('X Y Z 9 8 7'));
 
   // the server keeps it: after a restart the driver's record says so
   await reopen(app);
   await openProfileTab(app);
-  await expect(app.byTestId('profile.plate')).toHaveText(run('X Y Z 9 8 7'));
+  await expect(app.byTestId('profile.plate')).toHaveText(plateRun('X Y Z 9 8 7'));
 });
 
 test('an Arabic plate is drawn in the order it was typed, letters then digits, in Arabic', async ({
@@ -78,12 +59,8 @@ test('an Arabic plate is drawn in the order it was typed, letters then digits, i
   await app.byTestId('vehicles.form_done.button').click();
   await app.byTestId('profile.vehicles').click();
   const card = page.locator('[data-testid$=".plate"]', { hasText: 'ج' });
-  await expect(card).toHaveText(run('ا ب ج 1 2'));
-  const id = (await card.getAttribute('data-testid')) ?? '';
-  const lefts = await characterLefts(page, id);
-  expect(lefts.map(([ch]) => ch)).toEqual(['ا', 'ب', 'ج', '1', '2']);
-  // Left to right as stored: each character stands to the right of the one before it.
-  for (let i = 1; i < lefts.length; i++) expect(lefts[i]![1]).toBeGreaterThan(lefts[i - 1]![1]);
+  await expect(card).toBeVisible();
+  await expectPlateInOrder(page, (await card.getAttribute('data-testid')) ?? '', 'ا ب ج 1 2');
   await app.byTestId('vehicles.add').click();
   await expect(app.byTestId('vehicles.form_letters')).toHaveValue('');
   await expect(app.byTestId('vehicles.form_digits')).toHaveValue('');
@@ -96,7 +73,7 @@ test('the second vehicle chosen as default is the one the reservation carries', 
   await app.byTestId('profile.vehicles').click();
   await page.getByRole('radio', { name: 'K S A 5 6 7 8' }).click();
   await app.byTestId('vehicles.save').click();
-  await expect(app.byTestId('profile.plate')).toHaveText(run('K S A 5 6 7 8'));
+  await expect(app.byTestId('profile.plate')).toHaveText(plateRun('K S A 5 6 7 8'));
 
   await app.byTestId('home.tab.0').click();
   const stored = page.waitForRequest(
@@ -115,7 +92,7 @@ test('after a logout the other driver sees their own plate, and the code cells s
   await app.byTestId('profile.vehicles').click();
   await app.page.getByRole('radio', { name: 'K S A 5 6 7 8' }).click();
   await app.byTestId('vehicles.back').click();
-  await expect(app.byTestId('profile.plate')).toHaveText(run('K S A 5 6 7 8'));
+  await expect(app.byTestId('profile.plate')).toHaveText(plateRun('K S A 5 6 7 8'));
   await app.byTestId('profile.logout').click();
   await app.waitForPath('/entry');
 
@@ -135,7 +112,7 @@ test('after a logout the other driver sees their own plate, and the code cells s
   await app.waitForPath('/home', 30_000);
 
   await openProfileTab(app);
-  await expect(app.byTestId('profile.plate')).toHaveText(run('N R A 4 3 2 1'));
+  await expect(app.byTestId('profile.plate')).toHaveText(plateRun('N R A 4 3 2 1'));
   await expect(app.byTestId('profile.phone')).toHaveText('+966 53 333 3333');
   await app.byTestId('profile.vehicles').click();
   await expect(app.page.getByRole('radio', { name: 'N R A 4 3 2 1' })).toBeChecked();

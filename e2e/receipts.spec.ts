@@ -1,81 +1,28 @@
 import { bearerOf, openSignedInAs, takeStep } from './fixtures/acceptance';
 import { expect, test, type AppPage } from './fixtures/app';
-import { openScheduled, payByCard, resumeParked } from './fixtures/flows';
 import {
+  KING_FAHD_SCHEDULED_BAY,
+  leaveParking,
+  openScheduled,
+  parkedNow,
+  payByCard,
+  scheduledLeftPastEnd,
+  speak,
+} from './fixtures/flows';
+import {
+  addVehicleByApi,
   bookByApi,
   bookingRow,
+  payHalf,
   setSandboxClock,
   signInByApi,
-  type Driver,
 } from './fixtures/onsite';
+import { expectPlateInOrder } from './fixtures/plate';
 import { SELLER, invoiceQrFields } from './fixtures/receipt';
-import { stored } from './fixtures/session';
 
 const MINUTE = 60_000;
-// King Fahd Road Parking, 15 SAR per hour: 2101 takes reserve now, 2105 (RS-105) scheduled.
-const NOW_BAY = { slotId: 2101, spaceId: 2 };
-const SCHEDULED_BAY = { slotId: 2105, spaceId: 2 };
 
 type Lang = 'ar' | 'en';
-
-async function speak(app: AppPage, lang: Lang): Promise<void> {
-  await app.page.addInitScript(
-    (locale) => localStorage.setItem('locale', locale),
-    stored(lang === 'ar' ? 'ar_AR' : 'en_EN'),
-  );
-}
-
-/** A reserve-now booking parked `minutes` ago as the sandbox recorded it, resumed on the parked screen. */
-async function parkedFor(app: AppPage, minutes: number): Promise<{ driver: Driver; id: number }> {
-  await app.seed('default');
-  const driver = await signInByApi(app);
-  await setSandboxClock(app, -minutes * MINUTE);
-  const parkedAt = new Date(Date.now() - minutes * MINUTE);
-  const id = await bookByApi(app, driver, {
-    ...NOW_BAY,
-    from: new Date(parkedAt.getTime() + 5 * MINUTE),
-    to: new Date(parkedAt.getTime() + 120 * MINUTE),
-    method: '0',
-  });
-  await resumeParked(app, driver, id, -minutes * MINUTE, {
-    arriving: parkedAt,
-    escape: parkedAt,
-    method: '0',
-  });
-  return { driver, id };
-}
-
-async function leave(app: AppPage): Promise<void> {
-  await app.byTestId('parked.left').click();
-  await app.waitForPath('/payment');
-}
-
-/** The half of a one-hour scheduled booking (15) paid at the gateway and confirmed, as the app does. */
-async function payHalf(app: AppPage, driver: Driver, id: number): Promise<void> {
-  const r = await app.request.post('/gateway-proxy/payment/request', {
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + driver.token },
-    data: {
-      profile_id: '98765',
-      tran_type: 'sale',
-      tran_class: 'ecom',
-      cart_id: 'tk#' + id,
-      cart_currency: 'SAR',
-      cart_amount: 7,
-      cart_description: 'Booking Parking',
-      card_details: { pan: '4111111111111111', cvv: '123', expiry_month: '12', expiry_year: '39' },
-    },
-  });
-  const ref = ((await r.json()) as { tran_ref: string }).tran_ref;
-  const decided = await app.request.post(`/gateway/payment/page/${ref}/outcome`, {
-    data: { outcome: 'approved' },
-  });
-  expect(decided.ok(), 'half approved').toBeTruthy();
-  const paid = await app.request.post('/api/user/updateBooking', {
-    headers: { Authorization: 'Bearer ' + driver.token },
-    form: { booking_id: String(id), status: '9', payment_type: 'Mada', payment_token: ref },
-  });
-  expect(paid.status(), 'half paid: ' + (await paid.text())).toBe(200);
-}
 
 /** From the success sheet to the history, through the rating. */
 async function toHistory(app: AppPage): Promise<void> {
@@ -131,9 +78,9 @@ test.describe('receipts', () => {
   test('reserve now with a coupon, in English: both receipts show the server record and its invoice QR', async ({
     app,
   }) => {
-    await speak(app, 'en');
-    const { id } = await parkedFor(app, 130);
-    await leave(app);
+    await speak(app, 'en_EN');
+    const { id } = await parkedNow(app, 130);
+    await leaveParking(app);
     await app.byTestId('payment.coupon').pressSequentially('OFF20');
     await app.byTestId('payment.apply').click();
     await expect(app.byTestId('payment.discounted')).toHaveText('SAR 24');
@@ -185,28 +132,9 @@ test.describe('receipts', () => {
   test('scheduled, half paid then settled with overstay, in Arabic: half, rest and hours as the server counted them', async ({
     app,
   }) => {
-    await speak(app, 'ar');
-    await app.seed('default');
-    const driver = await signInByApi(app);
+    await speak(app, 'ar_AR');
     // One hour booked 2 h 20 ago; parked ten minutes in; left 75 minutes past its end.
-    const bookedAt = Date.now() - 140 * MINUTE;
-    await setSandboxClock(app, -140 * MINUTE);
-    const start = new Date(bookedAt + 5 * MINUTE);
-    const end = new Date(bookedAt + 65 * MINUTE);
-    const id = await bookByApi(app, driver, {
-      ...SCHEDULED_BAY,
-      from: start,
-      to: end,
-      method: '1',
-    });
-    await payHalf(app, driver, id);
-    await resumeParked(app, driver, id, -130 * MINUTE, {
-      arriving: start,
-      leaving: end,
-      escape: new Date(bookedAt + 15 * MINUTE),
-      method: '1',
-    });
-    await leave(app);
+    const id = await scheduledLeftPastEnd(app);
     await payByCard(app, 'MasterCard', '23 ريال');
     await app.waitForPath('/booking-success');
 
@@ -235,9 +163,9 @@ test.describe('receipts', () => {
   });
 
   test('a free stay: no cost, nothing to invoice', async ({ app }) => {
-    await speak(app, 'en');
-    const { id } = await parkedFor(app, 40);
-    await leave(app);
+    await speak(app, 'en_EN');
+    const { id } = await parkedNow(app, 40);
+    await leaveParking(app);
     await app.byTestId('payment.pay').click();
     await app.waitForPath('/booking-success');
     await expectRows(app, 'success.receipt', {
@@ -253,6 +181,35 @@ test.describe('receipts', () => {
     await openHistoryReceipt(app, id);
     await expect(app.byTestId('bookings.receipt.method')).toContainText('No cost');
   });
+});
+
+test.describe('a scheduled booking paid by its half, in the history', () => {
+  // One hour at King Fahd Road (15): half of it (7) paid, 8 due once the car leaves on time.
+  const cases: { lang: Lang; money: string }[] = [
+    { lang: 'en', money: 'Half paid · SAR 7; SAR 8 due after leaving' },
+    { lang: 'ar', money: 'نصف مدفوع · 7 ريال، و8 ريال مستحقة بعد المغادرة' },
+  ];
+  for (const c of cases)
+    test(`${c.lang}: the card says what the server holds as paid and due after leaving, its Arabic plate in order`, async ({
+      app,
+    }) => {
+      await app.seed('default');
+      const driver = await signInByApi(app);
+      const vehicleId = await addVehicleByApi(app, driver, 'ابج 12');
+      const start = new Date(Date.now() + 60 * MINUTE);
+      const id = await bookByApi(app, driver, {
+        ...KING_FAHD_SCHEDULED_BAY,
+        from: start,
+        to: new Date(start.getTime() + 60 * MINUTE),
+        method: '1',
+        vehicleId,
+      });
+      await payHalf(app, driver, id, 7);
+      await openSignedInAs(app, { locale: c.lang, theme: 'dark' });
+      await app.byTestId('home.tab.1').click();
+      await expect(app.byTestId('bookings.money.' + id)).toHaveText(c.money);
+      await expectPlateInOrder(app.page, 'bookings.plate.' + id, 'ا ب ج 1 2');
+    });
 });
 
 test.describe('prices before committing', () => {
