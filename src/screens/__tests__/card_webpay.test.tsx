@@ -290,7 +290,7 @@ describe('WebPay', () => {
     expect(await pendingPaymentFor('57')).toMatchObject({ tranRef: 'TST1' });
   });
 
-  it('masks the transaction reference in the logged address', () => {
+  it('masks the transaction reference in the logged address', async () => {
     show(<WebPay />);
     const logs = captureLogs();
     act(() =>
@@ -300,6 +300,9 @@ describe('WebPay', () => {
     expect(logs.lines[0]).toBe(
       'url change to ' + GATEWAY + '/payment/return?respStatus=D&tranRef=***&cartId=x',
     );
+    // The decline it reports is told once the return has been handled.
+    await settle();
+    expect(screen.getByTestId('webpay.problem')).toBeTruthy();
   });
 
   it.each<[string, string, 'en_EN' | 'ar_AR', string]>([
