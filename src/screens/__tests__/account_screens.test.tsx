@@ -6,6 +6,7 @@ import type { VerificationHandlers } from '../../platform/phone_verification';
 import { openDialogs, closeTopDialog } from '../../utils/dialog_bus';
 import { captureLogs } from '../../utils/log';
 import { setRouteArgs } from '../../utils/testing/fake_navigation';
+import { settle } from '../../utils/testing/render_screen';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { RotateLoadingWidget } from '../../widgets/rotate_loading';
 import { Entry } from '../entry';
@@ -26,6 +27,11 @@ jest.mock('../../platform/phone_verification', () => ({
     freshIdToken: async () => null,
     signOut: async () => {},
   },
+}));
+
+// The terms the sign-up screen loads, answered by the app's own fake rather than the network.
+jest.mock('../../repositories/settings_repo', () => ({
+  SettingsRepo: { pp: jest.fn(async () => 'الشروط\n\nTerms') },
 }));
 
 const service = (
@@ -272,7 +278,8 @@ describe('SignUp', () => {
     ['no plate digits', { ...full, digits: '' }, false],
   ])('%s', async (_label, fields, opens) => {
     render(<SignUp />);
-    await act(async () => {});
+    // The terms arrive: the screen is drawn with them.
+    await settle();
     act(() => {
       con.txtFirstName.text = fields.first;
       con.txtLastName.text = fields.last;
@@ -313,7 +320,8 @@ describe('SignUp', () => {
 
   it('keeps every field named once it is filled', async () => {
     render(<SignUp />);
-    await act(async () => {});
+    // The terms arrive: the screen is drawn with them.
+    await settle();
     act(() => {
       con.txtFirstName.text = 'Sara';
       con.txtPlateLetters.text = 'A B';
@@ -327,7 +335,8 @@ describe('SignUp', () => {
 
   it('filters the typed names and plate letters', async () => {
     render(<SignUp />);
-    await act(async () => {});
+    // The terms arrive: the screen is drawn with them.
+    await settle();
     fireEvent.changeText(screen.getByTestId('signup.first_name'), 'Sa3ra-');
     fireEvent.changeText(screen.getByTestId('signup.last_name'), 'علي');
     const letters = screen.getByTestId('signup.plate_letters');

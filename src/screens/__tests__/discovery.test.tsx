@@ -294,17 +294,24 @@ describe('spaces screen', () => {
     [['zzz'], []],
     [['zzz', ''], all],
   ])('after typing %j shows %j', async (typed, shown) => {
-    render(<Spaces />);
-    await settle();
-    fireEvent.press(screen.getByTestId('spaces.search_open'));
-    for (const t of typed) fireEvent.changeText(screen.getByTestId('spaces.search'), t);
-    expect(cards()).toEqual(shown);
-    // Nothing found is said, with the query, rather than showing everything.
-    const last = typed[typed.length - 1];
-    const noResults = screen.queryByTestId('spaces.no_results');
-    if (shown.length === 0)
-      expect(within(noResults!).getByText('No results for “' + last + '”')).toBeTruthy();
-    else expect(noResults).toBeNull();
+    jest.useFakeTimers();
+    try {
+      render(<Spaces />);
+      await settle();
+      fireEvent.press(screen.getByTestId('spaces.search_open'));
+      // The search box opens (well within a second), then takes the typing.
+      act(() => jest.advanceTimersByTime(1000));
+      for (const t of typed) fireEvent.changeText(screen.getByTestId('spaces.search'), t);
+      expect(cards()).toEqual(shown);
+      // Nothing found is said, with the query, rather than showing everything.
+      const last = typed[typed.length - 1];
+      const noResults = screen.queryByTestId('spaces.no_results');
+      if (shown.length === 0)
+        expect(within(noResults!).getByText('No results for “' + last + '”')).toBeTruthy();
+      else expect(noResults).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   type Lang = [

@@ -75,6 +75,8 @@ describe('after arrival there is nothing to cancel', () => {
     fireEvent.press(screen.getByTestId('unlock.refused.button'));
     expect(replaceAll).not.toHaveBeenCalled();
     expect(screen.getByTestId('unlock.parked')).toBeTruthy();
+    // Closed before the records are read: its countdown would tick on while the sandbox answers.
+    screen.unmount();
     expect(await statusOnRecord(102)).toBe('1');
     expect(await kvStore.get('route')).toBe('/unlock');
   });

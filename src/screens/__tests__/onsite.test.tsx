@@ -112,6 +112,8 @@ describe('Confirmation', () => {
     expect(screen.getByTestId('card_time')).toHaveTextContent('08:59');
     act(() => jest.advanceTimersByTime(10 * 60_000));
     expect(screen.getByTestId('card_time')).toHaveTextContent('00:00');
+    // At 00:00 the hold ends on record: the test waits for that step to finish.
+    await settle();
   });
 
   it('schedules notification 4 nine minutes ahead and cancels it with the switch', async () => {
@@ -565,7 +567,8 @@ describe('screens that say what is true', () => {
         { transform?: unknown[] } | undefined;
       expect(style?.transform ?? []).toEqual(mirrored ? [{ scaleX: -1 }] : []);
     } finally {
-      await setLocale('en_EN');
+      // The language change redraws the ring: inside act, as any update of a test.
+      await act(() => setLocale('en_EN'));
     }
   });
 });
