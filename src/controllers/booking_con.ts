@@ -8,7 +8,6 @@ import {
   pricePerHourOf,
   type Price,
 } from '../models/pricing';
-import type { ReceiptData } from '../models/receipt';
 import {
   asDate as readDate,
   gatewayStateOf,
@@ -176,8 +175,6 @@ export class BookingController extends Controller {
   /** The last price worked out, and the parked time it was worked out for. */
   price: Price | null = null;
   lastParkedMs: number | null = null;
-  /** What the success sheet shows of the payment just made. */
-  receipt: ReceiptData | null = null;
   /** The booking whose payment the server accepted last (its receipt); settledness is the server's to say. */
   lastSettledId: string | null = null;
   private retrying: Promise<void> | null = null;
@@ -627,17 +624,6 @@ export class BookingController extends Controller {
     return settled ? answer : null;
   }
 
-  /** Keeps the receipt of the payment just made; the success sheet takes it once. */
-  setReceipt(receipt: ReceiptData | null): void {
-    this.receipt = receipt;
-  }
-
-  takeReceipt(): ReceiptData | null {
-    const receipt = this.receipt;
-    this.receipt = null;
-    return receipt;
-  }
-
   /** At start-up: payments approved before a crash or reload are confirmed again. */
   static resumePendingPayments(): void {
     const con = new BookingController();
@@ -700,7 +686,6 @@ export class BookingController extends Controller {
     this.clearAllParams();
     this.booking = null;
     this.price = null;
-    this.receipt = null;
     this.lastSettledId = null;
     this.vehicle = null;
     this.bookingIdNow = null;

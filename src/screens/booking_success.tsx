@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -54,7 +54,9 @@ export function letsCarOut(
 export function SuccessfullyReservationWidget() {
   const locale = useLocale();
   const p = usePalette();
-  const args = useRouteArgs<'/booking-success'>();
+  const routeArgs = useRouteArgs<'/booking-success'>();
+  // The arguments as the sheet opened with them: the locker opens once, for that booking.
+  const [args] = useState(() => routeArgs);
   const [conBooking] = useState(() => args?.conBooking ?? new BookingController());
   const slot = useRef<JsonMap>({});
   const closed = useRef(false);
@@ -72,11 +74,11 @@ export function SuccessfullyReservationWidget() {
   const [openings] = useState(() => new Openings());
 
   /** Closes the locker once, whatever the driver pressed: a barrier left open lets another car in. */
-  const closeLocker = () => {
+  const closeLocker = useCallback(() => {
     if (locked.current) return Promise.resolve();
     locked.current = true;
     return lockerCommand(imeiOf(slot.current), LOCKER_CLOSE);
-  };
+  }, []);
 
   useEffect(() => {
     startQuietly('SuccessSheet.route', Aid.setRouteForUser(''));
@@ -103,9 +105,8 @@ export function SuccessfullyReservationWidget() {
       }
     }
     conBooking.clearAllParams();
-    conBooking.takeReceipt();
     // The delay outlives the sheet on purpose: the locker closes whatever the driver does next.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [args, conBooking, opens, closeLocker]);
 
   useEffect(() => {
     const ticket = openings.next();
@@ -124,7 +125,7 @@ export function SuccessfullyReservationWidget() {
       return true;
     });
     return () => openings.close();
-  }, [receiptId]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [receiptId, conBooking, openings]);
 
   const onClose = () => {
     closed.current = true;

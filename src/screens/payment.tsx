@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
@@ -35,7 +35,6 @@ import {
   TextFieldCouponWidget,
   type PaymentMethod,
 } from '../widgets/payment_widgets';
-import { receiptOf } from '../widgets/receipt';
 
 export { isScheduledUnpaid, pricePaidOf };
 
@@ -142,23 +141,31 @@ export function Payment() {
   const b = conBooking.booking;
   const id = bookingIdFor(conBooking, b);
 
-  const goSuccess = (booking: Booking) => {
-    if (left.current) return;
-    left.current = true;
-    conBooking.setReceipt(receiptOf(booking, null));
-    closeSettled();
-    replaceAll('/booking-success', { conBooking, booking });
-  };
+  // Opened without the account controller (a restart): the sign-in is restored first.
+  const [restoresSignIn] = useState(() => !args?.conAuth);
 
-  const show = (answer: OwedNow) => {
-    if (left.current) return;
-    setOwed(answer);
-    if (answer.kind === 'settled') goSuccess(answer.booking);
-  };
+  const goSuccess = useCallback(
+    (booking: Booking) => {
+      if (left.current) return;
+      left.current = true;
+      closeSettled();
+      replaceAll('/booking-success', { conBooking, booking });
+    },
+    [conBooking],
+  );
+
+  const show = useCallback(
+    (answer: OwedNow) => {
+      if (left.current) return;
+      setOwed(answer);
+      if (answer.kind === 'settled') goSuccess(answer.booking);
+    },
+    [goSuccess],
+  );
 
   useEffect(() => {
     const load = async () => {
-      if (!args?.conAuth) {
+      if (restoresSignIn) {
         startQuietly('_PaymentState.checkAuthUserRight', () => conAuth.checkAuthUserRight());
         await conBooking.getDataBooking('1');
       }
@@ -172,9 +179,10 @@ export function Payment() {
     return () => {
       left.current = true;
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [conAuth, conBooking, restoresSignIn, show]);
 
   // A payment kept on the device, and what the server says once one was decided meanwhile.
+  const lastSettledId = conBooking.lastSettledId;
   useEffect(() => {
     if (id === null) return;
     let live = true;
@@ -182,7 +190,7 @@ export function Payment() {
       (found) => live && setPending(found),
       () => live && setPending(null),
     );
-    if (conBooking.lastSettledId === id)
+    if (lastSettledId === id)
       startQuietly(
         '_PaymentState.settled',
         async () => live && show(await readOwed(conBooking, id)),
@@ -190,15 +198,19 @@ export function Payment() {
     return () => {
       live = false;
     };
-  }, [id, conBooking.lastSettledId]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [id, lastSettledId, conBooking, show]);
 
-  // A coupon checked: the server's figure with it.
+  // A coupon checked: the server's figure with it. Only a change of the code asks again.
+  const couponCode = conBooking.couponCode;
+  const askedCoupon = useRef(couponCode);
   useEffect(() => {
+    if (askedCoupon.current === couponCode) return;
+    askedCoupon.current = couponCode;
     if (id === null || owed === null || isScheduledUnpaid(b)) return;
     startQuietly('_PaymentState.coupon', async () =>
-      show(await readOwed(conBooking, id, conBooking.couponCode ?? '')),
+      show(await readOwed(conBooking, id, couponCode ?? '')),
     );
-  }, [conBooking.couponCode]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [couponCode, id, owed, b, conBooking, show]);
 
   // Once the car has left, a restart comes back here: the booking is owed until paid.
   const settling = b !== null && !isScheduledUnpaid(b) && b.status !== BookingStatus.paidNow;

@@ -278,14 +278,6 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 16, fontFamily: 'Poppins_600SemiBold' },
 });
 
-/**
- * The receipt of the payment just made. The success sheet reads the server's record instead; this
- * stays for the payment screens' hand-over until they pass the record itself.
- */
-export function receiptOf(b: Booking, _paid: unknown): ReceiptData {
-  return receiptOfRecord(b, isRtl(currentLocale()));
-}
-
 /** A paid booking's receipt in a sheet, with a close button (the history opens it). */
 export function BookingReceiptSheet({
   booking,
