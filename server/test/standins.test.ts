@@ -13,6 +13,14 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => sb.reset());
 
+/** A call of the gateway's API as a merchant makes it: JSON sent as bytes, with its server key. */
+const gatewayCall = (path: string, body: Record<string, unknown>, authorization = gatewayKey) =>
+  sb.raw(`/gateway/payment/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
+    body: JSON.stringify(body),
+  });
+
 describe('Google stand-ins', () => {
   it('geocodes to an Arabic formatted address', async () => {
     const { body } = await sb.open(
@@ -84,11 +92,7 @@ describe('Google stand-ins', () => {
 
 describe('gateway stand-in', () => {
   const request = (body: Record<string, unknown>, authorization = gatewayKey) =>
-    sb.raw('/gateway/payment/request', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
-      body: JSON.stringify(body),
-    });
+    gatewayCall('request', body, authorization);
   const valid = {
     profile_id: '98765',
     tran_type: 'sale',
@@ -155,24 +159,14 @@ describe('gateway stand-in', () => {
 
 describe("the gateway's decline reasons", () => {
   const query = (tranRef: string) =>
-    sb.raw('/gateway/payment/query', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
-      body: JSON.stringify({ profile_id: '98765', tran_ref: tranRef }),
-    });
+    gatewayCall('query', { profile_id: '98765', tran_ref: tranRef });
   const pay = (pan: string) =>
-    sb.raw('/gateway/payment/request', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
-      body: JSON.stringify({
-        profile_id: '98765',
-        tran_type: 'sale',
-        tran_class: 'ecom',
-        cart_id: 'tk#104',
-        cart_currency: 'SAR',
-        cart_amount: 13,
-        card_details: { pan, cvv: '123', expiry_month: '12', expiry_year: '39' },
-      }),
+    gatewayCall('request', {
+      profile_id: '98765',
+      tran_type: 'sale',
+      cart_id: 'tk#104',
+      cart_amount: 13,
+      card_details: { pan, cvv: '123', expiry_month: '12', expiry_year: '39' },
     });
 
   it.each([
@@ -237,11 +231,7 @@ describe("the gateway's decline reasons", () => {
 
 describe("the gateway's refund, query by cart and expiry", () => {
   const call = (path: string, body: Record<string, unknown>, authorization = gatewayKey) =>
-    sb.raw(`/gateway/payment/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
-      body: JSON.stringify({ profile_id: '98765', ...body }),
-    });
+    gatewayCall(path, { profile_id: '98765', ...body }, authorization);
   const refund = (tranRef: string, amount: number, cart = 'tk#104') =>
     call('request', {
       tran_type: 'refund',
