@@ -48,6 +48,8 @@ export function Parked() {
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());
+  // Opened from the unlock screen (with arguments) or reopened after a restart: fixed at opening.
+  const [startsParking] = useState(() => args !== undefined);
   const openings = useOpenings();
   const busy = useRef(false);
   const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
@@ -61,7 +63,7 @@ export function Parked() {
     conBooking.seDataLastEscape();
     const next = setTimeout(() => {
       try {
-        if (args) {
+        if (startsParking) {
           startQuietly('Parked.start', conBooking.getDataBooking('0'));
         } else {
           startQuietly('Parked.auth', conAuth.checkAuthUserRight());
@@ -88,7 +90,7 @@ export function Parked() {
       startQuietly('Parked.escape', Aid.updateDateReserve());
       conBooking.clearAllParams();
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [openings, conBooking, conAuth, startsParking]);
 
   const booking = conBooking.booking;
 

@@ -16,9 +16,11 @@ export class Stopwatch implements ValueStream<number> {
   private preset: number;
   private startedAt: number | null = null;
   private elapsedBefore = 0;
-  /** Each listener with the coarsest step of the value it shows. */
-  private readonly listeners = new Map<(value: number) => void, number>();
+  /** Each listener with the coarsest step of the value it shows, and whether it wants it stopped. */
+  private readonly listeners = new Map<(value: number) => void, Listening>();
   private ticker: ReturnType<typeof setTimeout> | null = null;
+  /** Since when the value has stood still: the steps of listeners told through a stop. */
+  private stillSince = Date.now();
 
   constructor(mode: StopwatchMode, presetMs = 0) {
     this.mode = mode;
@@ -47,7 +49,7 @@ export class Stopwatch implements ValueStream<number> {
     if (this.startedAt !== null) return;
     if (this.mode === 'down' && this.value === 0) return;
     this.startedAt = Date.now();
-    this.syncTicker();
+    this.syncTicker(true);
     this.publish();
   }
 
@@ -55,16 +57,23 @@ export class Stopwatch implements ValueStream<number> {
     if (this.startedAt === null) return;
     this.elapsedBefore += Date.now() - this.startedAt;
     this.startedAt = null;
-    this.syncTicker();
+    this.stillSince = Date.now();
+    this.syncTicker(true);
     this.publish();
   }
 
   /**
    * `everyMs`: the step the listener shows (a minute for hours and minutes); the stopwatch then
    * wakes only when the value crosses a multiple of the finest step anyone asked for.
+   * `throughStop`: once stopped, the stopwatch still wakes at that step while this listener
+   * stays, so whatever else moves with the minute (an overstay) needs no timer of its own.
    */
-  listen(listener: (value: number) => void, everyMs = Stopwatch.PUBLISH_MS): () => void {
-    this.listeners.set(listener, Math.max(Stopwatch.PUBLISH_MS, everyMs));
+  listen(
+    listener: (value: number) => void,
+    everyMs = Stopwatch.PUBLISH_MS,
+    throughStop = false,
+  ): () => void {
+    this.listeners.set(listener, { step: Math.max(Stopwatch.PUBLISH_MS, everyMs), throughStop });
     listener(this.value);
     this.syncTicker(true);
     return () => {
@@ -75,26 +84,37 @@ export class Stopwatch implements ValueStream<number> {
 
   private tick(): void {
     // A count-down stops itself at zero, publishing the 0 once.
-    if (this.mode === 'down' && this.value === 0) this.stop();
+    if (this.startedAt === null) this.publish(true);
+    else if (this.mode === 'down' && this.value === 0) this.stop();
     else this.publish();
   }
 
-  private publish(): void {
+  /** `stopped`: only to those told through a stop (nothing they show by the value moved). */
+  private publish(stopped = false): void {
     const v = this.value;
-    [...this.listeners.keys()].forEach((l) => l(v));
+    [...this.listeners]
+      .filter(([, l]) => !stopped || l.throughStop)
+      .forEach(([listener]) => listener(v));
   }
 
-  /** Keeps one timer, due when the value next crosses a step boundary, while anyone listens. */
+  /**
+   * Keeps one timer while anyone listens: running, due when the value next crosses a step
+   * boundary; stopped, at the steps of those told through a stop, counted from the stop.
+   */
   private syncTicker(restart = false): void {
-    const wanted = this.startedAt !== null && this.listeners.size > 0;
+    const running = this.startedAt !== null;
+    const steps = [...this.listeners.values()]
+      .filter((l) => running || l.throughStop)
+      .map((l) => l.step);
+    const wanted = steps.length > 0;
     if (this.ticker !== null && (restart || !wanted)) {
       clearTimeout(this.ticker);
       this.ticker = null;
     }
     if (!wanted || this.ticker !== null) return;
-    const step = Math.min(...this.listeners.values());
-    const v = this.value;
-    const due = this.mode === 'up' ? step - (v % step) : v % step || step;
+    const step = Math.min(...steps);
+    const v = running ? this.value : Date.now() - this.stillSince;
+    const due = this.mode === 'up' || !running ? step - (v % step) : v % step || step;
     this.ticker = setTimeout(() => {
       this.ticker = null;
       this.tick();
@@ -102,3 +122,5 @@ export class Stopwatch implements ValueStream<number> {
     }, due);
   }
 }
+
+type Listening = { step: number; throughStop: boolean };

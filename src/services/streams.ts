@@ -1,9 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** Something a screen can listen to; `listen` returns the function that stops listening. */
 export interface ValueStream<T> {
-  /** `everyMs`: the step of the value the listener shows; streams that tick may honour it. */
-  listen(listener: (value: T) => void, everyMs?: number): () => void;
+  /**
+   * `everyMs`: the step of the value the listener shows; streams that tick may honour it. With
+   * `throughStop` the listener is also told at that step once the value stops changing (a
+   * count-down at zero): it shows the moment too, and rides on the stream's timer for it.
+   */
+  listen(listener: (value: T) => void, everyMs?: number, throughStop?: boolean): () => void;
 }
 
 /** A stream that never publishes (the parked time when the scheduler could not be set up). */
@@ -55,6 +59,37 @@ export function useStreamValue<T>(
     return stream.listen((v) => setValue(coarse(v)), everyMs);
   }, [stream, everyMs]);
   return value;
+}
+
+/**
+ * What `select` makes of the latest value of `stream`: the component draws again only when that
+ * changes (an hourly cost, a line that appears), not on every value. A new `select`, or a new
+ * `readsToo` (what else it reads, such as the language), applies to the latest value before the
+ * next paint.
+ */
+export function useStreamSelect<T, S>(
+  stream: ValueStream<T> | null | undefined,
+  initial: T,
+  select: (value: T) => S,
+  everyMs?: number,
+  throughStop?: boolean,
+  readsToo?: unknown,
+): S {
+  const latest = useRef(initial);
+  const [shown, setShown] = useState(() => select(initial));
+  useLayoutEffect(() => {
+    setShown(select(latest.current));
+    if (!stream) return undefined;
+    return stream.listen(
+      (v) => {
+        latest.current = v;
+        setShown(select(v));
+      },
+      everyMs,
+      throughStop,
+    );
+  }, [stream, select, everyMs, throughStop, readsToo]);
+  return shown;
 }
 
 /** The step of views that show hours and minutes. */

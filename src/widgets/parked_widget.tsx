@@ -1,16 +1,17 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { BookingMethod, type BookingController } from '../controllers/booking_con';
 import type { Booking } from '../models/booking';
 import { asDate } from '../models/booking_facts';
 import { bookedPrice, overstayHours, priceOf, pricePerHourOf } from '../models/pricing';
-import { MINUTE_MS, useStreamValue } from '../services/streams';
+import { MINUTE_MS, useStreamSelect } from '../services/streams';
 import { formatMoney } from '../utils/date_text';
-import { tr, trFill, useLocale } from '../utils/localization';
+import { tr, trFill } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { usePrimaryInk } from './flow_button';
+import { LiveText } from './live_text';
 import { StepRing } from './step_ring';
 import { Gap } from './common';
 
@@ -72,14 +73,8 @@ export function CardCarParked() {
   );
 }
 
-/**
- * Milliseconds parked in whole minutes: the running stopwatch plus the minutes parked before it
- * started. Only the parts that show the time call this, so a passing minute redraws them alone.
- */
-function useParkedMs(con: BookingController): number {
-  const t = useStreamValue(con.parkingTime, 0, MINUTE_MS);
-  return t + con.minutesBefore * MINUTE;
-}
+/** The stopwatch's milliseconds to the minute shown. */
+const wholeMinutes = (t: number) => Math.floor(t / MINUTE) * MINUTE;
 
 /** The parked time as two rings of sixty minute steps and an hours-and-minutes card. */
 export function ParkedWidget({ con }: { con: BookingController }) {
@@ -132,20 +127,6 @@ export function ParkedWidget({ con }: { con: BookingController }) {
   );
 }
 
-/**
- * The time, to the minute, while a scheduled booking runs: its countdown stops at the booked end,
- * and the overstay after it is counted from that end.
- */
-function useMinuteClock(active: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!active) return;
-    const id = setInterval(() => setNow(Date.now()), MINUTE);
-    return () => clearInterval(id);
-  }, [active]);
-  return now;
-}
-
 /** "Overstay 1 h 20 min": the time past a scheduled booking's end; null before its end. */
 export function overstayText(bookedEnd: Date | null, now: number): string | null {
   if (!bookedEnd || now <= bookedEnd.getTime()) return null;
@@ -156,43 +137,77 @@ export function overstayText(bookedEnd: Date | null, now: number): string | null
   });
 }
 
-/** The hours-and-minutes line, an overstay past a scheduled end, and the cost so far. */
+/**
+ * The hours-and-minutes line, an overstay past a scheduled end, and the cost so far. Each line
+ * follows the stopwatch itself, so a passing minute redraws no more than the text that changed;
+ * the overstay and the cost read the time at its wake-ups, even after a count-down stopped.
+ */
 function ParkedLines(props: { con: BookingController; ink: string; text: string; danger: string }) {
-  const parkedMs = useParkedMs(props.con);
-  const b = props.con.booking;
+  const { parkingTime: stream, minutesBefore, booking: b } = props.con;
   const bookedEnd = b?.methodBooking === BookingMethod.scheduled ? asDate(b.leavingTime) : null;
-  const now = useMinuteClock(bookedEnd !== null);
-  const totals = parkedTotals(parkedMs, 0);
-  const cost = runningCost(b, parkedMs, now);
-  const overstay = overstayText(bookedEnd, now);
+  const endMs = bookedEnd?.getTime() ?? null;
+  const timeText = useCallback(
+    (t: number) => {
+      const totals = parkedTotals(wholeMinutes(t), minutesBefore);
+      return parkedTimeText(totals.hours, totals.minutes);
+    },
+    [minutesBefore],
+  );
+  const overstayNow = useCallback(
+    () => overstayText(endMs === null ? null : new Date(endMs), Date.now()) ?? '',
+    [endMs],
+  );
+  const costText = useCallback(
+    (t: number) => {
+      const cost = runningCost(b, wholeMinutes(t) + minutesBefore * MINUTE, Date.now());
+      return tr('txt_running_cost') + ': ' + formatMoney(cost ?? 0);
+    },
+    [b, minutesBefore],
+  );
+  // The overstay line appears once, at the booked end; only then does React draw again.
+  const over = useStreamSelect(
+    endMs === null ? null : stream,
+    0,
+    useCallback(() => endMs !== null && Date.now() > endMs, [endMs]),
+    MINUTE_MS,
+    true,
+  );
   return (
     <>
-      <Text
+      <LiveText
+        stream={stream}
+        initial={0}
+        everyMs={MINUTE_MS}
+        text={timeText}
         style={[styles.cardText, { color: props.ink }]}
         testID="parked.time"
-        accessibilityLiveRegion="polite"
-      >
-        {parkedTimeText(totals.hours, totals.minutes)}
-      </Text>
-      {overstay !== null ? (
-        <Text style={[styles.cost, { color: props.danger }]} testID="parked.overstay">
-          {overstay}
-        </Text>
+        live
+      />
+      {over ? (
+        <LiveText
+          stream={stream}
+          initial={0}
+          everyMs={MINUTE_MS}
+          throughStop
+          text={overstayNow}
+          style={[styles.cost, { color: props.danger }]}
+          testID="parked.overstay"
+        />
       ) : null}
-      {cost !== null ? <CostLine cost={cost} color={props.text} /> : null}
+      {runningCost(b, 0) !== null ? (
+        <LiveText
+          stream={stream}
+          initial={0}
+          everyMs={MINUTE_MS}
+          throughStop={endMs !== null}
+          text={costText}
+          style={[styles.cost, { color: props.text }]}
+          testID="parked.cost"
+        />
+      ) : null}
     </>
   );
 }
-
-// The cost moves by the hour: the minutes in between leave this line alone.
-const CostLine = memo(function CostLine(props: { cost: number; color: string }) {
-  useLocale();
-  return (
-    <Text style={[styles.cost, { color: props.color }]} testID="parked.cost">
-      {tr('txt_running_cost') + ': ' + formatMoney(props.cost)}
-    </Text>
-  );
-});
 
 /** One ring of the minutes of the hour parked; it follows the stopwatch itself. */
 function MinuteRing(p: {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { isRtl, useLocale } from '../utils/localization';
 import { ringPaths, useRingArcs, type StepRingProps } from './step_ring_arcs';
@@ -32,6 +32,23 @@ export function StepRing(props: StepRingProps) {
     }, doneFrom.everyMs);
   }, [doneFrom, arcs]);
 
+  /** The filled or the empty steps, one path; `d` left to the effect when following a stream. */
+  const stepsPath = (
+    at: RefObject<SVGPathElement | null>,
+    d: string | undefined,
+    color: string,
+    suffix: string,
+  ) => (
+    <path
+      ref={at}
+      d={d}
+      stroke={color}
+      strokeWidth={strokeWidth}
+      fill="none"
+      data-testid={props.testID ? props.testID + suffix : undefined}
+    />
+  );
+
   return (
     <svg
       width={size}
@@ -41,22 +58,8 @@ export function StepRing(props: StepRingProps) {
       style={{ contain: 'strict', ...(rtl ? { transform: 'scaleX(-1)' } : {}) }}
     >
       {/* Drawn after the filled steps, as each step once covered the overlap of the one before. */}
-      <path
-        ref={filledPath}
-        d={doneFrom ? undefined : filled}
-        stroke={props.doneColor}
-        strokeWidth={strokeWidth}
-        fill="none"
-        data-testid={props.testID ? props.testID + '.done' : undefined}
-      />
-      <path
-        ref={emptyPath}
-        d={doneFrom ? undefined : empty}
-        stroke={props.restColor}
-        strokeWidth={strokeWidth}
-        fill="none"
-        data-testid={props.testID ? props.testID + '.rest' : undefined}
-      />
+      {stepsPath(filledPath, doneFrom ? undefined : filled, props.doneColor, '.done')}
+      {stepsPath(emptyPath, doneFrom ? undefined : empty, props.restColor, '.rest')}
     </svg>
   );
 }

@@ -108,6 +108,25 @@ describe('the stopwatch', () => {
     expect(logs.lines).toContain('Start Time Reservation');
   });
 
+  it('wakes on one timer for all its listeners, and after a count-down stops only for those told through it', () => {
+    const watch = new Stopwatch('down', 2 * 60_000);
+    watch.start();
+    const told: string[] = [];
+    watch.listen(() => told.push('time'), 60_000);
+    const stop = watch.listen(() => told.push('moment'), 60_000, true);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(2 * 60_000);
+    expect(watch.isRunning).toBe(false);
+    // At once, a minute in, and the 0 at the stop.
+    expect(told).toEqual(['time', 'moment', 'time', 'moment', 'time', 'moment']);
+    told.length = 0;
+    jest.advanceTimersByTime(3 * 60_000);
+    expect(told).toEqual(['moment', 'moment', 'moment']);
+    expect(jest.getTimerCount()).toBe(1);
+    stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('a new stopwatch takes the slot and the replaced one stops', () => {
     const parked = TimeWorker.timeParking({ hr: 1, mins: 0 }, '0');
     const countdown = TimeWorker.timeDown(600);
