@@ -1,49 +1,10 @@
-/**
- * The app's price rules against the table the sandbox is checked with: the same examples must
- * give the same amounts on both sides.
- */
-import fixture from '../../../server/test/fixtures/price_cases.json';
+/** The app's price rules against the table the sandbox is checked with (fixtures/price_cases). */
+import {
+  priceCases as cases,
+  priceInputOf as inputOf,
+} from '../../../server/test/fixtures/price_cases';
 import { Coupon } from '../coupon';
-import { couponRule, priceOf, pricePerHourOf, type PriceInput } from '../pricing';
-
-type PriceCase = {
-  name: string;
-  method: '0' | '1';
-  stage: 'half' | 'settle';
-  pricePerHour: number;
-  parkedMinutes?: number;
-  bookedMinutes?: number;
-  minutesPastEnd?: number;
-  coupon: { type: string; discount: number } | null;
-  paid: number;
-  price: number;
-  discounted: number;
-  due: number;
-};
-
-const minute = 60_000;
-
-function inputOf(c: PriceCase): PriceInput {
-  if (c.method === '0')
-    return {
-      method: '0',
-      pricePerHour: c.pricePerHour,
-      parkedMs: (c.parkedMinutes ?? 0) * minute,
-      coupon: c.coupon,
-      paid: c.paid,
-    };
-  return {
-    method: '1',
-    stage: c.stage,
-    pricePerHour: c.pricePerHour,
-    bookedMs: (c.bookedMinutes ?? 0) * minute,
-    pastEndMs: (c.minutesPastEnd ?? 0) * minute,
-    coupon: c.coupon,
-    paid: c.paid,
-  };
-}
-
-const cases = (fixture as { cases: PriceCase[] }).cases;
+import { couponRule, priceOf, pricePerHourOf } from '../pricing';
 
 describe('price rules', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
