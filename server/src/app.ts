@@ -75,6 +75,16 @@ function formError(message: string): FastifyError {
   }) as FastifyError;
 }
 
+/** The body as text, or null once `done` has been told that its bytes are not UTF-8. */
+function utf8Text(body: Buffer, done: (error: Error, value: undefined) => void): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    done(formError('Body is not valid UTF-8'), undefined);
+    return null;
+  }
+}
+
 /** Form bodies (already strictly decoded): valid percent-encoding only, each key once, no prototype keys. */
 export function parseForm(text: string): Record<string, string> {
   const fields: Record<string, string> = Object.create(null);
@@ -333,13 +343,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     'application/x-www-form-urlencoded',
     { parseAs: 'buffer' },
     (_request, body, done) => {
-      let text: string;
-      try {
-        text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
-      } catch {
-        done(formError('Body is not valid UTF-8'), undefined);
-        return;
-      }
+      const text = utf8Text(body as Buffer, done);
+      if (text === null) return;
       try {
         done(null, parseForm(text));
       } catch (error) {
@@ -354,13 +359,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
       // store U+FFFD in place of bad bytes).
       const json = api.getDefaultJsonParser('error', 'error');
       api.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-        let text: string;
-        try {
-          text = new TextDecoder('utf-8', { fatal: true }).decode(body as Buffer);
-        } catch {
-          done(formError('Body is not valid UTF-8'), undefined);
-          return;
-        }
+        const text = utf8Text(body as Buffer, done);
+        if (text === null) return;
         Promise.resolve(json(request, text, done)).catch((error: Error) => done(error, undefined));
       });
       // A reserve-now hold nobody arrived for is released before anything reads the bookings.
