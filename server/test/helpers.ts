@@ -247,6 +247,27 @@ export const testKeys = {
   gatewayServerKey: gatewayKey,
 };
 
+/**
+ * A call to the gateway stand-in's API (`/gateway/payment/<path>`) as the operator's server makes
+ * it: the body as JSON sent as octet-stream, with the server key unless another is given (null:
+ * no key at all).
+ */
+export function gatewayCall(
+  sb: Sandbox,
+  path: 'request' | 'query',
+  body: Record<string, unknown>,
+  authorization: string | null = gatewayKey,
+): Promise<Answer> {
+  return sb.raw(`/gateway/payment/${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/octet-stream',
+      ...(authorization === null ? {} : { Authorization: authorization }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
 /** A gateway transaction for a cart, decided as the hosted page would decide it. */
 export async function gatewayPayment(
   sb: Sandbox,
@@ -254,17 +275,13 @@ export async function gatewayPayment(
   outcome: 'approved' | 'declined' | 'pending',
   amount = 12,
 ): Promise<string> {
-  const res = await sb.raw('/gateway/payment/request', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
-    body: JSON.stringify({
-      profile_id: '98765',
-      tran_type: 'sale',
-      tran_class: 'ecom',
-      cart_id: cartId,
-      cart_currency: 'SAR',
-      cart_amount: amount,
-    }),
+  const res = await gatewayCall(sb, 'request', {
+    profile_id: '98765',
+    tran_type: 'sale',
+    tran_class: 'ecom',
+    cart_id: cartId,
+    cart_currency: 'SAR',
+    cart_amount: amount,
   });
   const tranRef = res.body.tran_ref as string;
   if (outcome !== 'pending') await sb.json(`/gateway/payment/page/${tranRef}/outcome`, { outcome });

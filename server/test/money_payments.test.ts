@@ -3,6 +3,7 @@ import {
   fileSandbox,
   freshSignIn,
   startSandbox,
+  gatewayCall,
   gatewayKey,
   gatewayPayment,
   leftOwingThirty,
@@ -267,11 +268,7 @@ describe('paying a booking', () => {
 describe('cancelling a scheduled booking', () => {
   /** What the gateway's own books say of a payment: refunded riyals and its state. */
   async function gatewayBooks(tranRef: string) {
-    const res = await sb.raw('/gateway/payment/query', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
-      body: JSON.stringify({ profile_id: '98765', tran_ref: tranRef }),
-    });
+    const res = await gatewayCall(sb, 'query', { profile_id: '98765', tran_ref: tranRef });
     const body = res.body as {
       refunded_amount: number;
       payment_result: { response_status: string };
@@ -313,18 +310,14 @@ describe('cancelling a scheduled booking', () => {
   it('money given back already by other means is not refunded twice', async () => {
     const { id, halfRef } = await paidHalf();
     // Given back in whole by the operator's own refund request.
-    const refund = await sb.raw('/gateway/payment/request', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
-      body: JSON.stringify({
-        profile_id: '98765',
-        tran_type: 'refund',
-        tran_class: 'ecom',
-        tran_ref: halfRef,
-        cart_id: `tk#${id}`,
-        cart_currency: 'SAR',
-        cart_amount: 18,
-      }),
+    const refund = await gatewayCall(sb, 'request', {
+      profile_id: '98765',
+      tran_type: 'refund',
+      tran_class: 'ecom',
+      tran_ref: halfRef,
+      cart_id: `tk#${id}`,
+      cart_currency: 'SAR',
+      cart_amount: 18,
     });
     expect(refund.status).toBe(200);
     expect((await change(id, '7')).status).toBe(200);
@@ -383,18 +376,8 @@ describe("the operator's gateway proxy", () => {
 
   it("passes the gateway's refusals on, and the gateway itself still wants the key", async () => {
     expect((await request(bearer(), { profile_id: '11111' })).body).toMatchObject({ code: 2 });
-    const direct = await sb.raw('/gateway/payment/request', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream' },
-      body: '{}',
-    });
-    expect(direct.status).toBe(401);
-    const keyed = await sb.raw('/gateway/payment/request', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/octet-stream', Authorization: gatewayKey },
-      body: '{}',
-    });
-    expect(keyed.status).toBe(400);
+    expect((await gatewayCall(sb, 'request', {}, null)).status).toBe(401);
+    expect((await gatewayCall(sb, 'request', {})).status).toBe(400);
   });
 });
 

@@ -1,6 +1,6 @@
 import { decode } from '@googlemaps/polyline-codec';
 
-import { type Sandbox, gatewayKey, gatewayPayment, startSandbox } from './helpers';
+import { type Sandbox, gatewayCall, gatewayKey, gatewayPayment, startSandbox } from './helpers';
 
 const key = 'AIzaSandboxMapsKey0000000000000000000000';
 const user = { lat: 24.7136, lng: 46.6753 };
@@ -12,14 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 beforeEach(() => sb.reset());
-
-/** A call of the gateway's API as a merchant makes it: JSON sent as bytes, with its server key. */
-const gatewayCall = (path: string, body: Record<string, unknown>, authorization = gatewayKey) =>
-  sb.raw(`/gateway/payment/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/octet-stream', Authorization: authorization },
-    body: JSON.stringify(body),
-  });
 
 describe('Google stand-ins', () => {
   it('geocodes to an Arabic formatted address', async () => {
@@ -92,7 +84,7 @@ describe('Google stand-ins', () => {
 
 describe('gateway stand-in', () => {
   const request = (body: Record<string, unknown>, authorization = gatewayKey) =>
-    gatewayCall('request', body, authorization);
+    gatewayCall(sb, 'request', body, authorization);
   const valid = {
     profile_id: '98765',
     tran_type: 'sale',
@@ -159,9 +151,9 @@ describe('gateway stand-in', () => {
 
 describe("the gateway's decline reasons", () => {
   const query = (tranRef: string) =>
-    gatewayCall('query', { profile_id: '98765', tran_ref: tranRef });
+    gatewayCall(sb, 'query', { profile_id: '98765', tran_ref: tranRef });
   const pay = (pan: string) =>
-    gatewayCall('request', {
+    gatewayCall(sb, 'request', {
       profile_id: '98765',
       tran_type: 'sale',
       cart_id: 'tk#104',
@@ -230,8 +222,11 @@ describe("the gateway's decline reasons", () => {
 });
 
 describe("the gateway's refund, query by cart and expiry", () => {
-  const call = (path: string, body: Record<string, unknown>, authorization = gatewayKey) =>
-    gatewayCall(path, { profile_id: '98765', ...body }, authorization);
+  const call = (
+    path: 'request' | 'query',
+    body: Record<string, unknown>,
+    authorization = gatewayKey,
+  ) => gatewayCall(sb, path, { profile_id: '98765', ...body }, authorization);
   const refund = (tranRef: string, amount: number, cart = 'tk#104') =>
     call('request', {
       tran_type: 'refund',
