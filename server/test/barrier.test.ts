@@ -64,6 +64,14 @@ async function command(slot: number, type: '1' | '2', as = on.token): Promise<nu
 const settle = (id: number) =>
   change(id, '6', { payment_type: '*', payment_status: 'Success', payment_token: 'NoCost' });
 
+/** A reserve-now booking arrived, parked, left and settled at no cost: its exit window runs. */
+async function settledNow(): Promise<number> {
+  const id = await reserveNow();
+  await steps(id, ['1', '3', '4']);
+  expect((await settle(id)).status).toBe(200);
+  return id;
+}
+
 describe('the table of barrier rights', () => {
   it('gives every phase a right or a reason for each command', () => {
     for (const [phase, rights] of Object.entries(barrierRights)) {
@@ -78,75 +86,37 @@ describe('the table of barrier rights', () => {
 
   // [the booking's phase, open answers, close answers, how it gets there]
   type Row = [string, number, number, () => Promise<number>];
+  /** A reserve-now booking moved through `statuses`, then `then` (a later step at a later time). */
+  const reached =
+    (statuses: string[], then: (id: number) => Promise<void> = async () => {}) =>
+    async () => {
+      const id = await reserveNow();
+      await steps(id, statuses);
+      await then(id);
+      return id;
+    };
+  const settledAnd = (later: number) => async () => {
+    const id = await settledNow();
+    clock.offset = later;
+    return id;
+  };
   const rows: Row[] = [
-    ['reserved, not arrived ("0")', 404, 404, () => reserveNow()],
-    [
-      'arrived ("1")',
-      200,
-      200,
-      async () => {
-        const id = await reserveNow();
-        await steps(id, ['1']);
-        return id;
-      },
-    ],
-    [
-      'parked ("3"): no exit without leaving and paying',
-      403,
-      200,
-      async () => {
-        const id = await reserveNow();
-        await steps(id, ['1', '3']);
-        return id;
-      },
-    ],
+    ['reserved, not arrived ("0")', 404, 404, reached([])],
+    ['arrived ("1")', 200, 200, reached(['1'])],
+    ['parked ("3"): no exit without leaving and paying', 403, 200, reached(['1', '3'])],
     [
       'left and owing ("4"): exit while owed',
       403,
       200,
-      async () => {
-        const id = await reserveNow();
-        await steps(id, ['1', '3']);
+      reached(['1', '3'], async (id) => {
         clock.offset = 70 * minute;
         await steps(id, ['4']);
-        return id;
-      },
+      }),
     ],
-    [
-      'settled, within the exit window',
-      200,
-      200,
-      async () => {
-        const id = await reserveNow();
-        await steps(id, ['1', '3', '4']);
-        expect((await settle(id)).status).toBe(200);
-        clock.offset = 14 * minute;
-        return id;
-      },
-    ],
-    [
-      'settled, the exit window over',
-      404,
-      404,
-      async () => {
-        const id = await reserveNow();
-        await steps(id, ['1', '3', '4']);
-        expect((await settle(id)).status).toBe(200);
-        clock.offset = 16 * minute;
-        return id;
-      },
-    ],
+    ['settled, within the exit window', 200, 200, settledAnd(14 * minute)],
+    ['settled, the exit window over', 404, 404, settledAnd(16 * minute)],
     ['scheduled, paid, before its period ("9")', 404, 404, () => scheduledPaid()],
-    [
-      'cancelled ("7")',
-      404,
-      404,
-      async () => {
-        const id = await reserveNow();
-        await steps(id, ['7']);
-        return id;
-      },
-    ],
+    ['cancelled ("7")', 404, 404, reached(['7'])],
   ];
   it.each(rows)('%s: open %i, close %i', async (_phase, open, close, reach) => {
     const id = await reach();
@@ -236,9 +206,7 @@ describe('arrival', () => {
 
 describe('the exit window', () => {
   it('ends with the barrier shut and the bay free by the sandbox itself, without the phone', async () => {
-    const id = await reserveNow();
-    await steps(id, ['1', '3', '4']);
-    expect((await settle(id)).status).toBe(200);
+    const id = await settledNow();
     expect(await command(1101, '1')).toBe(200);
     expect(await lockerState(1101)).toBe('open');
     clock.offset = 16 * minute;
@@ -249,9 +217,7 @@ describe('the exit window', () => {
   });
 
   it('ends at once when the phone closes the barrier behind the car', async () => {
-    const id = await reserveNow();
-    await steps(id, ['1', '3', '4']);
-    expect((await settle(id)).status).toBe(200);
+    await settledNow();
     expect(await command(1101, '1')).toBe(200);
     expect(await command(1101, '2')).toBe(200);
     expect(await command(1101, '1')).toBe(404);
