@@ -86,6 +86,19 @@ export function dueAfterLeaving(b: BookingRow): number | null {
   }).due;
 }
 
+/**
+ * The hours and the price (before any coupon) a paid booking was charged for, counted as its
+ * payments were: a settled stay from the moments recorded ("6", or "9" once the car has left),
+ * the booked period whose half confirmed a "9" not left yet. Null for any other booking.
+ */
+export function chargedOf(b: BookingRow): { hours: number; price: number } | null {
+  const settled = b.status === S.paidNow || (b.status === S.paidScheduled && b.left_at !== null);
+  const half = b.status === S.paidScheduled && b.left_at === null;
+  if (!settled && !half) return null;
+  const counted = owedOf({ ...b, status: settled ? S.left : S.scheduled }, null);
+  return counted ? { hours: counted.hours, price: counted.price } : null;
+}
+
 export type CouponRow = {
   id: number;
   code: string;

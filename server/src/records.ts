@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { invoicesOf } from './invoices';
 import { paymentsOfCart } from './gateway';
-import { dueAfterLeaving, owedOf } from './pricing_owed';
+import { chargedOf, dueAfterLeaving, owedOf } from './pricing_owed';
 import { couponAt } from './pricing_payment';
 import { formatLocal, formatUtc } from './times';
 import {
@@ -261,6 +261,9 @@ export function bookingRecord(db: Db, b: BookingRow, origin: string, now: number
     amount_due: owedOf(b, null)?.due ?? null,
     // Of a booking confirmed by its half: the rest its booked period costs once the car leaves.
     due_after_leaving: dueAfterLeaving(b),
+    // Of a paid booking: the hours and the price before any coupon its payments were counted on.
+    charged_hours: chargedOf(b)?.hours ?? null,
+    charged_price: chargedOf(b)?.price ?? null,
     ...owedFields(db, b, now),
     gateway_payments: paymentsFields(db, b),
     coupon_code: b.coupon_code,

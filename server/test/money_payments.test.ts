@@ -207,7 +207,7 @@ describe('paying a booking', () => {
     expect(shown.left_time).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
   });
 
-  it('says in the history what a booking confirmed by its half still costs after leaving, until it has left', async () => {
+  it('says in the history what a booking confirmed by its half still costs after leaving, and what each payment was counted on', async () => {
     const { id } = await bookingOwing('half');
     const scheduled = async () =>
       ((await sb.get('/bookings', token)).body.data.scheduler as Record<string, unknown>[]).find(
@@ -228,15 +228,23 @@ describe('paying a booking', () => {
       amount_paid: 18,
       owed_amount: null,
       due_after_leaving: 18,
+      charged_hours: 3,
+      charged_price: 36,
     });
     await shiftClock(3 * hour);
     await stepThrough(id, ['1', '3']);
     await shiftClock(4 * hour + 70 * minute);
     await stepThrough(id, ['4']);
-    expect((await sb.get(`/booking/${id}`, token)).body.data).toMatchObject({
+    const record = async () => (await sb.get(`/booking/${id}`, token)).body.data;
+    expect(await record()).toMatchObject({
       due_after_leaving: null,
       owed_amount: 30,
+      charged_hours: null,
+      charged_price: null,
     });
+    // Settled: the three hours booked and the one past the end, as the payment counted them.
+    expect((await change(id, '9', await card(30)(sb, { id }))).status).toBe(200);
+    expect(await record()).toMatchObject({ amount_paid: 48, charged_hours: 4, charged_price: 48 });
   });
 
   it('judges a coupon when the driver paid, so a late retry keeps it', async () => {

@@ -66,6 +66,9 @@ export class Booking {
    * costs once the car leaves on time (before any coupon or overstay); else null.
    */
   dueAfterLeaving: number | null = null;
+  /** Of a paid booking: the hours and the price before any coupon its payments were counted on. */
+  chargedHours: number | null = null;
+  chargedPrice: number | null = null;
   /** The approved gateway payments of its cart and what became of each (applied, unused, refunded). */
   gatewayPayments: unknown[] | null = null;
   parkedTime: unknown = null;
@@ -198,5 +201,7 @@ const BOOKING_KEYS: KeyTable<Booking> = [
     b.invoices = readInvoices(list);
   }),
   k.keep('due_after_leaving', 'num', 'dueAfterLeaving'),
+  k.keep('charged_hours', 'num', 'chargedHours'),
+  k.keep('charged_price', 'num', 'chargedPrice'),
   k.keep('vehicle', 'map', 'vehicle'),
 ];

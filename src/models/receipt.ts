@@ -2,7 +2,7 @@ import type { Booking } from './booking';
 import { BookingMethod, BookingStatus } from './booking_codes';
 import { asDate, pricePaidOf } from './booking_facts';
 import type { Invoice } from './invoice';
-import { bookedHours, overstayHours, parkedHours, pricePerHourOf } from './pricing';
+import { bookedHours, pricePerHourOf } from './pricing';
 import { Space } from './space';
 import { clearSlotNo } from '../utils/aid_store';
 
@@ -68,18 +68,14 @@ export function receiptOfRecord(b: Booking, arabic: boolean): ReceiptData {
   const parked = asDate(b.parkedTime);
   const left = asDate(b.leftTime);
   const scheduled = b.methodBooking === BookingMethod.scheduled;
-  let hours: number | null = null;
-  let booked: number | null = null;
-  let over = 0;
-  if (scheduled) {
-    if (bookedFrom && bookedTo) {
-      booked = bookedHours(bookedTo.getTime() - bookedFrom.getTime());
-      over = left ? overstayHours(bookedTo.getTime(), left.getTime()) : 0;
-      hours = booked + over;
-    }
-  } else if (parked && left) {
-    hours = parkedHours(left.getTime() - parked.getTime());
-  }
+  // The hours and price are the server's count of what was charged; without one, none is shown.
+  const hours = b.chargedHours;
+  const booked =
+    scheduled && bookedFrom && bookedTo
+      ? bookedHours(bookedTo.getTime() - bookedFrom.getTime())
+      : null;
+  // Of a scheduled stay: the hours charged beyond the booked ones (early arrival and overstay).
+  const over = hours !== null && booked !== null ? Math.max(0, hours - booked) : 0;
   const pricePerHour = pricePerHourOf(b.totalAmount);
   const paid = b.amountPaid ?? (pricePaidOf(b) || null);
   // The first invoice of a scheduled booking is its half; what else was paid came after leaving.
@@ -100,7 +96,7 @@ export function receiptOfRecord(b: Booking, arabic: boolean): ReceiptData {
     bookedHours: booked,
     overstayHours: over,
     pricePerHour,
-    price: hours !== null && pricePerHour !== null ? hours * pricePerHour : null,
+    price: b.chargedPrice,
     coupon: b.couponCode,
     discount: b.couponCode ? b.couponOff : null,
     halfPaid,

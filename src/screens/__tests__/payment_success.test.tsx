@@ -354,6 +354,8 @@ describe('Success sheet of a reserve-now booking', () => {
         amount_paid: 24,
         coupon_code: 'OFF20',
         coupon_off: 6,
+        charged_hours: 2,
+        charged_price: 30,
         parked_time: '2026-03-10T10:00:00',
         left_time: '2026-03-10T12:10:00',
         invoices: [
