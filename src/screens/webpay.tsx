@@ -41,6 +41,7 @@ export function gatewayTone(message: string): SnackTone {
   return /declined/i.test(message) ? 'error' : 'notice';
 }
 
+/** What a return address says; `reason` only for a decline the gateway reported ("D"). */
 export type PaymentOutcome = { approved: boolean; tranRef: string; reason: DeclineReason | null };
 
 /** The decline reasons this app words itself, by the gateway's response code. */
@@ -101,10 +102,12 @@ export function outcomeOfReturn(url: string, bookingId: string): PaymentOutcome 
   const approved = status === 'A' && tranRef !== '' && forThisCart;
   const code = parsed.searchParams.get('respCode') ?? '';
   const message = parsed.searchParams.get('respMessage') ?? '';
+  // Only a decline the gateway reported carries its reason; any other return that pays nothing
+  // (another cart, no reference) has none.
   const reason =
-    approved || (code === '' && message === '')
-      ? null
-      : { code: /^[A-Za-z0-9]{1,8}$/.test(code) ? code : '', message: message.slice(0, 500) };
+    status === 'D'
+      ? { code: /^[A-Za-z0-9]{1,8}$/.test(code) ? code : '', message: message.slice(0, 500) }
+      : null;
   return { approved, tranRef, reason };
 }
 
@@ -133,7 +136,7 @@ export function WebPay() {
 
   const declined = (reason: DeclineReason | null) =>
     showProblemDialog({
-      message: declineText(reason),
+      message: reason === null ? tr('txt_try_again') : declineText(reason),
       messageTone: 'error',
       buttonText: tr('txt_cancel_btn'),
       onPressed: backToPayment,

@@ -231,34 +231,35 @@ describe('WebPay', () => {
     },
   );
 
-  it.each<[string, string, boolean]>([
+  it.each<[string, string, string | null]>([
     [
       'a declined return',
       GATEWAY + '/payment/return?respStatus=D&tranRef=TST1&cartId=tk%2357',
-      true,
+      'Payment declined',
     ],
     [
       'an approved return for another cart',
       GATEWAY + '/payment/return?respStatus=A&tranRef=TST1&cartId=tk%2358',
-      true,
+      'Try Again Please',
     ],
     [
       'an approved return without a cart',
       GATEWAY + '/payment/return?respStatus=A&tranRef=TST1',
-      true,
+      'Try Again Please',
     ],
     [
       'a return address of another origin',
       'https://evil.example/payment/return?respStatus=A&tranRef=X',
-      false,
+      null,
     ],
-  ])('%s changes nothing', async (_c, url, showsDialog) => {
+  ])('%s changes nothing', async (_c, url, says) => {
     show(<WebPay />);
     act(() => mockView?.onUrlChange(url));
     await settle();
     expect(updateBooking).not.toHaveBeenCalled();
     expect(replaceAll).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('webpay.problem') !== null).toBe(showsDialog);
+    if (says === null) expect(screen.queryByTestId('webpay.problem')).toBeNull();
+    else expect(screen.getByTestId('webpay.problem.message')).toHaveTextContent(says);
   });
 
   it('a refused status change returns to the payment screen with the dialog', async () => {
