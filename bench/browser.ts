@@ -50,6 +50,8 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 120_000);
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 180_000);
 const STARTS = 9;
 const HOME_STARTS = 3;
+// The success sheet shuts the barrier 90 s after a payment.
+const BARRIER_SHUTS_MS = 95_000;
 const STATUS_TEXTS_MS = 4 * 2_000;
 const MARKS = [5, 10, 20, 40].filter((n) => n <= Number(process.env.BENCH_CYCLES ?? 40));
 const viewport = { width: 390, height: 844 };
@@ -456,6 +458,17 @@ async function heapAfterGc(page: Page): Promise<number> {
   return used;
 }
 
+/** Waits until the sandbox holds no barrier open (a shut barrier after a paid stay frees its bay). */
+async function barriersShut(base: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    const r = await fetch(base + '/test/lockers');
+    const { data } = (await r.json()) as { data: { state: string }[] };
+    if (!data.some((l) => l.state === 'open')) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('a barrier stayed open after the payment');
+}
+
 /** Least-squares slope of y over x. */
 function slope(points: [number, number][]): number {
   const n = points.length;
@@ -473,8 +486,10 @@ async function memory(browser: Browser, api: Api): Promise<boolean> {
     await walk(page, [...flow, ...rest]).catch((error: unknown) => {
       throw new Error(`cycle ${i}: ${error instanceof Error ? error.message : String(error)}`);
     });
-    // Let the screens that went finish their exit and their timers run out.
-    await page.clock.runFor(5_000);
+    // Let the screens that went finish their exit and their timers run out: the barrier shuts
+    // behind the car a while after the payment, and only then is the bay free for the next cycle.
+    await page.clock.runFor(BARRIER_SHUTS_MS);
+    await barriersShut(api.base);
     // Back to the sandbox's time on home: a reserve-now booking must start within minutes of
     // the server's clock, and each cycle runs the page's clock on by a few minutes.
     await page.clock.setSystemTime(Date.now());

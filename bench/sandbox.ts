@@ -2,7 +2,8 @@
  * 200 simulated drivers against one sandbox over loopback, all after the same four reserve-now
  * bays of one facility: each signs up through the phone-verification stand-in, loads the zones,
  * tries the contested bays that show free (a bay taken meanwhile is refused: counted, expected),
- * and with a bay arrives, parks and leaves, which frees the bay for the drivers still trying.
+ * and with a bay arrives, parks, leaves, settles (nothing is owed under an hour) and drives out
+ * through the barrier, which frees the bay for the drivers still trying.
  * Every driver ends completed or refused; booking latency is reported apart from verification,
  * each against the cheapest request the sandbox answers at the same concurrency; and the
  * bookings table is read at the end to check that no two bookings ever held one bay at once.
@@ -13,6 +14,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { BookingStatus, LockerCommand } from '../src/models/booking_codes';
 import { buildApp } from '../server/src/app';
 import { localText } from '../server/test/helpers';
 import { check, report } from './util';
@@ -34,7 +36,7 @@ type Tally = {
   refusals: number;
 };
 type Answer = { status: number; body: any };
-type Bay = { id: number; slot_no: string; status: string; space_id: number };
+type Bay = { id: number; slot_no: string; status: string; space_id: number; imei: string };
 
 export async function run(): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'movira-bench-load-'));
@@ -188,6 +190,31 @@ export async function run(): Promise<boolean> {
             );
             if (moved.status !== 200) return fail(`update ${status}`, moved);
           }
+          // The car stands in the bay until it is settled and has driven out.
+          const settled = await form(
+            'other',
+            '/updateBooking',
+            {
+              booking_id: String(booked.body.data),
+              status: BookingStatus.paidNow,
+              payment_type: 'nocost',
+            },
+            token,
+          );
+          if (settled.status !== 200) return fail('settle', settled);
+          for (const type of [LockerCommand.open, LockerCommand.close]) {
+            const access = await call('other', '/api/user/accessParking', {
+              headers: { authorization: `Bearer ${token}` },
+            });
+            if (access.status !== 200) return fail('access', access);
+            const barrier = await form(
+              'other',
+              '/controlParking',
+              { imei: bay.imei, token: access.body.data.accessToken, type },
+              token,
+            );
+            if (barrier.status !== 200) return fail(`barrier ${type}`, barrier);
+          }
           tally.completed++;
           return;
         }
@@ -204,7 +231,8 @@ export async function run(): Promise<boolean> {
     );
     const totalMs = performance.now() - t0;
 
-    // Over the whole run: a hold lasts from the booking until the car left or it was cancelled.
+    // Over the whole run: a hold lasts from the booking until the car drove out (or left, for
+    // the seed's rows) or it was cancelled.
     const db = new Database(dbPath, { readonly: true });
     const rows = db
       .prepare(`SELECT * FROM bookings WHERE slot_id IN (${contested.join(',')}) ORDER BY id`)
@@ -214,7 +242,8 @@ export async function run(): Promise<boolean> {
     db.close();
     const end = (r: Record<string, unknown>) =>
       Number(
-        r.left_at ??
+        r.exited_at ??
+          r.left_at ??
           r.cancelled_at ??
           (['7', '8'].includes(String(r.status)) ? r.updated_at : Infinity),
       );
