@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { BookingMethod, BookingStatus, type BookingStatusCode } from '../controllers/booking_con';
 import { bookedPlateOf } from '../models/booking_facts';
@@ -192,11 +200,14 @@ export function CardBookingNow({ booking }: { booking: Booking }) {
             {reservationDayText(booking.arrivingTime, locale)}
           </Text>
         </View>
-        <View style={styles.inline}>
-          <MaterialIcons name="badge" size={18} color={white} />
-          <Text style={[styles.nowLine, { color: white }]}>
-            {tr('txt_booking_no')} {booking.bookedNo ?? ''}
-          </Text>
+        <View style={styles.between}>
+          <View style={styles.inline}>
+            <MaterialIcons name="badge" size={18} color={white} />
+            <Text style={[styles.nowLine, { color: white }]}>
+              {tr('txt_booking_no')} {booking.bookedNo ?? ''}
+            </Text>
+          </View>
+          <BookedPlate booking={booking} color={white} textStyle={styles.nowLine} size={18} />
         </View>
         <View style={styles.between}>
           <View style={styles.inline}>
@@ -274,7 +285,7 @@ export function CardBooking({
             {tr('txt_booking_no')} {booking.bookedNo ?? ''}
           </Text>
         </View>
-        <BookedPlate booking={booking} />
+        <BookedPlate booking={booking} color={p.subtleText} textStyle={styles.muted} size={14} />
       </View>
       <View style={styles.between}>
         <View style={styles.inline}>
@@ -304,16 +315,20 @@ export function CardBooking({
 }
 
 /** The plate booked, one left-to-right run in its stored order whatever the screen's language. */
-function BookedPlate({ booking }: { booking: Booking }) {
-  const p = usePalette();
-  const plate = bookedPlateOf(booking);
+function BookedPlate(props: {
+  booking: Booking;
+  color: string;
+  textStyle: StyleProp<TextStyle>;
+  size: number;
+}) {
+  const plate = bookedPlateOf(props.booking);
   if (plate === '') return null;
   return (
     <View style={styles.inline}>
-      <MaterialIcons name="directions-car" size={14} color={p.subtleText} />
+      <MaterialIcons name="directions-car" size={props.size} color={props.color} />
       <Text
-        style={[styles.muted, styles.plate, { color: p.subtleText }]}
-        testID={'bookings.plate.' + String(booking.id ?? '')}
+        style={[props.textStyle, styles.plate, { color: props.color }]}
+        testID={'bookings.plate.' + String(props.booking.id ?? '')}
       >
         {plateRun(formatPlateCharacters(plate))}
       </Text>
