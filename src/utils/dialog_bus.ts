@@ -67,14 +67,28 @@ type SnackListener = (snack: SnackBarSpec | null) => void;
 const snackListeners = new Set<SnackListener>();
 let snackTimer: ReturnType<typeof setTimeout> | undefined;
 
+function stopSnackTimer(): void {
+  if (snackTimer) clearTimeout(snackTimer);
+  snackTimer = undefined;
+}
+
 export function showSnackBar(text: string, durationMs = 4000, tone: SnackTone = 'notice'): void {
   const spec = { id: nextId++, text, tone };
   snackListeners.forEach((l) => l(spec));
-  if (snackTimer) clearTimeout(snackTimer);
-  snackTimer = setTimeout(() => snackListeners.forEach((l) => l(null)), durationMs);
+  stopSnackTimer();
+  // With nobody drawing snack bars, there is nothing to take down later.
+  if (snackListeners.size === 0) return;
+  snackTimer = setTimeout(() => {
+    snackTimer = undefined;
+    snackListeners.forEach((l) => l(null));
+  }, durationMs);
 }
 
 export function subscribeSnackBars(listener: SnackListener): () => void {
   snackListeners.add(listener);
-  return () => snackListeners.delete(listener);
+  return () => {
+    snackListeners.delete(listener);
+    // The last one drawing them is gone (its host unmounted): no timer outlives it.
+    if (snackListeners.size === 0) stopSnackTimer();
+  };
 }

@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { pop } from '../../navigation';
 import { exitApp } from '../../platform/app_exit';
 import { ErrorsScreen } from '../../screens/errors';
-import { closeTopDialog, openDialogs } from '../../utils/dialog_bus';
+import { closeTopDialog, openDialogs, showSnackBar } from '../../utils/dialog_bus';
 import { setThemeMode, type ThemeMode } from '../../utils/theme';
 import { CardTextPrimaryWidget } from '../common';
 import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../dialogs';
@@ -102,6 +102,23 @@ describe('the problem dialog', () => {
     );
     fireEvent.press(screen.getByTestId('q.go'));
     expect(openWhenActing).toEqual([1]);
+  });
+});
+
+describe('the snack bar', () => {
+  it('goes after its time, and leaves no timer behind the host that drew it', () => {
+    jest.useFakeTimers();
+    try {
+      act(() => showSnackBar('Saved', 4000));
+      expect(screen.getByTestId('snackbar')).toHaveTextContent('Saved');
+      act(() => jest.advanceTimersByTime(4000));
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+      act(() => showSnackBar('Saved again'));
+      screen.unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
