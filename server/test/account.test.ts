@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type Sandbox, startSandbox } from './helpers';
+import { fileSandbox, startSandbox } from './helpers';
 
 const appVersion = (
   JSON.parse(readFileSync(join(__dirname, '..', '..', 'package.json'), 'utf8')) as {
@@ -9,11 +9,7 @@ const appVersion = (
   }
 ).version;
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
+const sb = fileSandbox();
 beforeEach(() => sb.reset());
 
 describe('sign-in', () => {

@@ -1,13 +1,11 @@
-import { type Sandbox, startSandbox } from './helpers';
+import { fileSandbox } from './helpers';
 
-let sb: Sandbox;
+const sb = fileSandbox();
 let token: string;
 beforeAll(async () => {
-  sb = await startSandbox();
   await sb.reset('bookings');
   ({ token } = await sb.signIn());
 });
-afterAll(() => sb.close());
 
 const formPost = (
   path: string,

@@ -1,12 +1,8 @@
 import { defaultSettings } from '../src/settings';
-import { type Sandbox, gatewayKey, gatewayPayment, startSandbox } from './helpers';
+import { fileSandbox, gatewayKey, gatewayPayment } from './helpers';
 
-let sb: Sandbox;
 const lines: string[] = [];
-beforeAll(async () => {
-  sb = await startSandbox({ logger: { write: (line) => lines.push(line) } });
-});
-afterAll(() => sb.close());
+const sb = fileSandbox({ logger: { write: (line) => lines.push(line) } });
 
 it('no log line holds a transaction reference, token, key or code, even from a path', async () => {
   const sent = await sb.json('/verify/send', { phoneNumber: '+966511111111' });

@@ -1,10 +1,6 @@
-import { type Sandbox, localText, startSandbox } from './helpers';
+import { fileSandbox, localText } from './helpers';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
+const sb = fileSandbox();
 beforeEach(() => sb.reset());
 
 const kinds = (record: Record<string, unknown>) =>

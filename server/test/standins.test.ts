@@ -1,16 +1,12 @@
 import { decode } from '@googlemaps/polyline-codec';
 
-import { type Sandbox, gatewayCall, gatewayKey, gatewayPayment, startSandbox } from './helpers';
+import { fileSandbox, gatewayCall, gatewayKey, gatewayPayment } from './helpers';
 
 const key = 'AIzaSandboxMapsKey0000000000000000000000';
 const user = { lat: 24.7136, lng: 46.6753 };
 const slot = { lat: 24.6911, lng: 46.6851 };
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox();
-});
-afterAll(() => sb.close());
+const sb = fileSandbox();
 beforeEach(() => sb.reset());
 
 describe('Google stand-ins', () => {

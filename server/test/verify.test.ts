@@ -1,13 +1,9 @@
 import { verifyIdToken, uidForPhone } from '../src/security';
 import { defaultSettings } from '../src/settings';
-import { type Sandbox, startSandbox, testKeys } from './helpers';
+import { fileSandbox, testKeys } from './helpers';
 
 let offset = 0;
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ now: () => new Date(Date.UTC(2026, 2, 1, 8) + offset) });
-});
-afterAll(() => sb.close());
+const sb = fileSandbox({ now: () => new Date(Date.UTC(2026, 2, 1, 8) + offset) });
 beforeEach(async () => {
   offset = 0;
   await sb.reset();
