@@ -367,14 +367,17 @@ export class BookingController extends Controller {
   }
 
   /** Fills each of the three lists that is empty from the driver's history. No refresh. */
-  async getDataListBooking(ticket?: Ticket): Promise<void> {
+  /** False when the lists could not be read (the repository answers an empty map then). */
+  async getDataListBooking(ticket?: Ticket): Promise<boolean> {
     const history = await BookingsRepo.giveAllBookingsUser();
     // The screen that asked has closed, or asked again: this answer is not its lists any more.
-    if (ticket && !ticket.current()) return;
+    if (ticket && !ticket.current()) return false;
+    if (!history['0'] && !history['1'] && !history['2']) return false;
     if (history['0'] && this.currentBookings.length === 0) this.currentBookings = [...history['0']];
     if (history['1'] && this.oldBookings.length === 0) this.oldBookings = [...history['1']];
     if (history['2'] && this.scheduledBookings.length === 0)
       this.scheduledBookings = [...history['2']];
+    return true;
   }
 
   async getBookingIdNow(): Promise<void> {

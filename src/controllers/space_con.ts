@@ -7,6 +7,7 @@ import { sortSlots } from '../utils/aid_slots';
 import { Controller } from '../utils/controller';
 import { log } from '../utils/log';
 import { Openings, type Ticket } from '../utils/opening';
+import { failureNow, type LoadFailure } from '../utils/reach';
 import { startQuietly } from '../utils/start_quietly';
 import { TextEditingController } from '../utils/text_model';
 
@@ -91,6 +92,8 @@ export class SpaceController extends Controller {
   searchQuery: string | null = null;
   /** True once a catalogue answer has arrived (an empty one or a failure included). */
   catalogueLoaded = false;
+  /** Why the last catalogue load came to no usable answer; null when it did not fail. */
+  catalogueFailed: LoadFailure | null = null;
   /** True once the zones of this opening have arrived (an empty answer included). */
   zonesLoaded = false;
   /** The zone and method the sorted rows were built from, so a repeated call does not rebuild them. */
@@ -115,10 +118,15 @@ export class SpaceController extends Controller {
     if (this.spacesList.length === 0) {
       // Only the latest load decides, so an older, slower answer cannot replace it.
       const ticket = this.catalogueOpenings.next();
-      const spaces = await SpacesRepo.giveAllSpaces({ ...REFERENCE_POINT });
+      // Asked again: the placeholder shows until this answer, not the last one's outcome.
+      this.catalogueFailed = null;
+      this.catalogueLoaded = false;
+      this.refresh();
+      const spaces = await SpacesRepo.spacesOrFailure({ ...REFERENCE_POINT });
       if (ticket.current()) {
-        this.spacesList = spaces;
+        this.spacesList = spaces || [];
         this.catalogueLoaded = true;
+        this.catalogueFailed = spaces === false ? failureNow() : null;
         // A search typed while the catalogue was on its way is answered from it.
         if (this.searchQuery !== null) this.searchUserTxt(this.searchQuery);
         this.refresh();

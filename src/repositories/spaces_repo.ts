@@ -23,16 +23,21 @@ export class SpacesRepo {
   }
 
   static async giveAllSpaces(body: Record<string, unknown>): Promise<Space[]> {
+    return (await SpacesRepo.spacesOrFailure(body)) || [];
+  }
+
+  /** The spaces, or false when no usable answer came (a failure is not an empty catalogue). */
+  static async spacesOrFailure(body: Record<string, unknown>): Promise<Space[] | false> {
     try {
       const response = await SpacesRepo.client.post('/spaces', body);
       log(String(response.statusCode));
-      if (response.statusCode !== 200) return [];
+      if (response.statusCode !== 200) return false;
       const spaces = dataList(response.data).map((e) => Space.fromJSON(e));
       log(spaces);
       return spaces;
     } catch (error) {
       logTrace('SpacesRepo.giveAllSpaces', error);
-      return [];
+      return false;
     }
   }
 

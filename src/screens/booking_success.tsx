@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   BookingController,
@@ -24,6 +24,7 @@ import { useRefusedBack } from '../widgets/flow_button';
 import { LOCKER_CLOSE, LOCKER_OPEN, lockerCommand } from '../widgets/onsite_flow';
 import { RatingReserveWidget } from '../widgets/rating_reserve';
 import { ReceiptView } from '../widgets/receipt';
+import { SlowWait } from '../widgets/slow_wait';
 import { Gap } from '../widgets/common';
 import { StatusBadge } from '../widgets/status_badge';
 
@@ -71,6 +72,8 @@ export function SuccessfullyReservationWidget() {
     () => idText(args?.booking?.id) ?? idText(conBooking.bookingIdNow || null),
   );
   const [record, setRecord] = useState<Booking | 'missing' | null>(null);
+  // Try again on a slow read starts the reads over.
+  const [readAttempt, setReadAttempt] = useState(0);
   const [openings] = useState(() => new Openings());
 
   /** Closes the locker once, whatever the driver pressed: a barrier left open lets another car in. */
@@ -125,7 +128,7 @@ export function SuccessfullyReservationWidget() {
       return true;
     });
     return () => openings.close();
-  }, [receiptId, conBooking, openings]);
+  }, [receiptId, conBooking, openings, readAttempt]);
 
   const onClose = () => {
     closed.current = true;
@@ -168,10 +171,11 @@ export function SuccessfullyReservationWidget() {
         ) : null}
         <View style={styles.receipt}>
           {record === null ? (
-            <ActivityIndicator
+            <SlowWait
               color={p.accent}
               accessibilityLabel={tr('txt_receipt')}
               testID="success.receipt_loading"
+              onRetry={() => setReadAttempt((n) => n + 1)}
             />
           ) : record === 'missing' ? (
             <Text style={[styles.note, { color: p.subtleText }]} testID="success.receipt_later">

@@ -20,6 +20,7 @@ import {
 import { showAlertDialog, showBottomSheet, showProblemDialog } from '../widgets/dialogs';
 import { usePrimaryInk } from '../widgets/flow_button';
 import { BookingReceiptSheet } from '../widgets/receipt';
+import { failureOf, SlowWait, useLoad } from '../widgets/slow_wait';
 
 function SectionTitle(props: { text: string; divider: string; height: number; testID: string }) {
   const ink = usePrimaryInk();
@@ -52,8 +53,6 @@ export function shownOrder(con: BookingController): {
   };
 }
 
-const NOTHING_SHOWN: ReturnType<typeof shownOrder> = { current: undefined, scheduled: [], old: [] };
-
 function showReceipt(b: Booking): void {
   showBottomSheet((close) => <BookingReceiptSheet booking={b} onClose={close} />, {
     testID: 'bookings.receipt_sheet',
@@ -61,15 +60,11 @@ function showReceipt(b: Booking): void {
 }
 
 /** Fills the lists from the server; an answer that lands after the screen closed changes nothing. */
-function loadLists(con: BookingController, ticket: Ticket, loaded?: () => void): void {
-  startQuietly(
-    'Bookings.lists',
-    con.getDataListBooking(ticket).then(() => {
-      if (!ticket.current()) return;
-      loaded?.();
-      con.refresh();
-    }),
-  );
+async function loadLists(con: BookingController, ticket: Ticket): Promise<boolean> {
+  con.clearAllParams();
+  const loaded = await con.getDataListBooking(ticket);
+  if (ticket.current()) con.refresh();
+  return loaded;
 }
 
 /**
@@ -121,18 +116,13 @@ export function Bookings() {
   useController(conBooking);
   // Lists of an earlier visit are never drawn: they show once this opening's answer is in. An
   // answer that lands after the screen closed belongs to nobody and changes nothing.
-  const [isLoaded, setLoaded] = useState(false);
+  const lists = useLoad(() => loadLists(conBooking, openings.next()));
   useEffect(() => {
-    conBooking.clearAllParams();
-    loadLists(conBooking, openings.next(), () => setLoaded(true));
     startQuietly('Bookings.auth', new AuthController().checkAuthUserRight());
     return () => openings.close();
-  }, [conBooking, openings]);
-  const { current, scheduled, old } = isLoaded ? shownOrder(conBooking) : NOTHING_SHOWN;
-  const reload = () => {
-    conBooking.clearAllParams();
-    loadLists(conBooking, openings.next());
-  };
+  }, [openings]);
+  const { current, scheduled, old } = shownOrder(conBooking);
+  const reload = lists.retry;
 
   const section = (list: Booking[], render: (b: Booking, i: number) => ReactNode) =>
     list.length > 0 ? list.map(render) : <EmptyBookingsWidget height={200} />;
@@ -140,42 +130,53 @@ export function Bookings() {
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="bookings.screen">
       <AppBar title={tr('my_bookings')} color={ink} background={p.background} />
-      <ScrollView contentContainerStyle={styles.body} bounces alwaysBounceVertical>
-        <SectionTitle
-          text={tr('txt_current_now_bookings')}
-          divider={p.muted}
-          height={2}
-          testID="bookings.section.now"
-        />
-        {current ? <CardBookingNow booking={current} /> : <EmptyBookingsWidget height={150} />}
-        <SectionTitle
-          text={tr('txt_current_bookings')}
-          divider={p.redAccent}
-          height={5}
-          testID="bookings.section.scheduled"
-        />
-        {section(scheduled, (b, i) => (
-          <CardBooking
-            key={String(b.id ?? 's' + i)}
-            booking={b}
-            onUnpaid={(unpaid) => askUnpaid(conBooking, unpaid, reload)}
+      {lists.state !== 'done' ? (
+        <View style={styles.wait}>
+          <SlowWait
+            color={ink}
+            testID="bookings.progress"
+            failed={failureOf(lists.state)}
+            onRetry={lists.retry}
           />
-        ))}
-        <SectionTitle
-          text={tr('txt_history_bookings')}
-          divider={p.muted}
-          height={2}
-          testID="bookings.section.history"
-        />
-        {section(old, (b, i) => (
-          <CardBooking
-            key={String(b.id ?? 'o' + i)}
-            booking={b}
-            inHistory
-            onReceipt={showReceipt}
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body} bounces alwaysBounceVertical>
+          <SectionTitle
+            text={tr('txt_current_now_bookings')}
+            divider={p.muted}
+            height={2}
+            testID="bookings.section.now"
           />
-        ))}
-      </ScrollView>
+          {current ? <CardBookingNow booking={current} /> : <EmptyBookingsWidget height={150} />}
+          <SectionTitle
+            text={tr('txt_current_bookings')}
+            divider={p.redAccent}
+            height={5}
+            testID="bookings.section.scheduled"
+          />
+          {section(scheduled, (b, i) => (
+            <CardBooking
+              key={String(b.id ?? 's' + i)}
+              booking={b}
+              onUnpaid={(unpaid) => askUnpaid(conBooking, unpaid, reload)}
+            />
+          ))}
+          <SectionTitle
+            text={tr('txt_history_bookings')}
+            divider={p.muted}
+            height={2}
+            testID="bookings.section.history"
+          />
+          {section(old, (b, i) => (
+            <CardBooking
+              key={String(b.id ?? 'o' + i)}
+              booking={b}
+              inHistory
+              onReceipt={showReceipt}
+            />
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -184,6 +185,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   // Room to scroll the last card above the home screen's floating tab bar.
   body: { paddingBottom: 120 },
+  wait: { paddingVertical: 24 },
   section: { paddingHorizontal: 12, paddingTop: 12 },
   sectionText: { fontSize: 12, fontFamily: 'Poppins_500Medium' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BookingController } from '../controllers/booking_con';
 import { forgetBookingInProgress } from '../controllers/booking_steps';
@@ -17,6 +17,7 @@ import { AppBar } from '../widgets/app_bar';
 import { showProblemDialog } from '../widgets/dialogs';
 import { usePrimaryInk, useRefusedBack } from '../widgets/flow_button';
 import { useOpenings } from '../widgets/onsite_flow';
+import { SlowWait } from '../widgets/slow_wait';
 
 const PRIMARY = css(ThemePark.primary);
 const RED_ACCENT = css(ThemePark.redAccent);
@@ -53,6 +54,8 @@ export function CancellationScreen() {
   useRefusedBack();
 
   const givenReason = args?.reason;
+  // Try again on a slow answer asks the server afresh; the request still asking is dropped.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const ticket = openings.next();
     if (givenReason) {
@@ -85,7 +88,7 @@ export function CancellationScreen() {
         });
       })(),
     );
-  }, [conBooking, openings, givenReason]);
+  }, [conBooking, openings, givenReason, attempt]);
 
   return (
     <View style={[styles.screen, { backgroundColor: p.background }]} testID="cancellation.screen">
@@ -99,7 +102,11 @@ export function CancellationScreen() {
       <View style={styles.body}>
         <View style={{ height: hp(10) }} />
         {reason === null ? (
-          <ActivityIndicator color={ink} testID="cancellation.progress" />
+          <SlowWait
+            color={ink}
+            testID="cancellation.progress"
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         ) : (
           <Text style={[styles.message, { color: ink }]} testID="cancellation.message">
             {cancellationMessage(reason)}

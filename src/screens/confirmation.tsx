@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -41,15 +41,16 @@ import { InfoParkingWidget } from '../widgets/info_parking';
 import {
   askToCancel,
   bookingWhenLoaded,
-  loadOnSiteBooking,
   showStepOutcome,
   slotNumberText,
   slotOfBooking,
   PressGate,
   underWait,
+  useOnSiteLoad,
   useOpenings,
   useSystemBack,
 } from '../widgets/onsite_flow';
+import { SlowWait } from '../widgets/slow_wait';
 import { CardTimeWidget } from '../widgets/timers';
 
 const PRIMARY = css(ThemePark.primary);
@@ -57,7 +58,7 @@ const PRIMARY = css(ThemePark.primary);
 export { secondsToDeadline } from '../controllers/onsite_steps';
 
 /** The booking's QR code, a wait while its number is not known, or a word when it cannot be drawn. */
-function BookingQr({ bookedNo }: { bookedNo: string }) {
+function BookingQr({ bookedNo, onRetry }: { bookedNo: string; onRetry: () => void }) {
   const p = usePalette();
   const [failed, setFailed] = useState(false);
   return (
@@ -71,7 +72,7 @@ function BookingQr({ bookedNo }: { bookedNo: string }) {
       {failed ? (
         <Text style={[styles.qrError, { color: p.text }]}>{tr('txt_qr_failed')}</Text>
       ) : bookedNo === '' ? (
-        <ActivityIndicator color={PRIMARY} />
+        <SlowWait color={PRIMARY} size="small" testID="confirmation.progress" onRetry={onRetry} />
       ) : (
         <View style={[styles.qrWhite, { backgroundColor: p.paper }]}>
           <QRCode
@@ -101,7 +102,7 @@ function useArrival() {
   const [countdown, setCountdown] = useState<number | null>(args ? 600 : null);
   const openings = useOpenings();
   const [gate] = useState(() => new PressGate());
-  const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
+  const { loading, reload } = useOnSiteLoad(conBooking, openings, 'Confirmation.booking');
 
   useEffect(() => {
     const ticket = openings.next();
@@ -121,9 +122,8 @@ function useArrival() {
     }
     // The booking built on this device has no booked number yet: fetch the server's copy; one
     // cancelled or gone meanwhile sends the driver home.
-    loading.current = loadOnSiteBooking(conBooking, ticket);
-    startQuietly('Confirmation.booking', loading.current);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    reload(ticket);
+  }, [args, conAuth, conBooking, openings, reload]);
 
   const booking = conBooking.booking;
   // Resumed without arguments the slot comes with the booking, whenever it arrives.
@@ -219,6 +219,7 @@ function useArrival() {
     onHoldEnded,
     openMaps,
     onReminder,
+    onReload: () => reload(),
   };
 }
 
@@ -265,7 +266,7 @@ export function Confirmation() {
             trackColor={{ true: PRIMARY, false: p.muted }}
           />
         </View>
-        <BookingQr bookedNo={booking?.bookedNo ?? ''} />
+        <BookingQr bookedNo={booking?.bookedNo ?? ''} onRetry={on.onReload} />
         <Text style={[styles.timerLabel, { color: p.text }]}>{tr('txt_arrive_timer')}</Text>
         {countdown === null ? (
           <ActivityIndicator color={ink} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
 import { BookingController } from '../controllers/booking_con';
@@ -27,6 +27,7 @@ import {
   useOpenings,
 } from '../widgets/onsite_flow';
 import { ParkedWidget } from '../widgets/parked_widget';
+import { SlowWait } from '../widgets/slow_wait';
 
 /** The facility's name in the driver's language; empty text when the booking carries none. */
 export function facilityTitle(b: Booking | null | undefined, arabic: boolean): string {
@@ -93,6 +94,18 @@ export function Parked() {
   }, [openings, conBooking, conAuth, startsParking]);
 
   const booking = conBooking.booking;
+  // Try again: the booking read afresh for this opening, the request still asking dropped.
+  const reread = () => {
+    const ticket = openings.next();
+    const read = loadOnSiteBooking(conBooking, ticket);
+    loading.current = read;
+    startQuietly(
+      'Parked.reread',
+      read.then((b) =>
+        b !== 'over' && ticket.current() ? conBooking.getDataBooking(args ? '0' : '2') : undefined,
+      ),
+    );
+  };
 
   const onLeft = async () => {
     if (busy.current) return;
@@ -141,7 +154,7 @@ export function Parked() {
             <ParkedWidget con={conBooking} />
           </>
         ) : (
-          <ActivityIndicator color={ink} testID="parked.progress" />
+          <SlowWait color={ink} testID="parked.progress" onRetry={reread} />
         )}
         <FlowButton
           label={tr('txt_stop_left').toUpperCase()}

@@ -35,6 +35,7 @@ import {
   TextFieldCouponWidget,
   type PaymentMethod,
 } from '../widgets/payment_widgets';
+import { SlowWait } from '../widgets/slow_wait';
 
 export { isScheduledUnpaid, pricePaidOf };
 
@@ -119,6 +120,13 @@ async function payNow(ctx: {
   } finally {
     closeDialog(wait);
   }
+}
+
+/** Try again on a slow first read: the booking (when it was not read) and what it owes, asked afresh. */
+async function owedAfresh(con: BookingController): Promise<OwedNow | null> {
+  if (con.booking === null) await con.getDataBooking('1');
+  const id = bookingIdFor(con, con.booking);
+  return id === null ? null : readOwed(con, id);
 }
 
 /**
@@ -230,6 +238,11 @@ export function Payment() {
     pop();
   };
 
+  const reread = async () => {
+    const answer = await owedAfresh(conBooking);
+    if (answer) show(answer);
+  };
+
   const onPayNow = async () => {
     if (busy.current || id === null) return;
     busy.current = true;
@@ -264,6 +277,7 @@ export function Payment() {
           pending={pending !== null}
           showCoupon={showCoupon}
           onPay={() => startQuietly('_PaymentState.onPayNow', onPayNow)}
+          onReread={() => startQuietly('_PaymentState.reread', reread)}
         />
       )}
     </View>
@@ -275,6 +289,7 @@ function PaymentBody(props: {
   conAuth: AuthController;
   conBooking: BookingController;
   owed: OwedNow | null;
+  onReread: () => void;
   pending: boolean;
   showCoupon: boolean;
   onPay: () => void;
@@ -295,7 +310,7 @@ function PaymentBody(props: {
         {plate === '' ? '' : Aid.plateRun(plate)}
       </Text>
       <View style={{ height: 50 }} />
-      <OwedView owed={props.owed} />
+      <OwedView owed={props.owed} onRetry={props.onReread} />
       {props.pending ? (
         <Text
           style={[styles.note, { color: p.onPrimaryAccent }]}
@@ -322,9 +337,10 @@ function PaymentBody(props: {
 }
 
 /** The server's answer, or a loader while it is read, or a line saying it could not be. */
-function OwedView({ owed }: { owed: OwedNow | null }) {
+function OwedView({ owed, onRetry }: { owed: OwedNow | null; onRetry: () => void }) {
   const p = usePalette();
-  if (owed === null) return <ActivityIndicator color={p.onPrimary} testID="payment.reading" />;
+  if (owed === null)
+    return <SlowWait color={p.onPrimary} testID="payment.reading" onRetry={onRetry} onPrimary />;
   if (owed.kind === 'unknown')
     return (
       <Text style={[styles.note, { color: p.onPrimary }]} testID="payment.unknown">

@@ -23,6 +23,7 @@ import { useController } from '../utils/controller';
 import { tr, useLocale } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette, withAlpha } from '../utils/theme';
+import { SlowWait } from '../widgets/slow_wait';
 import {
   CardRichFacilityWidget,
   CardRichSpaceWidget,
@@ -180,8 +181,19 @@ export function Spaces({ conAuth }: ScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: palette.background }]} testID="spaces.screen">
       <SearchBar con={con} onRebuild={rebuild} />
-      {con.spacesList.length === 0 && con.catalogueLoaded ? (
-        // The answer came empty (or failed): say so, with a way to ask again.
+      {con.catalogueFailed !== null && con.spacesList.length === 0 ? (
+        <View style={styles.noResults}>
+          <SlowWait
+            color={palette.accent}
+            testID="spaces.progress"
+            failed={con.catalogueFailed}
+            onRetry={() =>
+              startQuietly('SpaceController.passingDataSpaces', con.passingDataSpaces())
+            }
+          />
+        </View>
+      ) : con.spacesList.length === 0 && con.catalogueLoaded ? (
+        // The answer came empty: say so, with a way to ask again.
         <View style={styles.noResults} testID="spaces.empty">
           <MaterialIcons name="local-parking" size={72} color={palette.subtleText} />
           <Text style={[styles.noResultsText, { color: palette.text }]}>
@@ -200,7 +212,19 @@ export function Spaces({ conAuth }: ScreenProps) {
           </Pressable>
         </View>
       ) : con.spacesList.length === 0 ? (
-        <EmptyListHomeWidget />
+        <View style={styles.loading}>
+          <View style={styles.slowNote}>
+            <SlowWait
+              color={palette.accent}
+              testID="spaces.progress"
+              bare
+              onRetry={() =>
+                startQuietly('SpaceController.passingDataSpaces', con.passingDataSpaces())
+              }
+            />
+          </View>
+          <EmptyListHomeWidget />
+        </View>
       ) : (
         // Virtualized: a catalogue of thousands draws only the cards near the screen, so a
         // keystroke of the search repaints a handful of cards, not all of them.
@@ -289,6 +313,8 @@ const styles = StyleSheet.create({
     paddingStart: 12,
   },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 0, minWidth: 0 },
+  loading: { flex: 1 },
+  slowNote: { paddingTop: 8 },
   noResults: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 12 },
   noResultsText: { fontSize: 16, textAlign: 'center' },
   retry: {

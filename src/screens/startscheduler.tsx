@@ -23,15 +23,16 @@ import { CardTextPrimaryWidget } from '../widgets/common';
 import { showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import { InfoParkingWidget } from '../widgets/info_parking';
+import { SlowWait } from '../widgets/slow_wait';
 import {
   askToCancel,
-  loadOnSiteBooking,
   showStepOutcome,
   showStepProblem,
   slotNumberText,
   slotOfBooking,
   PressGate,
   underWait,
+  useOnSiteLoad,
   useOpenings,
 } from '../widgets/onsite_flow';
 import { asDate } from '../models/booking_facts';
@@ -82,21 +83,18 @@ function useScheduledStart() {
   const openings = useOpenings();
   const [gate] = useState(() => new PressGate());
 
+  const { reload } = useOnSiteLoad(conBooking, openings, 'StartScheduler.booking', true);
   useEffect(() => {
-    const ticket = openings.next();
     try {
-      if (!args?.booking) {
+      if (!argBooking) {
         // Reached through the stored route at start-up: the booking in progress, as on the other on-site screens.
         startQuietly('StartScheduler.auth', conAuth.checkAuthUserRight());
-        startQuietly(
-          'StartScheduler.booking',
-          loadOnSiteBooking(conBooking, ticket, { scheduledStartAhead: true }),
-        );
+        reload();
       }
     } catch (error) {
       logTrace('_StartSchedulerState.initState', error);
     }
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [argBooking, conAuth, reload]);
 
   const booking = argBooking ?? conBooking.booking;
   log(
@@ -164,7 +162,7 @@ function useScheduledStart() {
     if (booking && !gate.busy) askToCancel(booking, 'start.ask', cancelAsked);
   };
 
-  return { conAuth, booking, slot, moment, onArrived, onCancel };
+  return { conAuth, booking, slot, moment, onArrived, onCancel, reload };
 }
 
 /** Starts a paid scheduled booking at the facility: inside its period "I Arrived" opens the locker. */
@@ -172,7 +170,7 @@ export function StartScheduler() {
   useLocale();
   const p = usePalette();
   const ink = usePrimaryInk();
-  const { conAuth, booking, slot, moment, onArrived, onCancel } = useScheduledStart();
+  const { conAuth, booking, slot, moment, onArrived, onCancel, reload } = useScheduledStart();
   const period = bookedPeriodText(booking);
 
   return (
@@ -184,37 +182,45 @@ export function StartScheduler() {
         onBack={pop}
         backTestID="start.back"
       />
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={{ height: 120 }} />
-        <View testID="start.summary">
-          <InfoParkingWidget
-            name={conAuth.userj?.name ?? ''}
-            slotNo={slotNumberText(slot, ' ')}
-            mode={2}
+      {booking === null ? (
+        // Resumed at start-up: the words wait for the booking they speak of.
+        <View style={styles.wait}>
+          <SlowWait color={ink} testID="start.progress" onRetry={() => reload()} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={{ height: 120 }} />
+          <View testID="start.summary">
+            <InfoParkingWidget
+              name={conAuth.userj?.name ?? ''}
+              slotNo={slotNumberText(slot, ' ')}
+              mode={2}
+            />
+          </View>
+          <View style={styles.period}>
+            <CardTextPrimaryWidget text={period} testID="start.period" />
+          </View>
+          <Text style={[styles.begins, { color: p.text }]} testID="start.begins">
+            {arrivalOpensText(booking)}
+          </Text>
+          <View style={{ height: 25 }} />
+          <FlowButton label={tr('i_arrived')} onPress={onArrived} testID="start.arrived" />
+          <View style={{ height: 25 }} />
+          <FlowButton
+            label={tr('txt_cancel_btn')}
+            onPress={onCancel}
+            filled={false}
+            testID="start.cancel"
           />
-        </View>
-        <View style={styles.period}>
-          <CardTextPrimaryWidget text={period} testID="start.period" />
-        </View>
-        <Text style={[styles.begins, { color: p.text }]} testID="start.begins">
-          {arrivalOpensText(booking)}
-        </Text>
-        <View style={{ height: 25 }} />
-        <FlowButton label={tr('i_arrived')} onPress={onArrived} testID="start.arrived" />
-        <View style={{ height: 25 }} />
-        <FlowButton
-          label={tr('txt_cancel_btn')}
-          onPress={onCancel}
-          filled={false}
-          testID="start.cancel"
-        />
-      </ScrollView>
+        </ScrollView>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  wait: { flex: 1, justifyContent: 'center' },
   body: { paddingBottom: 24, alignItems: 'stretch', gap: 12 },
   period: { marginHorizontal: 16 },
   begins: { textAlign: 'center', fontSize: 15, fontFamily: 'Poppins_500Medium' },

@@ -10,7 +10,6 @@ import {
   startUnlockDeadline,
   toParkedStep,
 } from '../controllers/onsite_steps';
-import type { Booking } from '../models/booking';
 import type { Slot } from '../models/slot';
 import { replaceAll, useRouteArgs } from '../navigation';
 import { useController } from '../utils/controller';
@@ -22,9 +21,9 @@ import { showProblemDialog } from '../widgets/dialogs';
 import { FlowButton, usePrimaryInk } from '../widgets/flow_button';
 import {
   bookingWhenLoaded,
-  loadOnSiteBooking,
   showStepOutcome,
   underWait,
+  useOnSiteLoad,
   useOpenings,
   useSystemBack,
 } from '../widgets/onsite_flow';
@@ -59,7 +58,7 @@ export function Unlock() {
   const [pictureFailed, setPictureFailed] = useState(false);
 
   const openings = useOpenings();
-  const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
+  const { loading, reload } = useOnSiteLoad(conBooking, openings, 'Unlock.booking');
   const busy = useRef(false);
   // Nothing to go back to: the booking is on site. The arrow and the system back say so.
   const onBack = () => refuseLeavingOnSite('unlock.refused');
@@ -77,11 +76,10 @@ export function Unlock() {
     } else {
       startQuietly('Unlock.auth', conAuth.checkAuthUserRight());
       // A booking cancelled, settled or gone meanwhile leaves no dead unlock screen behind.
-      loading.current = loadOnSiteBooking(conBooking, ticket);
-      startQuietly('Unlock.booking', loading.current);
+      reload(ticket);
       startQuietly('Unlock.minutes', conBooking.setTimeForMinutes());
     }
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [args, conAuth, conBooking, openings, reload]);
 
   const goParked = () =>
     startQuietly(

@@ -7,6 +7,7 @@ import { DioHelper } from './diohelper';
 import { RequestLimitInterceptor } from './interceptor';
 import type { Handler } from './interceptor';
 import { log } from './log';
+import { noteServerReached } from './reach';
 import { settings } from './settings';
 
 /** What a repository gets back: the status code and the decoded body. */
@@ -133,10 +134,12 @@ export class Interface {
   private async heard(flag: string | undefined, call: () => Promise<ApiResponse>) {
     try {
       const answer = await call();
+      noteServerReached(true);
       if (flag !== undefined && answer.statusCode === 401) bearerRefused?.();
       return answer;
     } catch (error) {
       const status = isAxiosError(error) ? (error.response?.status ?? error.status) : undefined;
+      noteServerReached(status !== undefined);
       if (flag !== undefined && status === 401) bearerRefused?.();
       throw error;
     }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import type { BookingController } from '../controllers/booking_con';
@@ -174,6 +174,32 @@ export async function loadOnSiteBooking(
     replaceAll('/home');
   }
   return held;
+}
+
+/**
+ * The booking in progress of an on-site screen: `reload` reads it for an opening (a fresh
+ * request when none is given, which drops the one still asking), and `loading` is the read a
+ * press waits for.
+ */
+export function useOnSiteLoad(
+  con: BookingController,
+  openings: Openings,
+  what: string,
+  scheduledStartAhead = false,
+): {
+  loading: { readonly current: Promise<Booking | 'over' | null> | null };
+  reload: (ticket?: Ticket) => void;
+} {
+  const loading = useRef<Promise<Booking | 'over' | null> | null>(null);
+  const reload = useCallback(
+    (ticket: Ticket = openings.next()) => {
+      const read = loadOnSiteBooking(con, ticket, { scheduledStartAhead });
+      loading.current = read;
+      startQuietly(what, read);
+    },
+    [con, openings, what, scheduledStartAhead],
+  );
+  return { loading, reload };
 }
 
 /**

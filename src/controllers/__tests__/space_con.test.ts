@@ -248,7 +248,7 @@ describe('a search typed before the catalogue arrived', () => {
   it('is answered from the catalogue once it lands', async () => {
     let land: (spaces: Space[]) => void = () => undefined;
     const spy = jest
-      .spyOn(SpacesRepo, 'giveAllSpaces')
+      .spyOn(SpacesRepo, 'spacesOrFailure')
       .mockImplementation(() => new Promise<Space[]>((resolve) => (land = resolve)));
     const sliders = jest.spyOn(SpacesRepo, 'sliders').mockResolvedValue([]);
     con.spacesList = [];

@@ -20,13 +20,14 @@ import { Reserve } from '../reserve';
 import { openStartPicker, Scheduled } from '../scheduled';
 import { openMethodSheet, Spaces } from '../spaces';
 import { Slots } from '../slots';
+import { noteServerReached } from '../../utils/reach';
 import { settle } from '../../utils/testing/render_screen';
 
 jest.mock('../../repositories/spaces_repo', () => ({
   SpacesRepo: {
     giveSpaceZone: jest.fn(async () => []),
     facilities: jest.fn(async () => []),
-    giveAllSpaces: jest.fn(async () => []),
+    spacesOrFailure: jest.fn(async () => []),
     sliders: jest.fn(async () => []),
   },
 }));
@@ -360,7 +361,7 @@ describe('spaces screen', () => {
   );
 
   it('says so when the catalogue comes back empty, and asks again on request', async () => {
-    const spacesOf = SpacesRepo.giveAllSpaces as jest.Mock;
+    const spacesOf = SpacesRepo.spacesOrFailure as jest.Mock;
     con.spacesList = [];
     spacesOf.mockResolvedValueOnce([]);
     render(<Spaces />);
@@ -372,6 +373,24 @@ describe('spaces screen', () => {
     ).toBeTruthy();
     spacesOf.mockResolvedValueOnce([space(9, 'Malqa')]);
     await act(async () => fireEvent.press(screen.getByTestId('spaces.retry')));
+    await settle();
+    expect(cards()).toEqual(['spaces.card.9']);
+  });
+
+  it('says why when the catalogue could not be read, not that there is none', async () => {
+    const spacesOf = SpacesRepo.spacesOrFailure as jest.Mock;
+    con.spacesList = [];
+    // The server answered, but not with the catalogue.
+    noteServerReached(true);
+    spacesOf.mockResolvedValueOnce(false);
+    render(<Spaces />);
+    await settle();
+    expect(screen.queryByTestId('spaces.empty')).toBeNull();
+    expect(screen.getByTestId('spaces.progress.failed')).toHaveTextContent(
+      'The server could not answer this just now. Try again in a moment.',
+    );
+    spacesOf.mockResolvedValueOnce([space(9, 'Malqa')]);
+    await act(async () => fireEvent.press(screen.getByTestId('spaces.progress.retry')));
     await settle();
     expect(cards()).toEqual(['spaces.card.9']);
   });

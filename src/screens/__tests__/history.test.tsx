@@ -77,7 +77,7 @@ describe('Bookings', () => {
   });
 
   it("an empty history shows a quiet picture in every section, in the driver's language", async () => {
-    history.mockResolvedValue({});
+    history.mockResolvedValue({ '0': [], '1': [], '2': [] });
     render(<Bookings />);
     await settle();
     expect(screen.getAllByTestId('bookings.empty')).toHaveLength(3);
