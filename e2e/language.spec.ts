@@ -96,6 +96,9 @@ for (const look of looks) {
         await shown(page, 'signup.terms').click();
         await app.sheetSettled('signup.terms_sheet');
         await expect(shown(page, 'signup.accept_terms')).toBeVisible();
+        // Every paragraph, in both languages: each is marked with its own.
+        await expect(shown(page, 'signup.terms_text')).toContainText('الشروط والأحكام');
+        await expect(shown(page, 'signup.terms_text')).toContainText('Terms and Conditions');
       });
       await read.at('sign-up filled', async () => {
         await shown(page, 'signup.accept_terms').click();
@@ -312,3 +315,16 @@ for (const look of looks) {
     });
   });
 }
+
+test('the check reads text marked with its language in that language, and all else in the screen’s', async ({
+  page,
+}) => {
+  await page.setContent(
+    '<p>نص عربي</p><p lang="en">Terms and Conditions</p><p lang="en-US">Movira app</p>' +
+      '<p data-testid="stray">stray words</p><p lang="en" data-testid="mislabelled">كلمة</p>',
+  );
+  expect(otherScript(await shownTexts(page), 'ar')).toEqual([
+    'stray: "stray words"',
+    'mislabelled: "كلمة"',
+  ]);
+});

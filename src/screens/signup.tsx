@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../controllers/auth_con';
 import type { CatalogueKey } from '../generated/codegen_loader.g';
@@ -10,7 +10,7 @@ import { Aid } from '../utils/aid';
 import { CustomInputFormatter } from '../utils/aid_plate';
 import { useController } from '../utils/controller';
 import { log } from '../utils/log';
-import { isRtl, tr, useLocale } from '../utils/localization';
+import { tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
 import { FilteringTextInputFormatter, TextEditingController } from '../utils/text_model';
@@ -36,20 +36,29 @@ const ARABIC_LETTER = /[\u0600-\u06FF]/;
 
 const LATIN_LETTER = /[A-Za-z]/;
 
+/** A paragraph of the terms and the language it is written in; null when it mixes both or has none. */
+export type TermsParagraph = { text: string; lang: 'ar' | 'en' | null };
+
 /**
- * The terms in the driver's language, every paragraph of them: the server sends both languages
- * in blocks split by a blank line, and only a block written wholly in the other language is left
- * out (it is the same paragraph in that language). A block of digits, names or addresses, or one
- * mixing both scripts, is part of the terms in either language and stays.
+ * Every paragraph of the terms, as the server sends them (both languages, in blocks split by a
+ * blank line), each named with its own language so that a reader speaks it in that language.
  */
-export function termsFor(text: string, isArabic: boolean): string {
-  const blocks = text.split(/\n\s*\n/).filter((b) => b.trim() !== '');
-  const isOtherLanguage = (b: string) =>
-    isArabic
-      ? LATIN_LETTER.test(b) && !ARABIC_LETTER.test(b)
-      : ARABIC_LETTER.test(b) && !LATIN_LETTER.test(b);
-  const kept = blocks.filter((b) => !isOtherLanguage(b));
-  return kept.length > 0 && kept.length < blocks.length ? kept.join('\n\n') : text;
+export function termsParagraphs(text: string): TermsParagraph[] {
+  return text
+    .split(/\n\s*\n/)
+    .map((b) => b.trim())
+    .filter((b) => b !== '')
+    .map((b) => {
+      const arabic = ARABIC_LETTER.test(b);
+      const latin = LATIN_LETTER.test(b);
+      return { text: b, lang: arabic && !latin ? 'ar' : latin && !arabic ? 'en' : null };
+    });
+}
+
+/** A text's own language, for screen readers: the page's lang attribute, or the native one. */
+function languageProps(lang: 'ar' | 'en' | null): object {
+  if (lang === null) return {};
+  return Platform.OS === 'web' ? { lang } : { accessibilityLanguage: lang };
 }
 
 function CheckIcon({ isChecked, size }: { isChecked: boolean; size: number }) {
@@ -112,9 +121,13 @@ function TermsSheet({ con, close }: { con: AuthController; close: () => void }) 
         style={[styles.sheetBody, { backgroundColor: p.card }]}
         contentContainerStyle={{ padding: 16 }}
       >
-        <Text style={[styles.terms, { color: p.text }]} testID="signup.terms_text">
-          {termsFor(con.pp, isRtl())}
-        </Text>
+        <View style={styles.paragraphs} testID="signup.terms_text">
+          {termsParagraphs(con.pp).map((para, i) => (
+            <Text key={i} style={[styles.terms, { color: p.text }]} {...languageProps(para.lang)}>
+              {para.text}
+            </Text>
+          ))}
+        </View>
         <Pressable
           onPress={() => {
             con.doneTerms();
@@ -317,6 +330,7 @@ const styles = StyleSheet.create({
   },
   sheetBody: { flex: 1 },
   terms: { fontSize: 16 },
+  paragraphs: { gap: 16 },
   accept: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 16 },
   acceptText: { fontSize: 12 },
 });

@@ -5,7 +5,7 @@ import { AccountStatus, AuthController } from '../controllers/auth_con';
 import { pop, replaceAll, useRouteArgs } from '../navigation';
 import { codeFromMessage } from '../platform/sms_code';
 import { smsConsent } from '../platform/sms_consent';
-import { codeTimer, countdownText, type CountdownStopwatch } from '../services/code_timer';
+import { CODE_COUNTDOWN_MS, codeTimer, countdownText } from '../services/code_timer';
 import { TimeWorker } from '../services/timeworker';
 import { ltrIsolate } from '../utils/aid_profile';
 import { useController } from '../utils/controller';
@@ -92,10 +92,20 @@ export async function goToPage(con: AuthController, status: string): Promise<voi
   }
 }
 
-function useRemaining(watch: CountdownStopwatch): { remainingMs: number; isRunning: boolean } {
-  const [remainingMs, setRemaining] = useState(watch.remainingMs);
-  useEffect(() => watch.subscribe(setRemaining), [watch]);
-  return { remainingMs, isRunning: watch.isRunning && remainingMs > 0 };
+/**
+ * The code countdown: a new one starts with each build the screen is asked for (`tick`, the
+ * controller's refreshes, and `resends`); what is left is shown until it reaches zero.
+ */
+function useCodeCountdown(
+  tick: number,
+  resends: number,
+): { remainingMs: number; isRunning: boolean } {
+  const [remainingMs, setRemaining] = useState(CODE_COUNTDOWN_MS);
+  useEffect(() => {
+    const watch = TimeWorker.timerVerifyCode();
+    return watch.subscribe(setRemaining);
+  }, [tick, resends]);
+  return { remainingMs, isRunning: remainingMs > 0 };
 }
 
 /** Resend: no code is pending until the service confirms the new one, and it has all its tries. */
@@ -115,9 +125,7 @@ export function SMS() {
   const [resends, resend] = useReducer((n: number) => n + 1, 0);
 
   // Each build of the screen (opening, a controller refresh, a resend) starts a new countdown.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const watch = useMemo(() => TimeWorker.timerVerifyCode(), [tick, resends]);
-  const { remainingMs, isRunning } = useRemaining(watch);
+  const { remainingMs, isRunning } = useCodeCountdown(tick, resends);
 
   useEffect(() => {
     // Each opening starts empty: no code of an earlier attempt or of another driver.

@@ -62,10 +62,13 @@ export const codeTimer: { timerCode: CountdownStopwatch } = {
   timerCode: new CountdownStopwatch(0),
 };
 
+/** How long a code is waited for before a new one may be asked. */
+export const CODE_COUNTDOWN_MS = 60_000;
+
 /** A new 60-second countdown, started; the previous one is stopped and released. */
 export function timerVerifyCode(): CountdownStopwatch {
   codeTimer.timerCode.stop();
-  const next = new CountdownStopwatch(60_000);
+  const next = new CountdownStopwatch(CODE_COUNTDOWN_MS);
   codeTimer.timerCode = next;
   next.start();
   return next;

@@ -10,7 +10,7 @@ import { settle } from '../../utils/testing/render_screen';
 import { OverlayHost } from '../../widgets/overlay_host';
 import { RotateLoadingWidget } from '../../widgets/rotate_loading';
 import { Entry } from '../entry';
-import { SignUp, termsFor } from '../signup';
+import { SignUp, termsParagraphs, type TermsParagraph } from '../signup';
 import { SMS } from '../sms';
 import { onTextFinished } from '../splash';
 
@@ -294,29 +294,30 @@ describe('SignUp', () => {
     else expect(pushNamed).not.toHaveBeenCalled();
   });
 
-  it.each<[label: string, text: string, isArabic: boolean, shown: string]>([
-    ['Arabic of both', 'الشروط\nنص\n\nTerms\nText', true, 'الشروط\nنص'],
-    ['English of both', 'الشروط\nنص\n\nTerms\nText', false, 'Terms\nText'],
-    // Neither language's own: digits, an address, a line mixing both scripts stay in both.
+  it.each<[label: string, text: string, shown: TermsParagraph[]]>([
     [
-      'shared paragraphs kept, Arabic',
-      'الشروط\n\n1-2-3\n\nMovira موفيرا\n\nTerms',
-      true,
-      'الشروط\n\n1-2-3\n\nMovira موفيرا',
+      'both languages, each named',
+      'الشروط\nنص\n\nTerms\nText',
+      [
+        { text: 'الشروط\nنص', lang: 'ar' },
+        { text: 'Terms\nText', lang: 'en' },
+      ],
     ],
+    // Neither language's own: digits, or a line mixing both scripts, is named with none.
     [
-      'shared paragraphs kept, English',
+      'shared paragraphs unnamed',
       'الشروط\n\n1-2-3\n\nMovira موفيرا\n\nTerms',
-      false,
-      '1-2-3\n\nMovira موفيرا\n\nTerms',
+      [
+        { text: 'الشروط', lang: 'ar' },
+        { text: '1-2-3', lang: null },
+        { text: 'Movira موفيرا', lang: null },
+        { text: 'Terms', lang: 'en' },
+      ],
     ],
-    ['one language only, whole', 'Terms\nText', true, 'Terms\nText'],
-  ])(
-    'shows every paragraph of the terms in the driver language: %s',
-    (_label, text, isArabic, shown) => {
-      expect(termsFor(text, isArabic)).toBe(shown);
-    },
-  );
+    ['one language only', 'Terms\nText', [{ text: 'Terms\nText', lang: 'en' }]],
+  ])('shows every paragraph of the terms, named with its language: %s', (_label, text, shown) => {
+    expect(termsParagraphs(text)).toEqual(shown);
+  });
 
   it('keeps every field named once it is filled', async () => {
     render(<SignUp />);
