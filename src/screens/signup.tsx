@@ -10,7 +10,7 @@ import { Aid } from '../utils/aid';
 import { CustomInputFormatter } from '../utils/aid_plate';
 import { useController } from '../utils/controller';
 import { log } from '../utils/log';
-import { tr, useLocale } from '../utils/localization';
+import { isRtl, tr, useLocale } from '../utils/localization';
 import { hp, wp } from '../utils/sizes';
 import { startQuietly } from '../utils/start_quietly';
 import { FilteringTextInputFormatter, TextEditingController } from '../utils/text_model';
@@ -42,17 +42,21 @@ export type TermsParagraph = { text: string; lang: 'ar' | 'en' | null };
 /**
  * Every paragraph of the terms, as the server sends them (both languages, in blocks split by a
  * blank line), each named with its own language so that a reader speaks it in that language.
+ * Those of the driver's language come first; the rest keep the server's order.
  */
-export function termsParagraphs(text: string): TermsParagraph[] {
-  return text
+export function termsParagraphs(text: string, driver: 'ar' | 'en'): TermsParagraph[] {
+  const all = text
     .split(/\n\s*\n/)
     .map((b) => b.trim())
     .filter((b) => b !== '')
     .map((b) => {
       const arabic = ARABIC_LETTER.test(b);
       const latin = LATIN_LETTER.test(b);
-      return { text: b, lang: arabic && !latin ? 'ar' : latin && !arabic ? 'en' : null };
+      const lang: TermsParagraph['lang'] = arabic && !latin ? 'ar' : latin && !arabic ? 'en' : null;
+      return { text: b, lang };
     });
+  const other = (p: TermsParagraph) => p.lang !== null && p.lang !== driver;
+  return [...all.filter((p) => !other(p)), ...all.filter(other)];
 }
 
 /** A text's own language, for screen readers: the page's lang attribute, or the native one. */
@@ -122,7 +126,7 @@ function TermsSheet({ con, close }: { con: AuthController; close: () => void }) 
         contentContainerStyle={{ padding: 16 }}
       >
         <View style={styles.paragraphs} testID="signup.terms_text">
-          {termsParagraphs(con.pp).map((para, i) => (
+          {termsParagraphs(con.pp, isRtl() ? 'ar' : 'en').map((para, i) => (
             <Text key={i} style={[styles.terms, { color: p.text }]} {...languageProps(para.lang)}>
               {para.text}
             </Text>

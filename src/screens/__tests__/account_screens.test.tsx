@@ -294,19 +294,30 @@ describe('SignUp', () => {
     else expect(pushNamed).not.toHaveBeenCalled();
   });
 
-  it.each<[label: string, text: string, shown: TermsParagraph[]]>([
+  it.each<[label: string, text: string, driver: 'ar' | 'en', shown: TermsParagraph[]]>([
     [
-      'both languages, each named',
+      'both languages, each named, Arabic first',
       'الشروط\nنص\n\nTerms\nText',
+      'ar',
       [
         { text: 'الشروط\nنص', lang: 'ar' },
         { text: 'Terms\nText', lang: 'en' },
       ],
     ],
+    [
+      'both languages, English first',
+      'الشروط\nنص\n\nTerms\nText',
+      'en',
+      [
+        { text: 'Terms\nText', lang: 'en' },
+        { text: 'الشروط\nنص', lang: 'ar' },
+      ],
+    ],
     // Neither language's own: digits, or a line mixing both scripts, is named with none.
     [
-      'shared paragraphs unnamed',
+      'shared paragraphs unnamed, in place',
       'الشروط\n\n1-2-3\n\nMovira موفيرا\n\nTerms',
+      'ar',
       [
         { text: 'الشروط', lang: 'ar' },
         { text: '1-2-3', lang: null },
@@ -314,10 +325,12 @@ describe('SignUp', () => {
         { text: 'Terms', lang: 'en' },
       ],
     ],
-    ['one language only', 'Terms\nText', [{ text: 'Terms\nText', lang: 'en' }]],
-  ])('shows every paragraph of the terms, named with its language: %s', (_label, text, shown) => {
-    expect(termsParagraphs(text)).toEqual(shown);
-  });
+  ])(
+    'shows every paragraph of the terms, named with its language: %s',
+    (_label, text, driver, shown) => {
+      expect(termsParagraphs(text, driver)).toEqual(shown);
+    },
+  );
 
   it('keeps every field named once it is filled', async () => {
     render(<SignUp />);
