@@ -68,6 +68,18 @@ const screens: Screen[] = [
     failsAtOnce: true,
   },
   {
+    name: "the profile's driver",
+    url: '**/api/user/profile',
+    async open(app, language, block) {
+      await block();
+      await openSignedInAs(app, { locale: language, theme: 'light' });
+      await shown(app.page, 'home.tab.2').click();
+    },
+    wait: 'profile.progress',
+    shows: 'profile.plate',
+    failsAtOnce: false,
+  },
+  {
     name: 'the arrival screen',
     url: BOOKING_READS,
     async open(app, language, block) {

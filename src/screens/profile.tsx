@@ -20,6 +20,7 @@ import { CardProfileWidget, profileIconSize } from '../widgets/card_profile';
 import { logoutRemoveAccount, showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
 import { FooterProfileWidget } from '../widgets/footer_profile';
 import { popBottomTheme } from '../widgets/preference_sheets';
+import { SlowWait } from '../widgets/slow_wait';
 
 /** The driver's custom fields; anything but a JSON object counts as empty. */
 export function customFieldsOf(user: Userj | null | undefined): Record<string, unknown> {
@@ -155,6 +156,17 @@ export function Profile(props: ScreenProps) {
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Avatar user={user} />
+        {user === null && !conAuth.needsSignIn ? (
+          // Signed in, the driver's record still on its way.
+          <SlowWait
+            color={p.accent}
+            size="small"
+            testID="profile.progress"
+            onRetry={() =>
+              startQuietly('AuthController.checkAuthUserRight', conAuth.checkAuthUserRight())
+            }
+          />
+        ) : null}
         <Text style={[styles.name, { color: titleColor }]} testID="profile.name">
           {user ? (user.name ?? '') : tr('acc_guest_name')}
         </Text>
