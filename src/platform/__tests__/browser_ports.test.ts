@@ -147,7 +147,9 @@ describe('browser background scheduler', () => {
     (globalThis as { document?: unknown }).document = page;
     try {
       let fresh: typeof backgroundFetch | undefined;
+      // A fresh module, made while this page stands for the document.
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
         fresh = (require('../background_fetch.web') as typeof import('../background_fetch.web'))
           .backgroundFetch;
       });

@@ -4,6 +4,7 @@ import { setTestAdapter } from '../../utils/interface';
 import { captureLogs } from '../../utils/log';
 import { overrideSettings } from '../../utils/settings';
 import { reply, startTestServer, type TestServer } from '../../utils/testing/http_server';
+import { nodeAdapter } from './app_sandbox';
 
 let server: TestServer;
 let answer: { status: number; body: unknown };
@@ -11,7 +12,7 @@ let logs: ReturnType<typeof captureLogs>;
 
 beforeAll(async () => {
   logs = captureLogs();
-  setTestAdapter(require('axios/dist/node/axios.cjs').getAdapter('http'));
+  setTestAdapter(nodeAdapter);
   server = await startTestServer((_req, res) => reply(res, answer.status, answer.body));
   overrideSettings({ apiBase: server.url });
 });
