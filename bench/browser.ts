@@ -9,7 +9,8 @@
  *   eight seconds of status texts the splash's first decision waits for; no goal;
  * - battery: the parked screen resumed after a restart, Expo's blank app and an empty page, each
  *   in a browser launched for it, settled 120 s and traced together for three minutes; the
- *   parked screen's own work a minute (the tasks that ran its scripts or drew its frames) and
+ *   parked screen's own work a minute (the main thread's time, not counting its waits, in the
+ *   tasks that ran its scripts or drew its frames) and
  *   its wake-ups a minute, against the same measures of Expo's blank app; goals at most 3 ms and
  *   one wake-up a minute. The browser's own tasks of all three pages are printed beside it;
  * - memory: the page's own JS objects (heap snapshot after a forced garbage collection) after
@@ -79,6 +80,8 @@ type TraceEvent = {
   tid: number;
   ts: number;
   dur?: number;
+  /** Thread time: what the thread itself ran, without waits and time given to other processes. */
+  tdur?: number;
   args?: { name?: string; data?: Record<string, unknown> };
 };
 
@@ -92,6 +95,13 @@ const LAYOUT = /^(Layout|UpdateLayerTree|IntersectionObserverController::compute
 const PAINT = /^(PrePaint|Paint|PaintImage|Layerize|Commit|CompositeLayers|Decode Image)$/;
 const isTask = (e: TraceEvent) =>
   e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+
+/**
+ * The main thread's own time in `e`: its thread (CPU) time where the trace has it. A task's wall
+ * time also holds the frame's wait for the compositor thread and moments the machine gave the
+ * thread to other processes, which grow with the machine's load, not with the page.
+ */
+const cpu = (e: TraceEvent) => e.tdur ?? e.dur ?? 0;
 
 /** Outermost tasks, each with the events that ran inside it. */
 function tasksOf(w: Window): { task: TraceEvent; inside: TraceEvent[] }[] {
@@ -114,7 +124,7 @@ function outermost(events: TraceEvent[], kind: RegExp): number {
   let end = -1;
   for (const e of events.filter((x) => kind.test(x.name)).sort((a, b) => a.ts - b.ts)) {
     if (e.ts < end) continue;
-    sum += e.dur ?? 0;
+    sum += cpu(e);
     end = e.ts + (e.dur ?? 0);
   }
   return sum / 1000;
@@ -140,7 +150,7 @@ function attribute(w: Window) {
       ownTasks.push(t);
       own.push(...t.inside);
     } else {
-      browserMs += (t.task.dur ?? 0) / 1000;
+      browserMs += cpu(t.task) / 1000;
       browserTasks++;
     }
   }
@@ -150,10 +160,12 @@ function attribute(w: Window) {
     if (task.ts - last > 1e6) wakes++;
     last = task.ts + (task.dur ?? 0);
   }
-  const ownMs = ownTasks.reduce((s, t) => s + (t.task.dur ?? 0) / 1000, 0);
+  const ownMs = ownTasks.reduce((s, t) => s + cpu(t.task) / 1000, 0);
+  const ownWallMs = ownTasks.reduce((s, t) => s + (t.task.dur ?? 0) / 1000, 0);
   const perMin = (x: number) => x / w.minutes;
   return {
     ownMs: perMin(ownMs),
+    ownWallMs: perMin(ownWallMs),
     wakes: perMin(wakes),
     script: perMin(outermost(own, SCRIPT)),
     style: perMin(outermost(own, STYLE)),
@@ -168,7 +180,8 @@ function attribute(w: Window) {
 function attributionText(w: Window): string {
   const a = attribute(w);
   return (
-    `own work ${a.ownMs.toFixed(2)} ms a minute in ${a.wakes.toFixed(2)} wake-ups ` +
+    `own work ${a.ownMs.toFixed(2)} ms a minute of thread time (wall ${a.ownWallMs.toFixed(2)}) ` +
+    `in ${a.wakes.toFixed(2)} wake-ups ` +
     `(scripts ${a.script.toFixed(2)}, style ${a.style.toFixed(2)}, layout ${a.layout.toFixed(2)}, ` +
     `paint ${a.paint.toFixed(2)}); the browser's own ${a.browserMs.toFixed(1)} ms a minute ` +
     `in ${a.browserTasks.toFixed(0)} tasks`
@@ -222,7 +235,7 @@ function describe(w: Window, l: TraceEvent | undefined): string {
       const what = d.functionName || d.type || '';
       return `${e.name}${what ? ' ' + String(what) : ''}${where} ${((e.dur ?? 0) / 1000).toFixed(2)}`;
     });
-  return `${((l.dur ?? 0) / 1000).toFixed(1)} ms at ${((l.ts - w.t0) / 1e6).toFixed(1)} s${inside.length ? ' (' + inside.join('; ') + ')' : ''}`;
+  return `${(cpu(l) / 1000).toFixed(1)} ms (wall ${((l.dur ?? 0) / 1000).toFixed(1)}) at ${((l.ts - w.t0) / 1e6).toFixed(1)} s${inside.length ? ' (' + inside.join('; ') + ')' : ''}`;
 }
 
 // Sent as text: tsx's helpers do not exist inside the page. Resolves with the time since
