@@ -93,7 +93,8 @@ function BookingQr({ bookedNo, onRetry }: { bookedNo: string; onRetry: () => voi
 
 /** The arrival step's state and the operations its controls run. */
 function useArrival() {
-  const args = useRouteArgs<'/confirm'>();
+  // The arguments this opening was given: the opening's work is started once, from them.
+  const [args] = useState(useRouteArgs<'/confirm'>());
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
   const [conAuth] = useState(() => args?.conAuth ?? new AuthController());

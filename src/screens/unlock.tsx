@@ -50,7 +50,8 @@ export function Unlock() {
   useLocale();
   const p = usePalette();
   const ink = usePrimaryInk();
-  const args = useRouteArgs<'/unlock'>();
+  // The arguments this opening was given: the opening's work is started once, from them.
+  const [args] = useState(useRouteArgs<'/unlock'>());
   const [conBooking] = useState(() => new BookingController());
   useController(conBooking);
   const [conAuth] = useState<AuthController>(() => args?.conAuth ?? new AuthController());
