@@ -437,6 +437,26 @@ describe('Success sheet of a reserve-now booking', () => {
     expect(screen.getByTestId('success.receipt_later')).toBeTruthy();
     expect(screen.queryByTestId('success.receipt')).toBeNull();
   });
+
+  it('a record slow to come says so after ten seconds, and Try again reads it afresh', async () => {
+    const read = BookingsRepo.giveSingleBookingUser as jest.Mock;
+    read.mockImplementation(() => new Promise(() => {}));
+    open();
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(screen.getByTestId('success.receipt_loading.slow')).toHaveTextContent(
+      'taking longer than usual',
+      { exact: false },
+    );
+    read.mockImplementation(async () => Booking.fromJSON(makeBookingJson({ id: 57, status: '6' })));
+    const before = read.mock.calls.length;
+    fireEvent.press(screen.getByTestId('success.receipt_loading.retry'));
+    await settle();
+    expect(read.mock.calls.length).toBeGreaterThan(before);
+    expect(screen.getByTestId('success.receipt')).toBeTruthy();
+  });
 });
 
 describe('Success sheet controls', () => {
