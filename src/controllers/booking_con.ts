@@ -178,6 +178,8 @@ export class BookingController extends Controller {
   /** The booking whose payment the server accepted last (its receipt); settledness is the server's to say. */
   lastSettledId: string | null = null;
   private retrying: Promise<void> | null = null;
+  /** The booking whose parked stopwatch this opening has started: a later read starts nothing. */
+  private parkedFor: string | null = null;
 
   // map:begin (map fields and operations live in booking_map.ts)
   mapHandle = new mapOps.MapHandle();
@@ -297,6 +299,12 @@ export class BookingController extends Controller {
       }
       const b = this.booking;
       if (phase === '1' || !b) return;
+      if (phase !== '0' && phase !== '2') return;
+      // A late answer landing after Try again read it afresh: the stopwatch and the reminder
+      // already run for this booking and must not start over.
+      const key = String(id);
+      if (this.parkedFor === key) return;
+      this.parkedFor = key;
       const method = b.methodBooking;
 
       if (phase === '2') {
@@ -305,7 +313,6 @@ export class BookingController extends Controller {
         this.startParkedTimer({ hr: this.hoursBefore, mins: this.minutesBefore }, method);
         return;
       }
-      if (phase !== '0') return;
 
       const isScheduled = method === BookingMethod.scheduled;
       const arriving = isScheduled ? requireDate(b.arrivingTime, 'arriving time') : null;
@@ -703,6 +710,7 @@ export class BookingController extends Controller {
   }
 
   clearAllParams(): void {
+    this.parkedFor = null;
     this.ratingVal = 3;
     this.mapWork.close();
     this.currentBookings = [];

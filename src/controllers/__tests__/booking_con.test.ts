@@ -413,6 +413,47 @@ describe('getDataBooking', () => {
       dLeaving: '2026-03-10 12:30:00.000',
     });
   });
+
+  it.each<[phase: string, method: string, shown: number, offsets: number[], reminders: number]>([
+    ['0', '1', 2 * 3_600_000 - 60_000, [0, 0], 1],
+    ['2', '0', 60_000, [2, 130], 0],
+  ])(
+    'a late first read landing after Try again (phase %s) starts no second stopwatch or reminder',
+    async (phase, method, shown, offsets, reminders) => {
+      await setBookingNowIdentitfiy('106');
+      await kvStore.set(
+        'mapBooking',
+        '{"dArriving":"2026-03-10 07:50:00.000","dLeaving":"null","dEscape":"2026-03-10 10:00:00.000","method_booking":"0","status":null}',
+      );
+      mockNotify.state.calls.length = 0;
+      const record = Booking.fromJSON(
+        makeBookingJson({
+          id: 106,
+          method_booking: method,
+          arriving_time: '2026-03-10 10:00:00',
+          leaving_time: '2026-03-10 12:30:00',
+        }),
+      );
+      let land: (b: Booking) => void = () => {};
+      repo.giveSingleBookingUser
+        .mockImplementationOnce(() => new Promise<Booking>((resolve) => (land = resolve)))
+        .mockResolvedValueOnce(record);
+      const late = con.getDataBooking(phase);
+      await con.getDataBooking(phase);
+      await settle();
+      const running = con.parkingTime;
+      jest.advanceTimersByTime(60_000);
+      land(record);
+      await late;
+      await settle();
+      expect(con.parkingTime).toBe(running);
+      expect([con.hoursBefore, con.minutesBefore]).toEqual(offsets);
+      const now: number[] = [];
+      running?.listen((v) => now.push(v))();
+      expect(now).toEqual([shown]);
+      expect(mockNotify.state.calls.filter((c) => c === 'schedule 7')).toHaveLength(reminders);
+    },
+  );
 });
 
 describe('dates', () => {
