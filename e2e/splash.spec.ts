@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures/app';
@@ -69,7 +71,7 @@ test.describe('the splash the page draws before any script', () => {
     test(`speaks the stored language (${what}), and the app's splash takes over on the same pixels`, async ({
       app,
       page,
-    }) => {
+    }, testInfo) => {
       if (locale)
         await page.addInitScript((l) => localStorage.setItem('locale', l), stored(locale));
       // The app's code is held back: what shows is the page's own drawing.
@@ -89,6 +91,8 @@ test.describe('the splash the page draws before any script', () => {
       await expect
         .poll(() => page.locator('#splash img').evaluate((i: HTMLImageElement) => i.complete))
         .toBe(true);
+      // Loaded is not yet drawn: a large picture is painted once it is decoded.
+      await page.locator('#splash img').evaluate((i: HTMLImageElement) => i.decode());
       await textFacing(page, '#splash .text', text);
       const before = await picture(page);
 
@@ -97,12 +101,68 @@ test.describe('the splash the page draws before any script', () => {
       await expect(app.byTestId('splash.status')).toHaveAccessibleName(text);
       await textFacing(page, '[data-testid="splash.status"] > *', text);
       const after = await picture(page);
+      const apart = await clearlyDifferent(page, before, after);
+      // Both pictures go with a failure, so it shows which side drew what.
+      if (apart >= 40)
+        for (const [name, shot] of [
+          ['before', before],
+          ['after', after],
+        ] as const) {
+          const path = testInfo.outputPath(`${name}.png`);
+          writeFileSync(path, shot);
+          await testInfo.attach(name, { path, contentType: 'image/png' });
+        }
       // A logo or a text one pixel off differs along all its edges: thousands of pixels.
-      expect(
-        await clearlyDifferent(page, before, after),
-        'the same picture before and after the app mounts',
-      ).toBeLessThan(40);
+      expect(apart, 'the same picture before and after the app mounts').toBeLessThan(40);
     });
+
+  test('keeps the logo in every frame when the screens take over the splash', async ({ page }) => {
+    // Each frame: the app's splash drawings seen so far, and those drawn without the logo once
+    // the page's own splash is gone.
+    await page.addInitScript(() => {
+      const seen = new WeakSet<Element>();
+      const w = window as unknown as { splashes: number; bare: number };
+      w.splashes = 0;
+      w.bare = 0;
+      const look = () => {
+        for (const drawn of Array.from(
+          document.querySelectorAll('[data-testid="splash.screen"]'),
+        )) {
+          if (!seen.has(drawn)) {
+            seen.add(drawn);
+            w.splashes += 1;
+          }
+          const logo = Array.from(drawn.querySelectorAll('div')).some((d) =>
+            getComputedStyle(d).backgroundImage.includes('logo'),
+          );
+          if (!logo && !document.getElementById('splash')) w.bare += 1;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    // The screens are held back until the app's first frame has taken over from the page.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/_expo/static/js/web/shell-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.locator('#splash')).toHaveCount(0);
+    release();
+    const counts = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { splashes: number; bare: number };
+        return { splashes: w.splashes, bare: w.bare };
+      });
+    // The splash screen draws the splash again, and a few frames pass.
+    await expect.poll(async () => (await counts()).splashes).toBeGreaterThanOrEqual(2);
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    expect((await counts()).bare, 'frames drawn without the logo').toBe(0);
+  });
 
   test('goes at once for an address that opens the errors screen', async ({ app, page }) => {
     await page.goto('/no-such-screen');

@@ -7,6 +7,8 @@ import { hp } from '../utils/sizes';
 import { usePalette } from '../utils/theme';
 import { RotateLoadingWidget } from './rotate_loading';
 
+const LOGO = require('../../assets/pics/logo.png');
+
 /**
  * What the splash draws: the logo and the status texts. Drawn alone as the app's first frame,
  * then by the splash screen once the screens have loaded.
@@ -18,7 +20,10 @@ export function SplashView({ onTextFinished }: { onTextFinished?: (index: number
   return (
     <View style={[styles.screen, { backgroundColor: p.splash }]} testID="splash.screen">
       <Image
-        source={require('../../assets/pics/logo.png')}
+        source={LOGO}
+        // Its own placeholder: a splash drawn anew (the splash screen taking over the first
+        // frame) shows the logo from its first frame, not only once it has loaded it again.
+        defaultSource={LOGO}
         style={{ width: 200, height: hp(65) }}
         resizeMode="contain"
         // Once the logo is drawn the picture matches the page's own splash, which then goes.
