@@ -65,7 +65,11 @@ export type PayStart =
  * "Pay Now": a payment approved before (kept on the device) is confirmed instead of paying again;
  * otherwise what the server owes now decides: the payment methods, or the free path.
  */
-export async function startPayment(con: BookingController, id: string): Promise<PayStart> {
+export async function startPayment(
+  con: BookingController,
+  id: string,
+  stopped?: AbortSignal,
+): Promise<PayStart> {
   const waiting = await pendingPaymentFor(id);
   if (waiting) {
     const fate = await con.confirmPayment(waiting);
@@ -80,6 +84,8 @@ export async function startPayment(con: BookingController, id: string): Promise<
   if (owed.kind === 'settled') return { kind: 'paid', booking: owed.booking, payment: null };
   if (owed.kind === 'unknown') return { kind: 'unknown' };
   if (owed.amount > 0) return { kind: 'methods', amount: owed.amount };
+  // The driver stopped waiting: nothing is settled behind their back.
+  if (stopped?.aborted) return { kind: 'unknown' };
   const accepted = await con.settleWithoutCost(id, paidStatusOf(owed.booking));
   if (!accepted) return { kind: 'refused' };
   const after = await readOwed(con, id);

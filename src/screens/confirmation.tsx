@@ -45,6 +45,7 @@ import {
   slotNumberText,
   slotOfBooking,
   PressGate,
+  showStopped,
   underWait,
   useOnSiteLoad,
   useOpenings,
@@ -141,8 +142,10 @@ function useArrival() {
       const b = await bookingWhenLoaded(conBooking, loading.current, tr('txt_wait_arrival'));
       if (!b) return;
       const ticket = openings.ongoing();
-      const outcome = await underWait(tr('txt_wait_arrival'), () =>
-        confirmArrival(conBooking, b, argSlot, ticket),
+      const outcome = await underWait(
+        tr('txt_wait_arrival'),
+        () => confirmArrival(conBooking, b, argSlot, ticket),
+        () => reload(),
       );
       showStepOutcome(outcome, 'confirmation.problem', goUnlock);
     });
@@ -150,9 +153,15 @@ function useArrival() {
   /** The booking is cancelled on record before the cancellation screen says so. */
   const cancelThen = async (b: Booking, reason: CancelReason): Promise<boolean> => {
     const ticket = openings.ongoing();
-    const outcome = await underWait(tr('txt_cancellation_title'), () =>
-      cancelOnSite(conBooking, b, ticket),
+    const outcome = await underWait(
+      tr('txt_cancellation_title'),
+      () => cancelOnSite(conBooking, b, ticket),
+      () => reload(),
     );
+    if (outcome === 'stopped') {
+      showStopped('confirmation.problem');
+      return true;
+    }
     if (outcome.kind === 'cancelled')
       replaceAll('/cancellation', { booking: outcome.booking, reason });
     return outcome.kind !== 'refused';

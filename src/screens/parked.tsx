@@ -22,6 +22,7 @@ import {
   showStepProblem,
   slotNumberText,
   slotOfBooking,
+  showStopped,
   underWait,
   useNoWayBack,
   useOpenings,
@@ -120,8 +121,16 @@ export function Parked() {
         return;
       }
       const ticket = openings.ongoing();
-      const left = await underWait(tr('txt_stop_left'), () => recordLeft(conBooking, b, ticket));
+      const left = await underWait(
+        tr('txt_stop_left'),
+        () => recordLeft(conBooking, b, ticket),
+        () => reread(),
+      );
       if (left === 'closed') return;
+      if (left === 'stopped') {
+        showStopped('parked.problem');
+        return;
+      }
       if (left === 'refused') {
         showStepProblem('parked.problem', () => {}, tr('txt_step_refused'), tr('txt_close'));
         return;

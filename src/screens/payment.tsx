@@ -23,12 +23,11 @@ import { Aid } from '../utils/aid';
 import { pendingPaymentFor, type PendingPayment } from '../utils/aid_payments';
 import { useController } from '../utils/controller';
 import { formatMoney } from '../utils/date_text';
-import { closeDialog } from '../utils/dialog_bus';
 import { tr, useLocale } from '../utils/localization';
 import { startQuietly } from '../utils/start_quietly';
 import { usePalette } from '../utils/theme';
 import { AppBar } from '../widgets/app_bar';
-import { showBottomSheet, showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+import { showBottomSheet, showProblemDialog, waitFor } from '../widgets/dialogs';
 import { useRefusedBack } from '../widgets/flow_button';
 import {
   ListPaymentsTypesWidget,
@@ -102,24 +101,23 @@ async function payNow(ctx: {
       paymentType: method.type,
     });
   };
-  const wait = showLoadingIndicator(tr('txt_info_pay'));
-  try {
-    const next = await startPayment(conBooking, id);
-    closeDialog(wait);
-    if (next.kind === 'paid') ctx.goSuccess(next.booking);
-    else if (next.kind === 'methods') {
-      showBottomSheet(
-        (close) => <ListPaymentsTypesWidget onChoose={(m) => payWith(next.amount, m, close)} />,
-        { testID: 'payment.sheet', background: ctx.background },
-      );
-    } else if (next.kind === 'fate') {
-      ctx.setPending(await pendingPaymentFor(id));
-      problem(fateText(next.fate) ?? tr('txt_try_again'), 'payment.pending_dialog');
-    } else if (next.kind === 'refused') problem(tr('txt_payment_refused'));
-    else problem(tr('txt_try_again'));
-  } finally {
-    closeDialog(wait);
-  }
+  // Stopped waiting, nothing is known of the payment: the driver presses Pay Now again when they
+  // choose, which reads what is owed afresh.
+  const next = await waitFor(tr('txt_info_pay'), (stopped) =>
+    startPayment(conBooking, id, stopped),
+  );
+  if (next === 'stopped') problem(tr('txt_no_connection'));
+  else if (next.kind === 'paid') ctx.goSuccess(next.booking);
+  else if (next.kind === 'methods') {
+    showBottomSheet(
+      (close) => <ListPaymentsTypesWidget onChoose={(m) => payWith(next.amount, m, close)} />,
+      { testID: 'payment.sheet', background: ctx.background },
+    );
+  } else if (next.kind === 'fate') {
+    ctx.setPending(await pendingPaymentFor(id));
+    problem(fateText(next.fate) ?? tr('txt_try_again'), 'payment.pending_dialog');
+  } else if (next.kind === 'refused') problem(tr('txt_payment_refused'));
+  else problem(tr('txt_try_again'));
 }
 
 /** Try again on a slow first read: the booking (when it was not read) and what it owes, asked afresh. */

@@ -17,7 +17,7 @@ import { formatPhoneNumber } from '../utils/phone_format';
 import { logTrace } from '../utils/trace';
 import { AuthBar, BackArrow, ThemeButton } from '../widgets/auth_bar';
 import { CODE_LENGTH, CodeFieldWidget } from '../widgets/code_field';
-import { showLoadingIndicator, showProblemDialog } from '../widgets/dialogs';
+import { showProblemDialog, waitFor } from '../widgets/dialogs';
 import { Gap } from '../widgets/common';
 
 /** The number as shown in the sent notice: at most twelve digits, grouped ("+966 51 111 1111"). */
@@ -29,7 +29,7 @@ export function shownNumber(phone: string): string {
 export const CODE_ATTEMPTS = 5;
 
 /** Why a code did not sign the driver in. */
-type CodeFailure = 'wrong' | 'too-many' | 'refused';
+type CodeFailure = 'wrong' | 'too-many' | 'refused' | 'stopped';
 
 function codeFailureOf(error: unknown): CodeFailure {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
@@ -51,12 +51,18 @@ function showCodeError(con: AuthController, failure: CodeFailure): void {
       ? tr('sms_too_many')
       : failure === 'wrong'
         ? tr('sms_wrong_code').replace('{n}', String(left))
-        : tr('check_otp_try');
+        : failure === 'stopped'
+          ? tr('txt_no_connection')
+          : tr('check_otp_try');
   showProblemDialog({ message, buttonText: tr('txt_try_again'), testID: 'sms.error_dialog' });
 }
 
-/** Checks the code; signs in (status "0") or registers, then home. A refused code stays here. */
-export async function goToPage(con: AuthController, status: string): Promise<void> {
+/** Checks the code; signs in (status "0") or registers. What it came to: home, or why not. */
+async function checkCode(
+  con: AuthController,
+  status: string,
+  stopped: AbortSignal,
+): Promise<'home' | CodeFailure> {
   let uid = '';
   let failure: CodeFailure = 'refused';
   try {
@@ -65,31 +71,36 @@ export async function goToPage(con: AuthController, status: string): Promise<voi
     logTrace('_SMSState.goToPage', error);
     failure = codeFailureOf(error);
   }
-  pop();
-  if (!uid) {
-    showCodeError(con, failure);
-    return;
-  }
+  if (!uid) return failure;
+  // The driver stopped waiting: no sign-in behind the screen they stay on.
+  if (stopped.aborted) return 'stopped';
   if (status === AccountStatus.existing) {
     // A refused sign-in is not a sign-in: without a session "/home" could show nothing.
     if (!(await con.signInUpPhone(uid))) {
       log('Not Complete Auth');
-      showCodeError(con, 'refused');
-      return;
+      return 'refused';
     }
     startQuietly('AuthController.checkAuthUserRight', con.checkAuthUserRight());
     log("It's work Auth");
-    replaceAll('/home');
-    return;
+    return 'home';
   }
   if (await con.setDataUser(uid)) {
     startQuietly('AuthController.checkAuthUserRight', con.checkAuthUserRight());
     log("It's work new Auth");
-    replaceAll('/home');
-  } else {
-    log('Not Complete Auth');
-    showCodeError(con, 'refused');
+    return 'home';
   }
+  log('Not Complete Auth');
+  return 'refused';
+}
+
+/**
+ * Checks the code under the wait dialog, then home; a refused code stays here. Stopped waiting,
+ * the driver is told there is no answer and stays: a late answer moves nothing.
+ */
+export async function goToPage(con: AuthController, status: string): Promise<void> {
+  const outcome = await waitFor(tr('check_info'), (stopped) => checkCode(con, status, stopped));
+  if (outcome === 'home') replaceAll('/home');
+  else showCodeError(con, outcome);
 }
 
 /**
@@ -148,7 +159,6 @@ export function SMS() {
         if (con.txtCode.text.length !== CODE_LENGTH) return;
         con.codeVerifyIsFilled(true);
         con.inputFocus.unfocus();
-        showLoadingIndicator(tr('check_info'));
         startQuietly('_SMSState.goToPage', goToPage(con, status));
       }),
     [con, status],
@@ -156,7 +166,6 @@ export function SMS() {
 
   const verify = () => {
     if (!con.codeFilled) return;
-    showLoadingIndicator(tr('check_info'));
     startQuietly('_SMSState.goToPage', goToPage(con, status));
   };
 

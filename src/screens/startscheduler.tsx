@@ -31,6 +31,7 @@ import {
   slotNumberText,
   slotOfBooking,
   PressGate,
+  showStopped,
   underWait,
   useOnSiteLoad,
   useOpenings,
@@ -121,7 +122,11 @@ function useScheduledStart() {
       const m = periodMoment(b);
       const outcome =
         m === 'inside'
-          ? await underWait(tr('txt_wait_opening'), () => startScheduled(conBooking, b, ticket))
+          ? await underWait(
+              tr('txt_wait_opening'),
+              () => startScheduled(conBooking, b, ticket),
+              () => reload(),
+            )
           : m;
       if (outcome === 'early') {
         // Nothing was sent: the driver stays and comes back when the period begins.
@@ -143,10 +148,13 @@ function useScheduledStart() {
       const b = booking;
       if (!b) return;
       const ticket = openings.ongoing();
-      const outcome = await underWait(tr('txt_cancellation_title'), () =>
-        cancelOnSite(conBooking, b, ticket),
+      const outcome = await underWait(
+        tr('txt_cancellation_title'),
+        () => cancelOnSite(conBooking, b, ticket),
+        () => reload(),
       );
-      if (outcome.kind === 'cancelled') {
+      if (outcome === 'stopped') showStopped('start.problem');
+      else if (outcome.kind === 'cancelled') {
         replaceAll('/cancellation', { booking: outcome.booking, reason: 'driver' });
       } else if (outcome.kind === 'refused') {
         logTrace('_StartSchedulerState.onCancel', "Sorry you can't complete");

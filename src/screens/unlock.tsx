@@ -95,8 +95,10 @@ export function Unlock() {
       const b = await bookingWhenLoaded(conBooking, loading.current, tr('txt_wait_closing'));
       if (!b) return;
       const ticket = openings.ongoing();
-      const outcome = await underWait(tr('txt_wait_closing'), () =>
-        confirmParked(conBooking, b, argSlot, ticket),
+      const outcome = await underWait(
+        tr('txt_wait_closing'),
+        () => confirmParked(conBooking, b, argSlot, ticket),
+        () => reload(),
       );
       showStepOutcome(outcome, 'unlock.problem', goParked);
     } finally {

@@ -13,11 +13,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { showDialog } from '../utils/dialog_bus';
+import { closeDialog, showDialog } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
 import { hp } from '../utils/sizes';
 import { css, ThemePark, usePalette } from '../utils/theme';
 import { DividerSheetWidget, Gap } from './common';
+import { SLOW_WAIT_MS } from './slow_wait';
 
 const PRIMARY = css(ThemePark.primary);
 
@@ -40,26 +41,96 @@ export function WaitDialogWidget({ text }: { text: string }) {
   );
 }
 
-function WaitDialog({ text }: { text: string }) {
+function WaitDialog({ text, onStop }: { text: string; onStop?: () => void }) {
   const p = usePalette();
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), SLOW_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={[styles.waitBox, { backgroundColor: p.card }]} accessibilityLiveRegion="polite">
       <WaitDialogWidget text={text} />
+      {late ? (
+        <View style={styles.waitLate}>
+          <Text style={[styles.waitText, { color: p.text }]} testID="dialog.wait.slow">
+            {tr('txt_waiting_long')}
+          </Text>
+          {onStop ? (
+            <Pressable
+              onPress={onStop}
+              accessibilityRole="button"
+              accessibilityLabel={tr('txt_stop_waiting')}
+              testID="dialog.wait.stop"
+              style={({ pressed }) => [
+                styles.waitStop,
+                { backgroundColor: PRIMARY },
+                pressed ? { opacity: 0.85 } : null,
+              ]}
+            >
+              <Text style={[styles.alertButtonText, { color: p.onPrimary }]}>
+                {tr('txt_stop_waiting')}
+              </Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
 
 /**
  * Shows the wait dialog and returns at once. Neither the back action nor a tap outside closes
- * it: the caller closes it with `pop()` when its work is done.
+ * it: the caller closes it with `pop()` when its work is done. Past ten seconds it says the wait
+ * is long; with `onStop` it then offers "Stop waiting", which closes it and runs `onStop`.
  */
-export function showLoadingIndicator(text: string): number {
+export function showLoadingIndicator(text: string, onStop?: () => void): number {
   return showDialog({
-    render: () => <WaitDialog text={text} />,
+    render: (close) => (
+      <WaitDialog
+        text={text}
+        onStop={
+          onStop &&
+          (() => {
+            close();
+            onStop();
+          })
+        }
+      />
+    ),
     dismissible: false,
     testID: 'dialog.wait',
     label: tr('wait_txt'),
   });
+}
+
+/**
+ * Runs `work` under the wait dialog and closes it when the work ends. "Stop waiting" answers
+ * "stopped" at once (after `onStop`): the work's late answer is then nobody's, and the work is
+ * told (its signal aborted) so it starts no further write. Stopping sends nothing, so a write is
+ * never sent twice by it; the driver asks again when they choose.
+ */
+export async function waitFor<T>(
+  text: string,
+  work: (stopped: AbortSignal) => Promise<T>,
+  onStop?: () => void,
+): Promise<T | 'stopped'> {
+  // Aborted on "Stop waiting": work still under way sends nothing more once it sees it.
+  const abandon = new AbortController();
+  let stop = () => {};
+  const stopped = new Promise<'stopped'>((resolve) => {
+    stop = () => resolve('stopped');
+  });
+  const wait = showLoadingIndicator(text, () => {
+    abandon.abort();
+    onStop?.();
+    stop();
+  });
+  try {
+    return await Promise.race([work(abandon.signal), stopped]);
+  } finally {
+    closeDialog(wait);
+  }
 }
 
 export type DialogKind = 'error' | 'success' | 'question';
@@ -296,6 +367,8 @@ const styles = StyleSheet.create({
   spinner: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   waitTitle: { fontSize: 16, textAlign: 'center' },
   waitText: { fontSize: 14, textAlign: 'center' },
+  waitLate: { marginHorizontal: 16, marginBottom: 16, gap: 12, alignItems: 'center' },
+  waitStop: { minHeight: 44, paddingHorizontal: 24, borderRadius: 6, justifyContent: 'center' },
   alert: {
     width: 300,
     maxWidth: '100%',

@@ -13,11 +13,11 @@ import type { Slot } from '../models/slot';
 import { useBrowserBack } from '../platform/browser_history';
 import { replaceAll } from '../navigation';
 import { Aid } from '../utils/aid';
-import { closeDialog, showSnackBar } from '../utils/dialog_bus';
+import { showSnackBar } from '../utils/dialog_bus';
 import { tr } from '../utils/localization';
 import { Openings, type Ticket } from '../utils/opening';
 import { startQuietly } from '../utils/start_quietly';
-import { showAlertDialog, showLoadingIndicator, showProblemDialog } from './dialogs';
+import { showAlertDialog, showProblemDialog, waitFor } from './dialogs';
 
 export {
   adoptBooking,
@@ -41,8 +41,15 @@ export function showStepProblem(
  * Draws what a step came to: on to the next screen; told that the locker did not answer, then on
  * (the booking has moved already); told that the server refused, then home.
  */
-export function showStepOutcome(outcome: StepOutcome, testID: string, next: () => void): void {
+export function showStepOutcome(
+  outcome: StepOutcome | 'stopped',
+  testID: string,
+  next: () => void,
+): void {
   switch (outcome) {
+    case 'stopped':
+      showStopped(testID);
+      return;
     case 'moved':
       next();
       return;
@@ -57,14 +64,22 @@ export function showStepOutcome(outcome: StepOutcome, testID: string, next: () =
   }
 }
 
-/** One step under the wait dialog; the dialog closes whatever the step came to. */
-export async function underWait<T>(text: string, work: () => Promise<T>): Promise<T> {
-  const wait = showLoadingIndicator(text);
-  try {
-    return await work();
-  } finally {
-    closeDialog(wait);
-  }
+/**
+ * One step under the wait dialog; the dialog closes whatever the step came to. "Stop waiting"
+ * answers "stopped" after `onStop` (which reads the booking afresh, so its late answer lands
+ * nowhere and the screen shows what the server holds).
+ */
+export function underWait<T>(
+  text: string,
+  work: () => Promise<T>,
+  onStop?: () => void,
+): Promise<T | 'stopped'> {
+  return waitFor(text, work, onStop);
+}
+
+/** The driver stopped waiting: whether it landed is not known, so they stay and try again. */
+export function showStopped(testID: string): void {
+  showStepProblem(testID, () => {}, tr('txt_no_connection'), tr('txt_close'));
 }
 
 /** What cancelling would do to the money paid, in words. */
@@ -213,5 +228,6 @@ export async function bookingWhenLoaded(
 ): Promise<Booking | null> {
   if (con.booking || !loading) return con.booking;
   const loaded = await underWait(waitText, () => loading);
-  return loaded === 'over' || loaded === null ? null : con.booking;
+  if (loaded === 'stopped') showStopped('onsite.problem');
+  return loaded === 'over' || loaded === null || loaded === 'stopped' ? null : con.booking;
 }

@@ -7,7 +7,7 @@ import { ErrorsScreen } from '../../screens/errors';
 import { closeTopDialog, openDialogs, showSnackBar } from '../../utils/dialog_bus';
 import { setThemeMode, type ThemeMode } from '../../utils/theme';
 import { CardTextPrimaryWidget } from '../common';
-import { showAlertDialog, showLoadingIndicator, showProblemDialog } from '../dialogs';
+import { showAlertDialog, showLoadingIndicator, showProblemDialog, waitFor } from '../dialogs';
 import { OverlayHost } from '../overlay_host';
 
 jest.mock('../../platform/app_exit', () => ({ exitApp: jest.fn() }));
@@ -63,6 +63,52 @@ describe('the back action and a tap outside', () => {
     expect(screen.getByText('Sending the code')).toBeTruthy();
     act(() => pop());
     expect(screen.queryByTestId('dialog.wait')).toBeNull();
+  });
+});
+
+describe('a long wait', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says so after ten seconds and "Stop waiting" answers at once; the late answer is nobody\'s', async () => {
+    let land: (v: string) => void = () => {};
+    const stops: string[] = [];
+    let answer: string | undefined;
+    act(() => {
+      waitFor(
+        'Checking',
+        () => new Promise<string>((resolve) => (land = resolve)),
+        () => stops.push('stop'),
+      ).then(
+        (v) => (answer = v),
+        () => (answer = 'failed'),
+      );
+    });
+    act(() => jest.advanceTimersByTime(9_000));
+    expect(screen.queryByTestId('dialog.wait.stop')).toBeNull();
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByTestId('dialog.wait.slow')).toBeTruthy();
+    const stop = screen.getByRole('button', { name: 'إيقاف الانتظار' });
+    await act(async () => fireEvent.press(stop));
+    expect([answer, stops, openDialogs()]).toEqual(['stopped', ['stop'], []]);
+    await act(async () => land('late'));
+    expect([answer, openDialogs()]).toEqual(['stopped', []]);
+  });
+
+  it('answers what the work brought when it lands in time, and closes', async () => {
+    let done: string | undefined;
+    await act(async () => {
+      done = await waitFor('Checking', async () => 'in time');
+    });
+    expect(done).toBe('in time');
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('offers no way out where nobody can stop it, only the word that it is slow', () => {
+    act(() => void showLoadingIndicator('Checking'));
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.getByTestId('dialog.wait.slow')).toBeTruthy();
+    expect(screen.queryByTestId('dialog.wait.stop')).toBeNull();
   });
 });
 
