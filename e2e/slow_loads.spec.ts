@@ -40,6 +40,8 @@ type Screen = {
   shows: string;
   /** With the sandbox out of reach the load fails and says so (rather than asking again). */
   failsAtOnce: boolean;
+  /** The test id its failure's words and button carry, when not the wait's. */
+  failedAs?: string;
 };
 
 const screens: Screen[] = [
@@ -144,7 +146,8 @@ const screens: Screen[] = [
     },
     wait: 'payment.reading',
     shows: 'payment.cost',
-    failsAtOnce: false,
+    failsAtOnce: true,
+    failedAs: 'payment.unknown',
   },
 ];
 
@@ -176,7 +179,7 @@ for (const language of ['ar', 'en'] as const) {
     });
   }
 
-  for (const s of screens.filter((x) => x.url !== '**/api/user/quoteBooking')) {
+  for (const s of screens) {
     test(`${s.name} with the sandbox out of reach says so, and Try again recovers once it is back (${language})`, async ({
       app,
     }) => {
@@ -184,15 +187,16 @@ for (const language of ['ar', 'en'] as const) {
       await s.open(app, language, async () => {
         down = await refuseConnection(app.page, s.url);
       });
+      const failed = s.failedAs ?? s.wait;
       if (s.failsAtOnce) {
-        await expect(shown(app.page, s.wait + '.failed')).toHaveText(NO_CONNECTION[language]);
+        await expect(shown(app.page, failed + '.failed')).toHaveText(NO_CONNECTION[language]);
       } else {
         // The screen keeps asking meanwhile; past ten seconds it says it is slow.
         await app.runFor(11_000);
         await expect(shown(app.page, s.wait + '.slow')).toHaveText(SLOW[language]);
       }
       await down?.restore();
-      await shown(app.page, s.wait + '.retry').click();
+      await shown(app.page, failed + '.retry').click();
       await expect(shown(app.page, s.shows)).toBeVisible();
     });
   }

@@ -6,6 +6,7 @@ import { originOf } from '../platform/web_origin';
 import { BookingsRepo, type CardEntry } from '../repositories/bookings_repo';
 import { pendingPaymentFor, type PendingPayment } from '../utils/aid_payments';
 import * as store from '../utils/aid_store';
+import { failureNow, type LoadFailure } from '../utils/reach';
 import { settings } from '../utils/settings';
 import { startQuietly } from '../utils/start_quietly';
 import { logTrace } from '../utils/trace';
@@ -20,7 +21,7 @@ import type { BookingController, PaymentFate } from './booking_con';
 export type OwedNow =
   | { kind: 'owed'; booking: Booking; amount: number }
   | { kind: 'settled'; booking: Booking }
-  | { kind: 'unknown' };
+  | { kind: 'unknown'; failure: LoadFailure };
 
 /** The status a payment of `b` asks for. */
 export function paidStatusOf(b: Booking | null): BookingStatusCode {
@@ -40,14 +41,14 @@ export async function readOwed(
   coupon?: string | null,
 ): Promise<OwedNow> {
   const answer = await BookingsRepo.quoteBookingUser(id, coupon);
-  if (!(answer instanceof Booking)) return { kind: 'unknown' };
+  if (!(answer instanceof Booking)) return { kind: 'unknown', failure: failureNow() };
   con.booking = answer;
   if (isSettledOnServer(answer)) {
     con.amountToPay = 0;
     con.refresh();
     return { kind: 'settled', booking: answer };
   }
-  if (answer.owedAmount === null) return { kind: 'unknown' };
+  if (answer.owedAmount === null) return { kind: 'unknown', failure: 'refused' };
   con.amountToPay = answer.owedAmount;
   con.refresh();
   return { kind: 'owed', booking: answer, amount: answer.owedAmount };

@@ -267,7 +267,7 @@ export const en_EN = {
   txt_payment_refunded:
     'The payment could not be applied to this reservation and was refunded to your card.',
   txt_amount_changed: 'The amount owed is now {amount}. Check it and press Pay Now again.',
-  txt_owed_unknown: 'The amount owed could not be read. Press Pay Now to try again.',
+  txt_owed_unknown: 'The amount owed could not be read.',
   txt_payment_approved: 'Payment approved',
   txt_payment_declined: 'Payment declined',
   txt_decline_card_declined:
@@ -576,7 +576,7 @@ export const ar_AR = {
     'تم خصم المبلغ من بطاقتك لكن تعذّر احتسابه لهذا الحجز. المبلغ محفوظ وسيتم احتسابه أو استرداده، ولن يتم الخصم مرة أخرى.',
   txt_payment_refunded: 'تعذّر احتساب الدفعة لهذا الحجز وتم استرداد المبلغ إلى بطاقتك.',
   txt_amount_changed: 'المبلغ المستحق الآن {amount}. راجعه ثم اضغط ادفع الآن مجددًا.',
-  txt_owed_unknown: 'تعذّرت قراءة المبلغ المستحق. اضغط ادفع الآن للمحاولة مجددًا.',
+  txt_owed_unknown: 'تعذّرت قراءة المبلغ المستحق.',
   txt_payment_approved: 'تمت الموافقة على الدفع',
   txt_payment_declined: 'تم رفض الدفع',
   txt_decline_card_declined: 'تم رفض الدفع: رفض البنك المُصدر البطاقة. جرّب بطاقة أخرى.',

@@ -121,10 +121,10 @@ async function payNow(ctx: {
 }
 
 /** Try again on a slow first read: the booking (when it was not read) and what it owes, asked afresh. */
-async function owedAfresh(con: BookingController): Promise<OwedNow | null> {
+async function owedAfresh(con: BookingController): Promise<OwedNow> {
   if (con.booking === null) await con.getDataBooking('1');
   const id = bookingIdFor(con, con.booking);
-  return id === null ? null : readOwed(con, id);
+  return id === null ? { kind: 'unknown', failure: 'refused' } : readOwed(con, id);
 }
 
 /**
@@ -237,8 +237,8 @@ export function Payment() {
   };
 
   const reread = async () => {
-    const answer = await owedAfresh(conBooking);
-    if (answer) show(answer);
+    setOwed(null);
+    show(await owedAfresh(conBooking));
   };
 
   const onPayNow = async () => {
@@ -341,9 +341,14 @@ function OwedView({ owed, onRetry }: { owed: OwedNow | null; onRetry: () => void
     return <SlowWait color={p.onPrimary} testID="payment.reading" onRetry={onRetry} onPrimary />;
   if (owed.kind === 'unknown')
     return (
-      <Text style={[styles.note, { color: p.onPrimary }]} testID="payment.unknown">
-        {tr('txt_owed_unknown')}
-      </Text>
+      <SlowWait
+        color={p.onPrimary}
+        testID="payment.unknown"
+        onRetry={onRetry}
+        failed={owed.failure}
+        reason={owed.failure === 'refused' ? tr('txt_owed_unknown') : undefined}
+        onPrimary
+      />
     );
   return <CostView b={owed.booking} due={owed.kind === 'owed' ? owed.amount : 0} />;
 }

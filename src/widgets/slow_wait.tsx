@@ -60,6 +60,8 @@ export function SlowWait(props: {
   color: string;
   onRetry: () => void;
   failed?: LoadFailure | null;
+  /** The words of a failure when the caller knows better what went wrong. */
+  reason?: string;
   size?: 'small' | 'large';
   /** The caller draws its own progress (a placeholder): only the words and the button here. */
   bare?: boolean;
@@ -77,7 +79,11 @@ export function SlowWait(props: {
   const ink = props.onPrimary ? p.onPrimary : p.text;
   const fill = props.onPrimary ? p.paper : p.primary;
   const label = props.onPrimary ? p.primary : p.onPrimary;
-  const note = props.failed ? loadFailureText(props.failed) : late ? tr('txt_waiting_long') : null;
+  const note = props.failed
+    ? (props.reason ?? loadFailureText(props.failed))
+    : late
+      ? tr('txt_waiting_long')
+      : null;
   return (
     <View style={styles.box}>
       {props.failed || props.bare ? null : (

@@ -261,6 +261,21 @@ describe('money on the sandbox', () => {
     expect((await row(id)).status).toBe('4');
   });
 
+  it('a quote the server fails says the amount could not be read, and Try again reads it afresh', async () => {
+    await leftBooking(130);
+    await http.post('/test/faults', { errorRate: 1 });
+    show();
+    await settle();
+    expect(screen.getByTestId('payment.unknown.failed')).toHaveTextContent(
+      'The amount owed could not be read.',
+    );
+    expect(screen.queryByTestId('payment.cost')).toBeNull();
+    await http.post('/test/faults', { errorRate: 0 });
+    fireEvent.press(screen.getByTestId('payment.unknown.retry'));
+    await settle();
+    expect(screen.getByTestId('payment.cost_line')).toHaveTextContent(/SAR 30/);
+  });
+
   it('the free path with a coupon the server accepts closes the booking', async () => {
     const id = await leftBooking(130);
     con.parkingTime = elapsed(130 * minute);
