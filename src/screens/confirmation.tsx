@@ -61,6 +61,8 @@ export { secondsToDeadline } from '../controllers/onsite_steps';
 /** The booking's QR code, a wait while its number is not known, or a word when it cannot be drawn. */
 function BookingQr({ bookedNo, onRetry }: { bookedNo: string; onRetry: () => void }) {
   const p = usePalette();
+  // The primary blue alone is too faint on the dark background.
+  const ink = usePrimaryInk();
   const [failed, setFailed] = useState(false);
   return (
     <View
@@ -73,7 +75,7 @@ function BookingQr({ bookedNo, onRetry }: { bookedNo: string; onRetry: () => voi
       {failed ? (
         <Text style={[styles.qrError, { color: p.text }]}>{tr('txt_qr_failed')}</Text>
       ) : bookedNo === '' ? (
-        <SlowWait color={PRIMARY} size="small" testID="confirmation.progress" onRetry={onRetry} />
+        <SlowWait color={ink} size="small" testID="confirmation.progress" onRetry={onRetry} />
       ) : (
         <View style={[styles.qrWhite, { backgroundColor: p.paper }]}>
           <QRCode
