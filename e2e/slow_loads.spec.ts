@@ -2,28 +2,19 @@ import type { AppPage } from './fixtures/app';
 import { expect, test } from './fixtures/app';
 import { openSignedInAs, shown } from './fixtures/acceptance';
 import { OLAYA_NOW_BAY, resumeAtArrival, resumeParked } from './fixtures/flows';
-import { holdAnswers, refuseConnection } from './fixtures/late';
+import {
+  holdAnswers,
+  refuseConnection,
+  NO_CONNECTION,
+  SLOW,
+  startIn,
+  type Language,
+} from './fixtures/late';
 import { bookByApi, resumeAt, setStatusByApi, signInByApi } from './fixtures/onsite';
-
-type Language = 'ar' | 'en';
 
 const MINUTE = 60_000;
 /** The booking in progress, read alone or found in the history when that read fails. */
 const BOOKING_READS = /\/api\/user\/(booking\/\d+|bookings)(\?|$)/;
-const SLOW: Record<Language, RegExp> = {
-  ar: /وقتاً أطول من المعتاد/,
-  en: /taking longer than usual/,
-};
-const NO_CONNECTION: Record<Language, RegExp> = {
-  ar: /لا يوجد اتصال/,
-  en: /No connection/,
-};
-
-/** The language the app starts in, saved as the app saves it, before every load of the page. */
-async function startIn(app: AppPage, language: Language): Promise<void> {
-  const locale = JSON.stringify({ k: 's', v: language === 'ar' ? 'ar_AR' : 'en_EN' });
-  await app.page.addInitScript((saved) => localStorage.setItem('locale', saved), locale);
-}
 
 /** A screen whose first look waits on the sandbox: how it is reached and what it shows after. */
 type Screen = {

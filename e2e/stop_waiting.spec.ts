@@ -3,26 +3,11 @@ import type { AppPage } from './fixtures/app';
 import { expect, test } from './fixtures/app';
 import { shown } from './fixtures/acceptance';
 import { OLAYA_NOW_BAY, resumeAtArrival } from './fixtures/flows';
-import { holdAnswers } from './fixtures/late';
+import { holdAnswers, NO_CONNECTION, SLOW, startIn, type Language } from './fixtures/late';
 import { bookByApi, resumeAt, setStatusByApi, signInByApi } from './fixtures/onsite';
-
-type Language = 'ar' | 'en';
 
 const MINUTE = 60_000;
 const STOP: Record<Language, string> = { ar: 'إيقاف الانتظار', en: 'Stop waiting' };
-const SLOW: Record<Language, RegExp> = {
-  ar: /وقتاً أطول من المعتاد/,
-  en: /taking longer than usual/,
-};
-const NO_CONNECTION: Record<Language, RegExp> = {
-  ar: /لا يوجد اتصال/,
-  en: /No connection/,
-};
-
-async function startIn(app: AppPage, language: Language): Promise<void> {
-  const locale = JSON.stringify({ k: 's', v: language === 'ar' ? 'ar_AR' : 'en_EN' });
-  await app.page.addInitScript((saved) => localStorage.setItem('locale', saved), locale);
-}
 
 /** A press whose work waits under the wait dialog on one request of the sandbox. */
 type Caller = {
